@@ -5,7 +5,8 @@ export type QueryValue = string | number | null | undefined;
 export type QueryParams = Record<string, QueryValue>;
 
 /** What every request yields: never thrown, always a value. `status` is 0 when no answer came. */
-export type ApiResult<T> = { ok: true; status: number; body: T } | { ok: false; status: number; body: unknown };
+export type ApiResult<T> =
+  { ok: true; status: number; body: T } | { ok: false; status: number; body: unknown };
 
 /** The three addresses every request is built from (RootState's `url`, `hostName`, `hostHome`). */
 export interface SiteAddresses {
@@ -16,10 +17,7 @@ export interface SiteAddresses {
 
 /** Exactly one member is sent by a profile update. */
 export type ProfileChange =
-  | { user_email: string }
-  | { user_pass: string }
-  | { user_profile_picture: string }
-  | { nickname: string };
+  { user_email: string } | { user_pass: string } | { user_profile_picture: string } | { nickname: string };
 
 export interface Registration {
   username: string;
@@ -42,4 +40,225 @@ export interface SiteApi {
   userForgotPassword(typed: string): Promise<ApiResult<unknown>>;
   userUpdateProfile(token: string, change: ProfileChange): Promise<ApiResult<unknown>>;
   postCounterView(postId: number | string): Promise<ApiResult<unknown>>;
+}
+
+// ---- the transport -------------------------------------------------------------------------
+
+/** One request as the site API hands it to the transport. */
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** Sent exactly as given; nothing is added (no Content-Type for an empty body). */
+  headers: Record<string, string>;
+  body?: string;
+  /** 'include': send the site's cookies and keep those the answer sets; 'omit': neither. */
+  credentials: 'include' | 'omit';
+}
+
+export interface HttpResponse {
+  status: number;
+  contentType: string | null;
+  text: string;
+}
+
+/** The HTTP client: `fetch` in the browser, the platform's HTTP plug-in on phones. Rejects when no answer came. */
+export interface HttpPort {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** The transport over `fetch`. No request may be answered from a cache. */
+export function createFetchHttp(fetchImpl: typeof fetch = (input, init) => fetch(input, init)): HttpPort {
+  return {
+    async send({ method, url, headers, body, credentials }) {
+      const response = await fetchImpl(url, { method, headers, body, credentials, cache: 'no-store' });
+      return {
+        status: response.status,
+        contentType: response.headers.get('content-type'),
+        text: await response.text(),
+      };
+    },
+  };
+}
+
+// ---- wire encodings ------------------------------------------------------------------------
+
+const HEX = '0123456789ABCDEF';
+const encoder = new TextEncoder();
+
+function percentEncode(text: string, keep: (byte: number) => boolean, blankAsPlus: boolean): string {
+  let out = '';
+  for (const byte of encoder.encode(text)) {
+    if (blankAsPlus && byte === 0x20) out += '+';
+    else if (keep(byte)) out += String.fromCharCode(byte);
+    else out += '%' + HEX[byte >> 4] + HEX[byte & 15];
+  }
+  return out;
+}
+
+const isAlphanumeric = (b: number) =>
+  (b >= 0x30 && b <= 0x39) || (b >= 0x41 && b <= 0x5a) || (b >= 0x61 && b <= 0x7a);
+const byteSet = (chars: string) => new Set([...chars].map((c) => c.charCodeAt(0)));
+const FORM_MARKS = byteSet("-_.!~*'()");
+const QUERY_MARKS = byteSet("-_.!~*'()@:$,;");
+
+/** A key or value of an address's query: blank as "+", the app's safe set kept, every other UTF-8 byte as %XX. */
+export function encodeQueryComponent(text: string): string {
+  return percentEncode(text, (b) => isAlphanumeric(b) || QUERY_MARKS.has(b), true);
+}
+
+/** A key or value of a form body: only letters, digits and - _ . ! ~ * ' ( ) kept; a blank is %20. */
+export function encodeFormComponent(text: string): string {
+  return percentEncode(text, (b) => isAlphanumeric(b) || FORM_MARKS.has(b), false);
+}
+
+/** A parameter map as query text: keys in code-unit order, absent and null values left out. */
+export function serializeQuery(params: QueryParams): string {
+  return Object.keys(params)
+    .sort()
+    .flatMap((key) => {
+      const value = params[key];
+      if (value === undefined || value === null) return [];
+      return [`${encodeQueryComponent(key)}=${encodeQueryComponent(String(value))}`];
+    })
+    .join('&');
+}
+
+/** The base followed by the serialised map, after "?" or, when the base has a query already, after "&". */
+export function appendQuery(base: string, params: QueryParams): string {
+  const query = serializeQuery(params);
+  if (query === '') return base;
+  return base + (base.includes('?') ? '&' : '?') + query;
+}
+
+/** A form body from its members, in the order given. */
+export function encodeForm(members: ReadonlyArray<readonly [string, string]>): string {
+  return members.map(([key, value]) => `${encodeFormComponent(key)}=${encodeFormComponent(value)}`).join('&');
+}
+
+// ---- results -------------------------------------------------------------------------------
+
+function decodeBody(response: HttpResponse): unknown {
+  const declaredJson = /^application\/(?:[\w.+-]*\+)?json\b/i.test(response.contentType?.trim() ?? '');
+  const trimmed = response.text.trim();
+  if (declaredJson || trimmed.startsWith('[') || trimmed.startsWith('{')) {
+    try {
+      return JSON.parse(trimmed) as unknown;
+    } catch {
+      return response.text;
+    }
+  }
+  return response.text;
+}
+
+function toResult<T>(response: HttpResponse): ApiResult<T> {
+  const body = decodeBody(response);
+  if (response.status >= 200 && response.status <= 299)
+    return { ok: true, status: response.status, body: body as T };
+  return { ok: false, status: response.status, body };
+}
+
+// ---- the twelve requests -------------------------------------------------------------------
+
+const FORM = 'application/x-www-form-urlencoded';
+const FORM_UTF8 = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+/** An id inside a path: decimal for numbers; text ids (from screen addresses) cannot break out of their segment. */
+const pathId = (id: number | string) => (typeof id === 'number' ? String(id) : encodeURIComponent(id));
+const queryId = (id: number | string) => encodeQueryComponent(String(id));
+const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+
+interface RequestSpec {
+  method: 'GET' | 'POST';
+  url: string;
+  form?: ReadonlyArray<readonly [string, string]>;
+  contentType?: string;
+  headers?: Record<string, string>;
+  withCredentials?: boolean;
+}
+
+export function createSiteApi(addresses: SiteAddresses, http: HttpPort = createFetchHttp()): SiteApi {
+  const { url, hostName } = addresses;
+
+  async function request<T>(spec: RequestSpec): Promise<ApiResult<T>> {
+    const headers: Record<string, string> = { ...spec.headers };
+    if (spec.contentType !== undefined) headers['Content-Type'] = spec.contentType;
+    try {
+      const response = await http.send({
+        method: spec.method,
+        url: spec.url,
+        headers,
+        body: spec.form === undefined ? undefined : encodeForm(spec.form),
+        credentials: spec.withCredentials ? 'include' : 'omit',
+      });
+      return toResult<T>(response);
+    } catch {
+      return { ok: false, status: 0, body: null };
+    }
+  }
+
+  const get = <T>(address: string) => request<T>({ method: 'GET', url: address });
+
+  return {
+    listPosts: (base, params) => get(appendQuery(base, params)),
+    getPost: (id) => get(`${hostName}/${pathId(id)}`),
+    listCategories: () => get(`${url}/wp-json/wp/v2/categories?orderby=id&per_page=100`),
+    getCategory: (id) => get(`${url}/wp-json/wp/v2/categories/${pathId(id)}`),
+    listComments: (postId) => get(`${url}/wp-json/wp/v2/comments?post=${queryId(postId)}&order=desc`),
+    createComment: (token, content, post) =>
+      request({
+        method: 'POST',
+        url: `${url}/wp-json/wp/v2/comments`,
+        form: [
+          ['content', content],
+          ['post', String(post)],
+        ],
+        contentType: FORM,
+        headers: bearer(token),
+        withCredentials: true,
+      }),
+    requestToken: (username, password) =>
+      request({
+        method: 'POST',
+        url: `${url}/wp-json/jwt-auth/v1/token`,
+        form: [
+          ['username', username],
+          ['password', password],
+        ],
+        contentType: FORM_UTF8,
+        withCredentials: true,
+      }),
+    userGetInfo: (username) =>
+      request({
+        method: 'POST',
+        url: `${url}/wp-json/quorbit/user/get_info?username=${encodeQueryComponent(username)}`,
+      }),
+    userRegister: ({ username, password, email, nickname }) =>
+      request({
+        method: 'POST',
+        url: `${url}/wp-json/quorbit/user/register`,
+        form: [
+          ['username', username],
+          ['password', password],
+          ['email', email],
+          ['nickname', nickname],
+        ],
+        contentType: FORM_UTF8,
+        withCredentials: true,
+      }),
+    userForgotPassword: (typed) =>
+      request({
+        method: 'POST',
+        url: `${url}/wp-json/quorbit/user/forgot_password?username=${encodeQueryComponent(typed)}`,
+      }),
+    userUpdateProfile: (token, change) =>
+      request({
+        method: 'POST',
+        url: `${url}/wp-json/quorbit/user/update_profile`,
+        form: Object.entries(change),
+        contentType: FORM,
+        headers: bearer(token),
+        withCredentials: true,
+      }),
+    postCounterView: (postId) => get(`${url}/wp-json/quorbit/post/counter_view?post_id=${queryId(postId)}`),
+  };
 }

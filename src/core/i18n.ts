@@ -1,0 +1,262 @@
+import type { SiteTexts } from './settingsSchema';
+
+// The interface's two label tables. Texts are plain text shown as they stand; the site's own
+// names (app title, category names) come with each build's settings.
+
+export type Language = 'en' | 'cn';
+
+/** Every label key, in table order, closed by three labels only the profile and search screens use. */
+export const TRANSLATION_KEYS = [
+  'title',
+  'latest',
+  'feature',
+  'video',
+  'photo',
+  'ads',
+  'Lets',
+  'Letsone',
+  'List',
+  'Listone',
+  'Listtwo',
+  'Listthree',
+  'Listfour',
+  'Listfive',
+  'Listsix',
+  'Listseven',
+  'Listeight',
+  'Listnine',
+  'Listten',
+  'Listeleven',
+  'dayago',
+  'bookmark',
+  'bookmarks',
+  'bookmarkimage',
+  'unbookmarkimage',
+  'titleComment',
+  'by',
+  'thisis',
+  'textsize',
+  'pushnotification',
+  'notification',
+  'currently',
+  'share',
+  'Stories',
+  'comment',
+  'dailybreif',
+  'Magazine',
+  'help',
+  'pickalert',
+  'brekingnews',
+  'twiceaday',
+  'RememberThisChoice',
+  'small',
+  'normal',
+  'large',
+  'extralager',
+  'logout',
+  'login',
+  'noaccount',
+  'category',
+  'search',
+  'newEmail',
+  'currentPassword',
+  'confirmPass',
+  'changepass',
+  'changemail',
+  'emailInvalid',
+  'usernameInvalid',
+  'update',
+  'for',
+  'username',
+  'Email',
+  'charactor',
+  'namevalid',
+  'member',
+  'signup',
+  'pass',
+  'name',
+  'enterusername',
+  'enteremail',
+  'enterpass',
+  'forgotPassWord',
+  'noResults',
+  'keyword',
+  'news',
+  'slide',
+  'faq',
+  'time',
+  'term',
+  'rateapp',
+  'remove',
+  'addcomment',
+  'profile',
+  'fullname',
+  'confirmfoforgot',
+  'save',
+  'resetLink',
+  'passwordInvalid',
+  'changeEmail',
+  'change',
+  'recentSearch',
+  'clear',
+  'forgot',
+  'sucess',
+  'removed',
+  'signin',
+  'nobookmark',
+  'policy',
+  'wiki',
+  'h5game',
+  'ke',
+  'back',
+  'changePassword',
+  'newPass',
+  'searchPeople',
+] as const;
+
+export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
+type SiteKey = keyof SiteTexts['cn'];
+type AppKey = Exclude<TranslationKey, SiteKey>;
+
+/** The app's own texts: [English, Chinese]. */
+const APP_TEXTS: Record<AppKey, readonly [string, string]> = {
+  latest: ['LATEST', '最近更新'],
+  feature: ['FEATURE', '规则'],
+  video: ['VIDEO', '视频'],
+  photo: ['PHOTO', '景点'],
+  ads: ['Advertisers', '广告赞助商'],
+  dayago: ['days ago', '几天之前'],
+  bookmark: ['BookMark', '书签'],
+  bookmarks: ['BookMarks', '书签'],
+  bookmarkimage: ['Bookmark Image', '书签图片'],
+  unbookmarkimage: ['Unbookmark Image', '取消书签图像'],
+  titleComment: ['', ''],
+  by: ['by', 'by'],
+  thisis: ['THIS ARTICLE HAS', '这篇视频'],
+  textsize: ['TextSize', '字体大小'],
+  pushnotification: ['Push Notification', '推送通知'],
+  notification: ['Notification', '通知'],
+  currently: ['There are currently no notification', '目前没有通知'],
+  share: ['Share', '分享'],
+  Stories: ['Top Stories', '热门视频'],
+  comment: ['Comments', '评论'],
+  dailybreif: ['Daily Breif', '每日简报'],
+  Magazine: ['Magazine Update', '视频更新'],
+  help: ['Help', '帮助'],
+  pickalert: ['Pick Your Alert', '选择你的提醒'],
+  brekingnews: ['BreakingNew, special report and editor picks', '最新消息，特别报道和编辑选秀'],
+  twiceaday: ['Twice a day,Morning and Evening', '每天两次，早晨和晚上'],
+  RememberThisChoice: ['Remember This Choice', '记住这个选择'],
+  small: ['Small', '小'],
+  normal: ['Normal', '正常'],
+  large: ['Large', '大'],
+  extralager: ['Extra Large', '超大'],
+  logout: ['Log Out', '登出'],
+  login: ['Log In', '登录'],
+  noaccount: ['No account yet? Create one', '还没有帐号？ 创建一个'],
+  category: ['Categories', '分类'],
+  search: ['Search', '搜索'],
+  newEmail: ['New Email', '新邮件'],
+  currentPassword: ['Current Password', '当前密码'],
+  confirmPass: ['Confirm Password', '确认密码'],
+  changepass: ['Change Passwords', '更改密码'],
+  changemail: ['Change Email', '更改电子邮件'],
+  emailInvalid: ['Email Invalid', '电子邮件无效'],
+  usernameInvalid: ['Username Invalid', '用户名无效'],
+  update: ['UPDATE', '更新'],
+  for: ['for', 'for'],
+  username: ['Username', '用户名'],
+  Email: ['Email', 'Email'],
+  charactor: ['at least 4 characters', '至少4个字符'],
+  namevalid: ['Name Invalid', '名称无效'],
+  member: ['Already a memeber? Login', '已经是会员？ 登录'],
+  signup: ['Sign Up', '注册'],
+  pass: ['Password', '密码'],
+  name: ['Name', '名称'],
+  enterusername: ['Enter your username', '输入你的用户名'],
+  enteremail: ['Enter your email', '输入你的电子邮箱'],
+  enterpass: ['Enter your password', '输入你的密码'],
+  forgotPassWord: ['Forgot PassWord?', '忘记密码？'],
+  noResults: ['No Result Availbles', '无结果可用'],
+  keyword: ['Keyword is required', '关键字是必需的'],
+  news: ['News', 'News'],
+  slide: ['START SLIDESHOW', '开始幻灯片'],
+  faq: ['FAQs', '常见问题解答'],
+  time: ['Time', '时间'],
+  term: ['Terms And Conditions', '条款和条件'],
+  rateapp: ['Terms And Conditions', '私隐说明和条款'],
+  remove: ['Remove', '清除'],
+  addcomment: ['Add a comment', '添加评论'],
+  profile: ['Profile', '个人'],
+  fullname: ['Full Name', '全名'],
+  confirmfoforgot: [
+    'Enter your email adress associated with your account & we will shall your link to reset password',
+    '输入与您帐户相关联的电子邮件地址，我们将链接重置密码',
+  ],
+  save: ['SAVE', '保存'],
+  resetLink: ['SEND RESET LINK', '发送复位链接'],
+  passwordInvalid: ['Password Invalid', '密码无效'],
+  changeEmail: ['Change Email?', '更改电子邮件？'],
+  change: ['CHANGE', '更改'],
+  recentSearch: ['RECENT SEARCHES', '最近搜索'],
+  clear: ['Clear', '明确'],
+  forgot: ['forgot', '忘记'],
+  sucess: ['Sucessfully', '顺利'],
+  removed: ['Removed', '删除'],
+  signin: ['Sign In', '签到'],
+  nobookmark: ['No Bookmarks', '没有书签'],
+  policy: ['policy', '私隐条款'],
+  back: ['Back', '返回'],
+  changePassword: ['Change Password', '修改密码'],
+  newPass: ['New Password', '新密码'],
+  searchPeople: ['Search posts', '搜索文章'],
+};
+
+/** The English titles of the second and third home tabs are the app's, not the site's. */
+const ENGLISH_TAB_TITLES = { Lets: 'Hot', Letsone: 'late' } as const;
+
+export type TranslationTable = Readonly<Record<TranslationKey, string>>;
+
+const isAppKey = (key: TranslationKey): key is AppKey => Object.hasOwn(APP_TEXTS, key);
+
+/** The `en` and `cn` tables, the site's texts merged in; keys in table order. */
+export function buildTables(siteTexts: SiteTexts): Record<Language, TranslationTable> {
+  const en = {} as Record<TranslationKey, string>;
+  const cn = {} as Record<TranslationKey, string>;
+  for (const key of TRANSLATION_KEYS) {
+    if (isAppKey(key)) {
+      [en[key], cn[key]] = APP_TEXTS[key];
+    } else {
+      en[key] = key === 'Lets' || key === 'Letsone' ? ENGLISH_TAB_TITLES[key] : siteTexts.en[key];
+      cn[key] = siteTexts.cn[key];
+    }
+  }
+  return { en, cn };
+}
+
+/** The interface language for a device language tag: English for en and en-*, else Chinese. */
+export function chooseLanguage(tag: string | undefined): Language {
+  if (tag === undefined || tag === '') return 'cn';
+  const normalised = tag.replaceAll('-', '_').toLowerCase();
+  if (normalised === 'en' || normalised.startsWith('en_')) return 'en';
+  // cn/cn_* match Chinese directly; every other language has no table and falls back to Chinese.
+  return 'cn';
+}
+
+export interface Translator {
+  readonly language: Language;
+  /** The active table's text, else the Chinese table's, else the key itself. */
+  translate(key: string): string;
+}
+
+export function createTranslator(
+  language: Language,
+  tables: Readonly<Record<Language, Readonly<Record<string, string>>>>,
+): Translator {
+  const lookUp = (table: Readonly<Record<string, string>>, key: string) =>
+    Object.hasOwn(table, key) ? table[key] : undefined;
+  return {
+    language,
+    translate: (key) => lookUp(tables[language], key) ?? lookUp(tables.cn, key) ?? key,
+  };
+}

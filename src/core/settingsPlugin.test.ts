@@ -1,0 +1,105 @@
+// @vitest-environment node
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build, type Rollup } from 'vite';
+import { loadAppSettings, readSettingOverrides, settingsPlugin } from './settingsPlugin';
+
+const repoConfig = readFileSync(new URL('../../app.config.json', import.meta.url), 'utf8');
+let dir: string;
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'app-settings-'));
+  writeFileSync(join(dir, 'app.config.json'), repoConfig);
+  writeFileSync(
+    join(dir, 'phone.json'),
+    JSON.stringify({
+      ...JSON.parse(repoConfig),
+      url: 'https://phone.example',
+      ads_page: 'https://phone.example/advertise',
+    }),
+  );
+  writeFileSync(
+    join(dir, 'broken.json'),
+    JSON.stringify({ ...JSON.parse(repoConfig), url: 'https://example.org/' }),
+  );
+  writeFileSync(
+    join(dir, 'main.js'),
+    "import settings from 'virtual:app-settings';\nexport const site = settings;\n",
+  );
+});
+
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('readSettingOverrides', () => {
+  it.each([
+    ['APP_SETTING_url', 'https://example.org', 'url', 'https://example.org'],
+    ['APP_SETTING_url', 'null', 'url', null],
+    ['APP_SETTING_apple_id', '123456789', 'apple_id', '123456789'],
+    ['APP_SETTING_google_analytics', '"UA-1-1"', 'google_analytics', 'UA-1-1'],
+    ['APP_SETTING_rtl_language', 'true', 'rtl_language', true],
+    ['APP_SETTING_rtl_language', 'yes', 'rtl_language', 'yes'],
+    [
+      'APP_SETTING_ad_unit_ids',
+      '{"android":{"banner":"a","interstitial":"b"}}',
+      'ad_unit_ids',
+      { android: { banner: 'a', interstitial: 'b' } },
+    ],
+  ])('%s=%s sets %s', (variable, text, name, value) => {
+    expect(readSettingOverrides({ [variable]: text, PATH: '/bin' })).toEqual({ [name]: value });
+  });
+
+  it('rejects a variable that names no setting', () => {
+    expect(() => readSettingOverrides({ APP_SETTING_ulr: 'https://example.org' })).toThrow(
+      /APP_SETTING_ulr: "ulr" is not a setting/,
+    );
+  });
+});
+
+describe('loadAppSettings', () => {
+  it('takes the file named by APP_CONFIG, with the overrides on top', () => {
+    const settings = loadAppSettings(dir, {
+      env: { APP_CONFIG: 'phone.json', APP_SETTING_rtl_language: 'true' },
+      requireSiteUrl: true,
+    });
+    expect(settings.url).toBe('https://phone.example');
+    expect(settings.rtl_language).toBe(true);
+  });
+
+  it.each([
+    [{ env: { APP_CONFIG: 'broken.json' } }, /broken\.json.*"url" must not end with a slash/],
+    [{ env: { APP_CONFIG: 'missing.json' } }, /cannot read .*missing\.json/],
+    [{ env: {}, requireSiteUrl: true }, /"url" must be .* not served by the site/],
+    [{ env: { APP_SETTING_apple_id: 'none' } }, /"apple_id" must be a text of digits/],
+  ])('fails with a message naming the problem: %j', (options, message) => {
+    expect(() => loadAppSettings(dir, options)).toThrow(message);
+  });
+});
+
+describe('settingsPlugin', () => {
+  const bundle = (env: Record<string, string>) =>
+    build({
+      root: dir,
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [settingsPlugin({ env })],
+      build: { write: false, lib: { entry: join(dir, 'main.js'), formats: ['es'], fileName: 'main' } },
+    });
+
+  it('gives the app the checked settings as virtual:app-settings', async () => {
+    const output = (await bundle({ APP_SETTING_url: 'https://example.org' })) as
+      Rollup.RollupOutput[] | Rollup.RollupOutput;
+    const chunk = (Array.isArray(output) ? output[0] : output)?.output[0];
+    expect(chunk?.type).toBe('chunk');
+    const code = chunk?.type === 'chunk' ? chunk.code : '';
+    expect(code).toContain('"https://example.org"');
+    expect(code).toContain('"/wp-json/wp/v2/posts?filter[posts_per_page]=3"');
+  });
+
+  it('fails the build with the message', async () => {
+    await expect(bundle({ APP_SETTING_url: 'https://example.org/' })).rejects.toThrow(
+      /"url" must not end with a slash/,
+    );
+  });
+});

@@ -1,0 +1,103 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Plugin } from 'vite';
+import { isSettingName, TEXT_SETTINGS, validateSettings, type AppSettings } from './settingsSchema';
+
+// Build side of the settings: reads the build's settings file, applies the environment's
+// overrides, checks the result and hands it to the app as the module `virtual:app-settings`.
+
+export const SETTINGS_MODULE_ID = 'virtual:app-settings';
+const RESOLVED_ID = '\0' + SETTINGS_MODULE_ID;
+const OVERRIDE_PREFIX = 'APP_SETTING_';
+
+export type Environment = Record<string, string | undefined>;
+
+export interface SettingsSourceOptions {
+  /** The settings file; relative paths from `root`. Default: env APP_CONFIG, else "app.config.json". */
+  configFile?: string;
+  /** Default: the process environment. */
+  env?: Environment;
+  /** Passed to `validateSettings`: phone builds must name the site in full. */
+  requireSiteUrl?: boolean;
+}
+
+/**
+ * The settings given by APP_SETTING_<name> variables. A value is read as JSON when it parses;
+ * a text setting keeps the variable's own text unless that is JSON text or null, so that
+ * `APP_SETTING_apple_id=123456789` stays the text "123456789".
+ */
+export function readSettingOverrides(env: Environment): Record<string, unknown> {
+  const overrides: Record<string, unknown> = {};
+  for (const [variable, text] of Object.entries(env)) {
+    if (!variable.startsWith(OVERRIDE_PREFIX) || text === undefined) continue;
+    const name = variable.slice(OVERRIDE_PREFIX.length);
+    if (!isSettingName(name)) throw new Error(`${variable}: "${name}" is not a setting of this app.`);
+    let value: unknown = text;
+    try {
+      value = JSON.parse(text) as unknown;
+    } catch {
+      // not JSON: the text itself
+    }
+    if (TEXT_SETTINGS.has(name) && typeof value !== 'string' && !(name === 'url' && value === null))
+      value = text;
+    overrides[name] = value;
+  }
+  return overrides;
+}
+
+export function settingsFilePath(root: string, options: SettingsSourceOptions = {}): string {
+  const env = options.env ?? process.env;
+  return resolve(root, options.configFile ?? env.APP_CONFIG ?? 'app.config.json');
+}
+
+/** Reads, overrides and checks the settings of one build; throws an Error that names the file and the faulty setting. */
+export function loadAppSettings(root: string, options: SettingsSourceOptions = {}): AppSettings {
+  const file = settingsFilePath(root, options);
+  let fromFile: unknown;
+  try {
+    fromFile = JSON.parse(readFileSync(file, 'utf8')) as unknown;
+  } catch (error) {
+    throw new Error(
+      `App settings: cannot read ${file}: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+  try {
+    const overrides = readSettingOverrides(options.env ?? process.env);
+    const merged =
+      typeof fromFile === 'object' && fromFile !== null && !Array.isArray(fromFile)
+        ? { ...fromFile, ...overrides }
+        : fromFile;
+    return validateSettings(merged, { requireSiteUrl: options.requireSiteUrl });
+  } catch (error) {
+    throw new Error(`App settings (${file}): ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/** Vite plugin: checks the settings when the build or dev server starts and serves them as `virtual:app-settings`. */
+export function settingsPlugin(options: SettingsSourceOptions = {}): Plugin {
+  let settings: AppSettings | undefined;
+  let file = '';
+  return {
+    name: 'app-settings',
+    configResolved(config) {
+      file = settingsFilePath(config.root, options);
+      settings = loadAppSettings(config.root, options);
+    },
+    configureServer(server) {
+      server.watcher.add(file);
+      server.watcher.on('change', (changed) => {
+        if (resolve(changed) === file) void server.restart();
+      });
+    },
+    buildStart() {
+      this.addWatchFile(file);
+    },
+    resolveId(id) {
+      return id === SETTINGS_MODULE_ID ? RESOLVED_ID : undefined;
+    },
+    load(id) {
+      if (id !== RESOLVED_ID || settings === undefined) return undefined;
+      return `export default ${JSON.stringify(settings)};\n`;
+    },
+  };
+}

@@ -1,0 +1,274 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runInAction } from 'mobx';
+import { MemorySecretStorage, MemoryStorage } from './platform/memory';
+import { flushOnBackground, LOGIN_TOKEN_SECRET, Store } from './store';
+import type { LoginRecord, NotificationRecord, RecentSearch } from './storeKeys';
+
+const login: LoginRecord = {
+  token: 'tok.en.value',
+  user_email: 'reader@example.org',
+  user_nicename: 'reader',
+  user_display_name: 'Reader',
+  user: 'reader',
+  passSalt: '00112233445566778899aabbccddeeff',
+  passHash: 'ab'.repeat(32),
+};
+
+let storage: MemoryStorage;
+let secrets: MemorySecretStorage;
+let store: Store | undefined;
+
+async function open(initial: Record<string, string> = {}, secretEntries: Record<string, string> = {}) {
+  storage = new MemoryStorage(initial);
+  secrets = new MemorySecretStorage(secretEntries);
+  store = await Store.open(storage, secrets);
+  return store;
+}
+
+const stored = (key: string) => storage.entries.get(key);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  store?.dispose();
+  store = undefined;
+  vi.useRealTimers();
+});
+
+describe('Store defaults', () => {
+  it('fills font, search and notification on a first run and leaves the other keys absent', async () => {
+    const s = await open();
+    s.applyDefaults();
+    expect(s.get('font')).toBe('fontnormal');
+    expect(s.get('search')).toEqual([{ id: '', name: '', format: '' }]);
+    expect(s.get('notification')).toEqual([{ title: '', id: '', body: '', date: '' }]);
+    for (const key of ['login', 'checkSingn', 'bookMark', 'allow'] as const)
+      expect(s.get(key)).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(stored('font')).toBe('"fontnormal"');
+    expect(stored('search')).toBe('[{"id":"","name":"","format":""}]');
+    expect([...storage.entries.keys()].sort()).toEqual(['font', 'notification', 'search']);
+  });
+
+  it('changes nothing when the values are stored', async () => {
+    const initial = {
+      font: '"fontlarge"',
+      search: '[" "]',
+      notification: '[{"title":"","id":"","body":"","date":""}]',
+    };
+    const s = await open(initial);
+    s.applyDefaults();
+    expect(s.get('font')).toBe('fontlarge');
+    expect(s.get('search')).toEqual([' ']);
+    const setItem = vi.spyOn(storage, 'setItem');
+    await vi.advanceTimersByTimeAsync(1000);
+    await s.flush();
+    expect(setItem).not.toHaveBeenCalled();
+  });
+
+  it('gives each key its own copy of a default', async () => {
+    const s = await open();
+    s.applyDefaults();
+    runInAction(() => s.get('search')?.push({ name: 'A', id: 1, format: 'standard' }));
+    s.remove('search');
+    s.applyDefaults();
+    expect(s.get('search')).toHaveLength(1);
+  });
+});
+
+describe('Store write-through', () => {
+  it('writes all changes together, 100 ms after the first, however many follow', async () => {
+    const s = await open();
+    const setItem = vi.spyOn(storage, 'setItem');
+    s.set('font', 'fontsmall');
+    await vi.advanceTimersByTimeAsync(60);
+    s.set('checkSingn', true);
+    await vi.advanceTimersByTimeAsync(39);
+    expect(setItem).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(setItem.mock.calls).toEqual([
+      ['font', '"fontsmall"'],
+      ['checkSingn', 'true'],
+    ]);
+  });
+
+  it.each([
+    [
+      'appending to the search list',
+      (s: Store) => s.get('search')?.push({ name: '<b>T</b>', id: 5, format: 'video' }),
+      'search',
+      '[{"id":"","name":"","format":""},{"name":"<b>T</b>","id":5,"format":"video"}]',
+    ],
+    ['deleting a bookmark', (s: Store) => delete s.get('bookMark')?.['7'], 'bookMark', '{"40":true}'],
+    [
+      'setting a record member',
+      (s: Store) => {
+        const l = s.get('login');
+        if (l) l.passSalt = 'ff'.repeat(16);
+      },
+      'login',
+      undefined,
+    ],
+    [
+      'deleting a list element',
+      (s: Store) => s.get('notification')?.splice(1, 1),
+      'notification',
+      '[{"title":"","id":"","body":"","date":""}]',
+    ],
+  ])('writes a change in place: %s', async (_name, change, key, expected) => {
+    const s = await open(
+      {
+        bookMark: '{"7":true,"40":true}',
+        notification:
+          '[{"title":"","id":"","body":"","date":""},{"title":"t","body":"b","id":"n1","date":"2024-03-05T14:07:09.000Z"}]',
+      },
+      {},
+    );
+    s.applyDefaults();
+    s.set('login', login);
+    await s.flush();
+    runInAction(() => change(s));
+    await vi.advanceTimersByTimeAsync(100);
+    const text = stored(key);
+    if (expected !== undefined) expect(text).toBe(expected);
+    else expect(JSON.parse(text ?? '{}')).toMatchObject({ passSalt: 'ff'.repeat(16) });
+  });
+
+  it('removes a removed key from storage', async () => {
+    const s = await open({ allow: 'true', font: '"fontextra"' });
+    s.remove('allow');
+    expect(s.get('allow')).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(storage.entries.has('allow')).toBe(false);
+    expect(stored('font')).toBe('"fontextra"');
+  });
+
+  it('writes at once on flush, and the timer then has nothing left to write', async () => {
+    const s = await open();
+    const setItem = vi.spyOn(storage, 'setItem');
+    s.set('font', 'fontlarge');
+    await s.flush();
+    expect(stored('font')).toBe('"fontlarge"');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(setItem).toHaveBeenCalledTimes(1);
+  });
+
+  it('writes a date inside a notification as ISO text in UTC with milliseconds', async () => {
+    const s = await open();
+    s.applyDefaults();
+    const record: NotificationRecord = {
+      title: 'T',
+      body: 'B',
+      id: 'n1',
+      date: new Date(Date.UTC(2024, 2, 5, 14, 7, 9)),
+      type: '3',
+    };
+    runInAction(() => s.get('notification')?.push(record));
+    expect(s.get('notification')?.[1]?.date).toBeInstanceOf(Date);
+    await s.flush();
+    expect(JSON.parse(stored('notification') ?? '')[1].date).toBe('2024-03-05T14:07:09.000Z');
+    const reopened = await Store.open(storage, secrets);
+    expect(reopened.get('notification')?.[1]?.date).toBe('2024-03-05T14:07:09.000Z');
+    reopened.dispose();
+  });
+
+  it('enumerates bookmarks in ascending id order, whatever the order they were added in', async () => {
+    const s = await open();
+    const map = s.set('bookMark', {});
+    runInAction(() => {
+      for (const id of [40, 7, 123]) map[String(id)] = true;
+    });
+    expect(Object.keys(s.get('bookMark') ?? {})).toEqual(['7', '40', '123']);
+    await s.flush();
+    const reopened = await Store.open(storage, secrets);
+    expect(Object.keys(reopened.get('bookMark') ?? {})).toEqual(['7', '40', '123']);
+    reopened.dispose();
+  });
+
+  it('keeps a cleared search list across a restart', async () => {
+    const s = await open();
+    s.applyDefaults();
+    runInAction(() => s.get('search')?.push({ name: 'x', id: 1, format: 'standard' } satisfies RecentSearch));
+    s.set('search', [' ']);
+    await s.flush();
+    const reopened = await Store.open(storage, secrets);
+    reopened.applyDefaults();
+    expect(reopened.get('search')).toEqual([' ']);
+    reopened.dispose();
+  });
+});
+
+describe('Store loading', () => {
+  it.each([
+    ['text that is not JSON', 'fontlarge'],
+    ['JSON of the wrong shape', '{"size":1}'],
+  ])('reads %s as absent and still loads the other keys', async (_name, text) => {
+    const s = await open({ font: text, allow: 'false' });
+    expect(s.get('font')).toBeUndefined();
+    expect(s.get('allow')).toBe(false);
+    expect(stored('font')).toBe(text);
+    s.applyDefaults();
+    await s.flush();
+    expect(stored('font')).toBe('"fontnormal"');
+  });
+
+  it("ignores keys that are not the store's", async () => {
+    const s = await open({ other: 'not json at all' });
+    s.set('allow', true);
+    await s.flush();
+    expect(stored('other')).toBe('not json at all');
+  });
+});
+
+describe('Store sign-in token', () => {
+  it('keeps the token out of plain storage and merges it back on load', async () => {
+    const s = await open();
+    s.set('login', login);
+    await s.flush();
+    expect(stored('login')).not.toContain(login.token);
+    expect(JSON.parse(stored('login') ?? '')).toEqual({ ...login, token: undefined });
+    expect(secrets.entries.get(LOGIN_TOKEN_SECRET)).toBe(login.token);
+    const reopened = await Store.open(storage, secrets);
+    expect(reopened.get('login')).toEqual(login);
+    reopened.dispose();
+  });
+
+  it('removes the secret with the login record', async () => {
+    const s = await open();
+    s.set('login', login);
+    await s.flush();
+    s.remove('login');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(storage.entries.has('login')).toBe(false);
+    expect(secrets.entries.size).toBe(0);
+  });
+
+  it('moves a token found in plain storage into secret storage', async () => {
+    const s = await open({ login: JSON.stringify(login) });
+    expect(s.get('login')?.token).toBe(login.token);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(stored('login')).not.toContain(login.token);
+    expect(secrets.entries.get(LOGIN_TOKEN_SECRET)).toBe(login.token);
+  });
+});
+
+describe('flushOnBackground', () => {
+  it('flushes when the page is hidden or left, not when it becomes visible', () => {
+    const flush = vi.fn(async () => {});
+    const stop = flushOnBackground({ flush }, window);
+    const visibility = vi.spyOn(document, 'visibilityState', 'get');
+    visibility.mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(flush).not.toHaveBeenCalled();
+    visibility.mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new Event('pagehide'));
+    expect(flush).toHaveBeenCalledTimes(2);
+    stop();
+    window.dispatchEvent(new Event('pagehide'));
+    expect(flush).toHaveBeenCalledTimes(2);
+    visibility.mockRestore();
+  });
+});

@@ -1,0 +1,97 @@
+import type { TokenResponse } from './records';
+
+// The keys and values the app keeps between runs. Key names are persisted as written here.
+
+export type FontSize = 'fontsmall' | 'fontnormal' | 'fontlarge' | 'fontextra';
+
+/** A found post the reader tapped, kept in the recent-search list. */
+export interface RecentSearch {
+  /** The post's title as HTML at the time it was tapped. */
+  name: string;
+  id: number;
+  format: string;
+}
+
+/** Index 0 of the `search` list: the default record, or " " after the list was cleared. */
+export type SearchPlaceholder = { id: ''; name: ''; format: '' } | ' ';
+
+/** A received push notification. */
+export interface NotificationRecord {
+  title: string;
+  body: string;
+  id: string;
+  /** A Date while the run that received it lasts; ISO text (UTC, milliseconds, Z) after a restart. */
+  date: Date | string;
+  /** "1" post, "2" category, "3" plain message. */
+  type?: '1' | '2' | '3';
+  idPost?: number | string;
+  idCategory?: number | string;
+}
+
+/** Index 0 of the `notification` list. */
+export interface NotificationPlaceholder {
+  title: '';
+  id: '';
+  body: '';
+  date: '';
+}
+
+/** The token response as the site sent it, with the user name and the password hash added. */
+export interface LoginRecord extends TokenResponse {
+  user: string;
+  passSalt: string;
+  passHash: string;
+}
+
+/** Post ids written in decimal, each mapped to true; integer-like keys enumerate in ascending order. */
+export type BookmarkMap = Record<string, true>;
+
+export interface StoreValues {
+  font: FontSize;
+  search: Array<SearchPlaceholder | RecentSearch>;
+  notification: Array<NotificationPlaceholder | NotificationRecord>;
+  login: LoginRecord;
+  checkSingn: boolean;
+  bookMark: BookmarkMap;
+  allow: boolean;
+}
+
+export type StoreKey = keyof StoreValues;
+
+export const STORE_KEYS: readonly StoreKey[] = [
+  'font',
+  'search',
+  'notification',
+  'login',
+  'checkSingn',
+  'bookMark',
+  'allow',
+];
+
+export function isStoreKey(key: string): key is StoreKey {
+  return (STORE_KEYS as readonly string[]).includes(key);
+}
+
+/** The defaults the frame applies once per run. */
+export const STORE_DEFAULTS: Readonly<Pick<StoreValues, 'font' | 'search' | 'notification'>> = {
+  font: 'fontnormal',
+  search: [{ id: '', name: '', format: '' }],
+  notification: [{ title: '', id: '', body: '', date: '' }],
+};
+
+/** Whether a parsed stored value has the JSON shape its key holds; any other value is read as absent. */
+export function hasStoredShape(key: StoreKey, value: unknown): boolean {
+  switch (key) {
+    case 'font':
+      return typeof value === 'string';
+    case 'search':
+    case 'notification':
+      return Array.isArray(value);
+    case 'login':
+    case 'bookMark':
+      return typeof value === 'object' && value !== null && !Array.isArray(value);
+    case 'checkSingn':
+    case 'allow':
+      return typeof value === 'boolean';
+  }
+}
