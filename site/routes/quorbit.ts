@@ -1,0 +1,183 @@
+// The companion plug-in's routes under /wp-json/quorbit/: account details, sign-up,
+// password reset, profile updates and the view counter.
+import { createHash, randomBytes } from 'node:crypto';
+import type { RestContext, RestRoute } from '../rest';
+import { gmtText } from '../db';
+import { hashPassword } from '../passwords';
+import { readJpegDataUrl, MAX_PICTURE_BYTES } from '../jpeg';
+import { SITE_URL, expandSiteUrl } from '../siteUrl';
+import { findUser, isValidEmail, isValidUserName, signedInUser, type UserRow } from '../users';
+import { parseWpInteger } from '../validate';
+import { invalidParams, missingParams, ok, wpError, type WpResponse } from '../wpJson';
+
+export const SITE_NAME = 'Quorbit Demo Site';
+const MAX_PASSWORD_LENGTH = 1000;
+const MAX_NICKNAME_LENGTH = 250;
+
+function userNotFound(): WpResponse {
+  return wpError(404, 'quorbit_user_not_found', 'User not found.');
+}
+
+function getInfo(ctx: RestContext): WpResponse {
+  const username = ctx.param('username');
+  if (username === undefined) return missingParams(['username']);
+  const user = username.trim() === '' ? undefined : findUser(ctx, username.trim());
+  if (!user) return userNotFound();
+  return ok({
+    wp_user_avatar: user.avatar ? expandSiteUrl(user.avatar, ctx.base) : false,
+    user_email: user.email,
+    nickname: user.nickname,
+  });
+}
+
+function isUniqueViolation(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && String((err as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT');
+}
+
+async function register(ctx: RestContext): Promise<WpResponse> {
+  const fields = ['username', 'password', 'email', 'nickname'] as const;
+  const missing = fields.filter((f) => ctx.param(f) === undefined);
+  if (missing.length > 0) return missingParams(missing);
+  const username = (ctx.param('username') ?? '').trim();
+  const password = ctx.param('password') ?? '';
+  const email = (ctx.param('email') ?? '').trim();
+  const nickname = (ctx.param('nickname') ?? '').trim();
+
+  if (username === '') return wpError(400, 'empty_user_login', 'Cannot create a user with an empty login name.');
+  if (!isValidUserName(username)) return wpError(400, 'invalid_username', 'Sorry, that username is not allowed.');
+  if (!isValidEmail(email)) return wpError(400, 'invalid_email', 'The email address is not correct.');
+  if (password === '') return wpError(400, 'empty_password', 'Please enter a password.');
+  if (password.length > MAX_PASSWORD_LENGTH) return wpError(400, 'invalid_password', 'The password is too long.');
+  if (nickname === '' || nickname.length > MAX_NICKNAME_LENGTH) return wpError(400, 'invalid_nickname', 'Please enter a nickname of at most 250 characters.');
+
+  const taken = (column: 'login' | 'email', value: string) => ctx.db.prepare(`SELECT 1 FROM users WHERE ${column} = ?`).get(value);
+  const existingLogin = () => wpError(400, 'existing_user_login', 'Sorry, that username already exists!');
+  const existingEmail = () => wpError(400, 'existing_user_email', 'Sorry, that email address is already used!');
+  if (taken('login', username)) return existingLogin();
+  if (taken('email', email)) return existingEmail();
+
+  const hash = await hashPassword(password);
+  try {
+    const result = ctx.db
+      .prepare(
+        `INSERT INTO users (login, email, pass_hash, nicename, display_name, nickname, avatar, registered_gmt)
+         VALUES (?, ?, ?, ?, ?, ?, NULL, ?)`,
+      )
+      .run(username, email, hash, username.toLowerCase().replace(/[^a-z0-9_-]+/g, '-'), nickname, nickname, gmtText(new Date()));
+    return ok({ id: Number(result.lastInsertRowid), username, user_email: email, nickname });
+  } catch (err) {
+    if (!isUniqueViolation(err)) throw err;
+    return taken('login', username) ? existingLogin() : existingEmail();
+  }
+}
+
+function forgotPassword(ctx: RestContext): WpResponse {
+  const given = (ctx.param('username') ?? '').trim();
+  if (given === '') return wpError(400, 'empty_username', '<strong>Error</strong>: Please enter a username or email address.');
+  const user = findUser(ctx, given);
+  if (!user) return wpError(404, 'invalidcombo', '<strong>Error</strong>: There is no account with that username or email address.');
+  const key = randomBytes(20).toString('hex');
+  const now = gmtText(new Date());
+  ctx.db.prepare('UPDATE users SET reset_key_hash = ? WHERE id = ?').run(createHash('sha256').update(key).digest('hex'), user.id);
+  const body = [
+    'Someone has requested a password reset for the following account:',
+    `Site Name: ${SITE_NAME}`,
+    `Username: ${user.login}`,
+    'If this was a mistake, ignore this email and nothing will happen.',
+    'To reset your password, visit the following address:',
+    `${ctx.base}/wp-login.php?action=rp&key=${key}&login=${encodeURIComponent(user.login)}`,
+  ].join('\n\n');
+  ctx.db
+    .prepare('INSERT INTO outbox (recipient, subject, body, created_gmt) VALUES (?, ?, ?, ?)')
+    .run(user.email, `[${SITE_NAME}] Password Reset`, body, now);
+  return ok({ success: true, message: 'Check your email for the confirmation link.' });
+}
+
+const PROFILE_FIELDS = ['user_email', 'user_pass', 'user_profile_picture', 'nickname'] as const;
+
+async function updateProfile(ctx: RestContext): Promise<WpResponse> {
+  const user = await signedInUser(ctx);
+  if (!user) return wpError(401, 'rest_not_logged_in', 'You are not currently logged in.');
+  const present = PROFILE_FIELDS.filter((f) => ctx.param(f) !== undefined);
+  const [field] = present;
+  if (present.length !== 1 || field === undefined) {
+    return wpError(400, 'quorbit_one_field', 'Send exactly one of user_email, user_pass, user_profile_picture and nickname.');
+  }
+  const value = ctx.param(field) ?? '';
+  switch (field) {
+    case 'user_email':
+      return updateEmail(ctx, user, value.trim());
+    case 'user_pass':
+      return updatePassword(ctx, user, value);
+    case 'nickname':
+      return updateNickname(ctx, user, value.trim());
+    case 'user_profile_picture':
+      return updatePicture(ctx, user, value);
+  }
+}
+
+function updateEmail(ctx: RestContext, user: UserRow, email: string): WpResponse {
+  if (!isValidEmail(email)) return wpError(400, 'invalid_email', 'The email address is not correct.');
+  const other = ctx.db.prepare('SELECT id FROM users WHERE email = ? AND id <> ?').get(email, user.id);
+  if (other) return wpError(400, 'existing_user_email', 'Sorry, that email address is already used!');
+  ctx.db.prepare('UPDATE users SET email = ? WHERE id = ?').run(email, user.id);
+  return ok({ success: true, updated: 'user_email' });
+}
+
+async function updatePassword(ctx: RestContext, user: UserRow, password: string): Promise<WpResponse> {
+  if (password === '') return wpError(400, 'empty_password', 'Please enter a password.');
+  if (password.length > MAX_PASSWORD_LENGTH) return wpError(400, 'invalid_password', 'The password is too long.');
+  ctx.db.prepare('UPDATE users SET pass_hash = ?, reset_key_hash = NULL WHERE id = ?').run(await hashPassword(password), user.id);
+  return ok({ success: true, updated: 'user_pass' });
+}
+
+function updateNickname(ctx: RestContext, user: UserRow, nickname: string): WpResponse {
+  if (nickname === '' || nickname.length > MAX_NICKNAME_LENGTH) {
+    return wpError(400, 'invalid_nickname', 'Please enter a nickname of at most 250 characters.');
+  }
+  ctx.db.prepare('UPDATE users SET nickname = ?, display_name = ? WHERE id = ?').run(nickname, nickname, user.id);
+  return ok({ success: true, updated: 'nickname' });
+}
+
+function updatePicture(ctx: RestContext, user: UserRow, value: string): WpResponse {
+  const picture = readJpegDataUrl(value);
+  if (!picture.ok) {
+    return picture.reason === 'size'
+      ? wpError(400, 'quorbit_picture_too_large', `The picture is larger than ${MAX_PICTURE_BYTES / 1024} KB.`)
+      : wpError(400, 'quorbit_invalid_picture', 'The picture must be a JPEG image sent as a data URL.');
+  }
+  const digest = createHash('sha256').update(picture.bytes).digest('hex').slice(0, 16);
+  const path = `wp-content/uploads/avatars/${user.id}-${digest}.jpg`;
+  const stored = `${SITE_URL}/${path}`;
+  ctx.db.transaction(() => {
+    if (user.avatar?.startsWith(`${SITE_URL}/wp-content/uploads/avatars/`) && user.avatar !== stored) {
+      ctx.db.prepare('DELETE FROM media WHERE path = ?').run(user.avatar.slice(SITE_URL.length + 1));
+    }
+    ctx.db
+      .prepare('INSERT OR REPLACE INTO media (path, mime, data, created_gmt) VALUES (?, ?, ?, ?)')
+      .run(path, 'image/jpeg', picture.bytes, gmtText(new Date()));
+    ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(stored, user.id);
+  })();
+  return ok({ success: true, updated: 'user_profile_picture', wp_user_avatar: expandSiteUrl(stored, ctx.base) });
+}
+
+function counterView(ctx: RestContext): WpResponse {
+  const raw = ctx.param('post_id');
+  if (raw === undefined) return missingParams(['post_id']);
+  const id = parseWpInteger(raw);
+  if (id === undefined) {
+    return invalidParams([{ param: 'post_id', code: 'rest_invalid_type', message: 'post_id is not of type integer.', data: { param: 'post_id' } }]);
+  }
+  const changed = ctx.db.prepare("UPDATE posts SET views = views + 1 WHERE id = ? AND status = 'publish'").run(id);
+  if (changed.changes === 0) return wpError(404, 'rest_post_invalid_id', 'Invalid post ID.');
+  const { views } = ctx.db.prepare('SELECT views FROM posts WHERE id = ?').get(id) as { views: number };
+  return ok({ post_id: id, quorbit_total_views: views });
+}
+
+export const quorbitRoutes: RestRoute[] = [
+  { namespace: 'quorbit', pattern: /^\/quorbit\/user\/get_info$/i, handlers: { POST: getInfo } },
+  { namespace: 'quorbit', pattern: /^\/quorbit\/user\/register$/i, handlers: { POST: register } },
+  { namespace: 'quorbit', pattern: /^\/quorbit\/user\/forgot_password$/i, handlers: { POST: forgotPassword } },
+  { namespace: 'quorbit', pattern: /^\/quorbit\/user\/update_profile$/i, handlers: { POST: updateProfile } },
+  { namespace: 'quorbit', pattern: /^\/quorbit\/post\/counter_view$/i, handlers: { GET: counterView } },
+];

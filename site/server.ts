@@ -1,0 +1,304 @@
+// The stand-in WordPress site: a real HTTP server over a SQLite database that answers the
+// app's requests as a WordPress with the JWT sign-in plug-in and the companion plug-in
+// "quorbit" does, serves the seed's pictures and embed pages, and can serve the built app.
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { randomBytes } from 'node:crypto';
+import { resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { openDatabase } from './db';
+import { dispatch, type RestRoute, type SiteState } from './rest';
+import { Params, parsePairs, splitTarget } from './query';
+import { TokenIssuer } from './tokens';
+import { encodeWpJson, ok, type WpResponse } from './wpJson';
+import { baseFromHost } from './siteUrl';
+import { postRoutes } from './routes/posts';
+import { categoryRoutes } from './routes/categories';
+import { commentRoutes } from './routes/comments';
+import { tokenRoutes } from './routes/token';
+import { quorbitRoutes, SITE_NAME } from './routes/quorbit';
+import { defaultAvatar, findUpload, type MediaFile } from './media';
+import { PLAYER_PATH, playerPage, readPlayerReport, type PlayerCommand } from './embedPlayer';
+import { DEFAULT_DEMO_PASSWORD } from './seedIds';
+import { GMT_OFFSET_HOURS } from './records';
+
+export interface SiteOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  host?: string;
+  /** ':memory:' (the default) is a fresh seeded database; a file is created and seeded when missing. */
+  dbFile?: string;
+  /** A built app folder, served at '/'. */
+  appDir?: string;
+  /** Keep every request in `requests`. */
+  record?: boolean;
+  /** Signs the bearer tokens; a random secret is drawn at each start when unset. */
+  tokenSecret?: string;
+  /** Password of the demo accounts when the database is seeded. */
+  demoPassword?: string;
+}
+
+export interface RecordedRequest {
+  method: string;
+  /** Path and query exactly as received. */
+  url: string;
+  headers: Record<string, string | string[] | undefined>;
+  /** The body text as received. */
+  body: string;
+}
+
+export interface RunningSite {
+  url: string;
+  requests: RecordedRequest[];
+  clearRequests(): void;
+  close(): Promise<void>;
+}
+
+const ALLOW_HEADERS = 'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type';
+const EXPOSE_HEADERS = 'X-WP-Total, X-WP-TotalPages, Link';
+const BODY_LIMIT = 4 * 1024 * 1024;
+
+/**
+ * The Access-Control-Allow-Origin for an Origin: web origins (http, https) are echoed
+ * with the scheme in lower case, the phone WebViews' capacitor://localhost and
+ * ionic://localhost too; any other scheme gets an empty value, as WordPress sends it.
+ */
+export function allowedOrigin(origin: string): string {
+  if (origin === 'null') return 'null';
+  const m = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([A-Za-z0-9.-]+(?::\d{1,5})?|\[[0-9A-Fa-f:.]+\](?::\d{1,5})?)$/.exec(origin);
+  if (!m?.[1] || !m[2]) return '';
+  const scheme = m[1].toLowerCase();
+  if (scheme === 'http' || scheme === 'https') return `${scheme}://${m[2]}`;
+  if ((scheme === 'capacitor' || scheme === 'ionic') && m[2].toLowerCase() === 'localhost') return `${scheme}://localhost`;
+  return '';
+}
+
+const ROUTES: RestRoute[] = [
+  ...postRoutes,
+  ...categoryRoutes,
+  ...commentRoutes,
+  ...tokenRoutes,
+  ...quorbitRoutes,
+];
+
+function siteIndex(): RestRoute {
+  return {
+    namespace: '',
+    pattern: /^\/$/,
+    handlers: {
+      GET: (ctx) =>
+        ok({
+          name: SITE_NAME,
+          description: 'Demo content for the reading app',
+          url: ctx.base,
+          home: ctx.base,
+          gmt_offset: String(GMT_OFFSET_HOURS),
+          timezone_string: 'Asia/Shanghai',
+          namespaces: ['wp/v2', 'jwt-auth/v1', 'quorbit'],
+          authentication: [],
+          routes: Object.fromEntries(
+            ROUTES.map((r) => [
+              r.pattern.source.replace(/^\^\\?|\$$/g, '').replace(/\\\//g, '/').replace('(\\d+)', '(?P<id>[\\d]+)'),
+              { namespace: r.namespace, methods: Object.keys(r.handlers) },
+            ]),
+          ),
+        }),
+    },
+  };
+}
+
+function decodePath(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+function bodyParams(request: FastifyRequest): Params {
+  const body = typeof request.body === 'string' ? request.body : '';
+  if (body === '') return new Params([]);
+  const type = String(request.headers['content-type'] ?? '').toLowerCase();
+  if (type.startsWith('application/json')) {
+    try {
+      const parsed: unknown = JSON.parse(body);
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return new Params([]);
+      return new Params(
+        Object.entries(parsed as Record<string, unknown>)
+          .filter(([, v]) => ['string', 'number', 'boolean'].includes(typeof v))
+          .map(([k, v]) => [k, String(v)] as const),
+      );
+    } catch {
+      return new Params([]);
+    }
+  }
+  if (type.startsWith('application/x-www-form-urlencoded')) return new Params(parsePairs(body));
+  return new Params([]);
+}
+
+export async function startSite(options: SiteOptions = {}): Promise<RunningSite> {
+  const host = options.host ?? '127.0.0.1';
+  const db = await openDatabase(options.dbFile ?? ':memory:', options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+  const site: SiteState = { db, tokens: new TokenIssuer(options.tokenSecret ?? randomBytes(32).toString('hex')) };
+  const routes = [siteIndex(), ...ROUTES];
+  const requests: RecordedRequest[] = [];
+  const playerCommands: PlayerCommand[] = [];
+  const recordOf = new WeakMap<FastifyRequest['raw'], RecordedRequest>();
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, return503OnClosing: false });
+  let ownBase = 'http://127.0.0.1';
+  const baseOf = (request: FastifyRequest) => baseFromHost(request.headers.host, ownBase);
+
+  app.addHook('onRequest', async (request) => {
+    if (!options.record) return;
+    const entry: RecordedRequest = { method: request.method, url: request.raw.url ?? '', headers: { ...request.headers }, body: '' };
+    requests.push(entry);
+    recordOf.set(request.raw, entry);
+  });
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    const entry = recordOf.get(request.raw);
+    if (entry) entry.body = text;
+    done(null, text);
+  });
+
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const res: WpResponse =
+      status === 413
+        ? { status, body: { code: 'rest_request_too_large', message: 'The request body is too large.', data: { status } } }
+        : status === 500
+          ? { status, body: { code: 'internal_server_error', message: '<p>There has been a critical error on this website.</p>', data: { status } } }
+          : { status, body: { code: 'rest_invalid_request', message: 'The request could not be read.', data: { status } } };
+    sendRest(request, reply, res);
+  });
+
+  function sendRest(request: FastifyRequest, reply: FastifyReply, res: WpResponse): FastifyReply {
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json; charset=UTF-8',
+      'X-Robots-Tag': 'noindex',
+      Link: `<${baseOf(request)}/wp-json/>; rel="https://api.w.org/"`,
+      'X-Content-Type-Options': 'nosniff',
+      'Access-Control-Expose-Headers': EXPOSE_HEADERS,
+      'Access-Control-Allow-Headers': ALLOW_HEADERS,
+      ...res.headers,
+    };
+    const origin = request.headers.origin;
+    if (typeof origin === 'string') {
+      headers['Access-Control-Allow-Origin'] = allowedOrigin(origin);
+      headers['Access-Control-Allow-Methods'] = 'OPTIONS, GET, POST, PUT, PATCH, DELETE';
+      headers['Access-Control-Allow-Credentials'] = 'true';
+    }
+    if (request.method !== 'HEAD') headers['Vary'] = 'Origin';
+    return reply.code(res.status).headers(headers).send(encodeWpJson(res.body));
+  }
+
+  async function handleRest(request: FastifyRequest, reply: FastifyReply, route: string, rawQuery: string) {
+    const res = await dispatch(routes, site, {
+      method: request.method,
+      route,
+      query: Params.fromQuery(rawQuery),
+      body: bodyParams(request),
+      headers: request.headers,
+      base: baseOf(request),
+    });
+    return sendRest(request, reply, res);
+  }
+
+  const ALL_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as const;
+  const restHandler = async (request: FastifyRequest, reply: FastifyReply) => {
+    const { path, rawQuery } = splitTarget(request.raw.url ?? '');
+    const route = decodePath(path).replace(/^\/wp-json/i, '') || '/';
+    return handleRest(request, reply, route, rawQuery);
+  };
+  app.route({ method: [...ALL_METHODS], url: '/wp-json', handler: restHandler, exposeHeadRoute: false });
+  app.route({ method: [...ALL_METHODS], url: '/wp-json/*', handler: restHandler, exposeHeadRoute: false });
+
+  // ?rest_route=/wp/v2/posts on the front page reaches the same routes.
+  app.addHook('onRequest', async (request, reply) => {
+    const { path, rawQuery } = splitTarget(request.raw.url ?? '');
+    if (path !== '/' && path !== '/index.php') return;
+    const route = Params.fromQuery(rawQuery).get('rest_route');
+    if (route === undefined) return;
+    await handleRest(request, reply, route || '/', rawQuery);
+    return reply;
+  });
+
+  const sendFile = (reply: FastifyReply, file: MediaFile) =>
+    reply.code(200).header('Content-Type', file.mime).header('Cache-Control', 'public, max-age=86400').send(file.data);
+  const notFound = (reply: FastifyReply) => reply.code(404).header('Content-Type', 'text/plain; charset=UTF-8').send('Not Found');
+
+  app.get('/wp-content/uploads/*', async (request, reply) => {
+    const path = decodePath(splitTarget(request.raw.url ?? '').path).replace(/^\//, '');
+    const file = findUpload(db, path);
+    return file ? sendFile(reply, file) : notFound(reply);
+  });
+
+  app.get('/avatar/:hash', async (request, reply) => {
+    const size = Number(Params.fromQuery(splitTarget(request.raw.url ?? '').rawQuery).get('s') ?? '96');
+    return sendFile(reply, defaultAvatar(size));
+  });
+
+  app.get('/embed-player/*', async (request, reply) => {
+    const { path, rawQuery } = splitTarget(request.raw.url ?? '');
+    if (!PLAYER_PATH.test(path)) return notFound(reply);
+    return reply
+      .code(200)
+      .header('Content-Type', 'text/html; charset=UTF-8')
+      .send(playerPage(path + (rawQuery ? `?${rawQuery}` : '')));
+  });
+
+  app.post('/__test/player-commands', async (request, reply) => {
+    const report = readPlayerReport(typeof request.body === 'string' ? request.body : '');
+    if (!report) return reply.code(400).send({ error: 'not a player report' });
+    if (playerCommands.length < 1000) playerCommands.push({ receivedAt: new Date().toISOString(), ...report });
+    return reply.code(204).send();
+  });
+  app.get('/__test/player-commands', async (_request, reply) => reply.code(200).send(playerCommands));
+  app.delete('/__test/player-commands', async (_request, reply) => {
+    playerCommands.length = 0;
+    return reply.code(204).send();
+  });
+
+  if (options.appDir) {
+    await app.register(fastifyStatic, { root: resolve(options.appDir), prefix: '/', wildcard: true, index: 'index.html' });
+    app.setNotFoundHandler((request, reply) => {
+      const { path } = splitTarget(request.raw.url ?? '');
+      if ((request.method === 'GET' || request.method === 'HEAD') && !/\.[A-Za-z0-9]+$/.test(path)) {
+        return reply.sendFile('index.html');
+      }
+      return notFound(reply);
+    });
+  } else {
+    app.get('/', async (request, reply) =>
+      reply
+        .code(200)
+        .header('Content-Type', 'text/html; charset=UTF-8')
+        .send(
+          `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${SITE_NAME}</title></head>` +
+            `<body><h1>${SITE_NAME}</h1><p>REST interface: <a href="/wp-json/">${baseOf(request)}/wp-json/</a></p></body></html>`,
+        ),
+    );
+    app.setNotFoundHandler((_request, reply) => notFound(reply));
+  }
+
+  await app.listen({ port: options.port ?? 0, host });
+  const { port } = app.server.address() as AddressInfo;
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const url = `http://${shownHost}:${port}`;
+  ownBase = url;
+
+  return {
+    url,
+    requests,
+    clearRequests: () => {
+      requests.length = 0;
+    },
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}
