@@ -1,0 +1,142 @@
+import { StrictMode } from 'react';
+import { act, render, screen } from '@testing-library/react';
+import { makeAutoObservable } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LoadMoreTrigger } from './LoadMoreTrigger';
+
+/** Stands in for the browser's observer: every observer sees the one shared "in view" state. */
+class FakeIntersectionObserver {
+  static inView = false;
+  static live = new Set<FakeIntersectionObserver>();
+  private readonly targets: Element[] = [];
+
+  constructor(private readonly callback: IntersectionObserverCallback) {}
+
+  observe(target: Element) {
+    this.targets.push(target);
+    FakeIntersectionObserver.live.add(this);
+    // A real observer reports the current state once, soon after observe().
+    queueMicrotask(() => {
+      if (FakeIntersectionObserver.live.has(this)) this.report();
+    });
+  }
+
+  disconnect() {
+    FakeIntersectionObserver.live.delete(this);
+  }
+
+  report() {
+    const entries = this.targets.map(
+      (target) => ({ target, isIntersecting: FakeIntersectionObserver.inView }) as IntersectionObserverEntry,
+    );
+    this.callback(entries, this as unknown as IntersectionObserver);
+  }
+
+  static scrollTo(inView: boolean) {
+    FakeIntersectionObserver.inView = inView;
+    for (const observer of FakeIntersectionObserver.live) observer.report();
+  }
+}
+
+class FakeFeed {
+  over = false;
+  rearms = 0;
+  calls = 0;
+  constructor() {
+    makeAutoObservable(this);
+  }
+  loadMore() {
+    this.calls += 1;
+  }
+  /** What the feed does when a page has been applied. */
+  pageArrived(empty = false) {
+    if (empty) this.over = true;
+    this.rearms += 1;
+  }
+}
+
+const flush = () => act(async () => {});
+
+beforeEach(() => {
+  FakeIntersectionObserver.inView = false;
+  FakeIntersectionObserver.live.clear();
+  globalThis.IntersectionObserver = FakeIntersectionObserver as unknown as typeof IntersectionObserver;
+});
+
+afterEach(() => {
+  FakeIntersectionObserver.live.clear();
+});
+
+const busy = () => screen.getByTestId('load-more').dataset.busy;
+
+describe('LoadMoreTrigger', () => {
+  it('fires at once when its end is in view, then stays busy until re-armed', async () => {
+    const feed = new FakeFeed();
+    FakeIntersectionObserver.inView = true;
+    render(<LoadMoreTrigger feed={feed} />);
+    await flush();
+    expect(feed.calls).toBe(1);
+    expect(busy()).toBe('true');
+
+    FakeIntersectionObserver.scrollTo(false);
+    FakeIntersectionObserver.scrollTo(true);
+    await flush();
+    expect(feed.calls).toBe(1);
+  });
+
+  it('looks again on re-arming and chains while the end stays in view', async () => {
+    const feed = new FakeFeed();
+    FakeIntersectionObserver.inView = true;
+    render(<LoadMoreTrigger feed={feed} />);
+    await flush();
+    act(() => feed.pageArrived());
+    await flush();
+    expect(feed.calls).toBe(2);
+
+    FakeIntersectionObserver.inView = false;
+    act(() => feed.pageArrived());
+    await flush();
+    expect(feed.calls).toBe(2);
+    expect(busy()).toBe('false');
+
+    act(() => FakeIntersectionObserver.scrollTo(true));
+    await flush();
+    expect(feed.calls).toBe(3);
+  });
+
+  it('does not fire while its end is out of view', async () => {
+    const feed = new FakeFeed();
+    render(<LoadMoreTrigger feed={feed} />);
+    await flush();
+    expect(feed.calls).toBe(0);
+    expect(busy()).toBe('false');
+  });
+
+  it('sends one request for one arming under StrictMode and across a remount', async () => {
+    const feed = new FakeFeed();
+    FakeIntersectionObserver.inView = true;
+    const view = render(
+      <StrictMode>
+        <LoadMoreTrigger feed={feed} />
+      </StrictMode>,
+    );
+    await flush();
+    expect(feed.calls).toBe(1);
+    view.unmount();
+    render(<LoadMoreTrigger feed={feed} />);
+    await flush();
+    expect(feed.calls).toBe(1);
+    expect(busy()).toBe('true');
+  });
+
+  it('is absent while the feed is over', async () => {
+    const feed = new FakeFeed();
+    FakeIntersectionObserver.inView = true;
+    render(<LoadMoreTrigger feed={feed} />);
+    await flush();
+    act(() => feed.pageArrived(true));
+    await flush();
+    expect(screen.queryByTestId('load-more')).toBeNull();
+    expect(feed.calls).toBe(1);
+  });
+});

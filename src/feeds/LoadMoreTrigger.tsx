@@ -1,0 +1,75 @@
+import { useEffect, useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { IonSpinner } from '@ionic/react';
+
+/** What the trigger needs of a feed. */
+export interface LoadMoreSource {
+  readonly over: boolean;
+  /** Advanced by the feed each time a page has been handled: the trigger may fire again. */
+  readonly rearms: number;
+  loadMore(): unknown;
+}
+
+/** How far before the end of the list comes into view the next page is asked for. */
+export const lookAheadPx = 300;
+
+const boxStyle = {
+  position: 'relative',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  minHeight: 56,
+} as const;
+
+/**
+ * The `rearms` value at which each feed last fired. Kept outside React so that a double effect,
+ * a remount or a second trigger on the same feed can never send a second request for one arming.
+ */
+const firedAt = new WeakMap<LoadMoreSource, number>();
+
+/**
+ * The element at the end of a list that asks for the next page when it comes into view, then stays
+ * busy (a small spinner) until the feed re-arms it; on re-arming it looks again at once, so short
+ * pages follow one another until the list reaches past the screen. Absent while the feed is over.
+ */
+export const LoadMoreTrigger = observer(function LoadMoreTrigger({ feed }: { feed: LoadMoreSource }) {
+  const { over, rearms } = feed;
+  const sensor = useRef<HTMLDivElement>(null);
+  const [, setFired] = useState(0);
+
+  useEffect(() => {
+    const element = sensor.current;
+    if (over || element === null) return;
+    // A fresh observer reports the current intersection at once: the "look again" on re-arming.
+    const observer = new IntersectionObserver((entries) => {
+      if (!entries.some((entry) => entry.isIntersecting)) return;
+      if (feed.over || firedAt.get(feed) === feed.rearms) return;
+      firedAt.set(feed, feed.rearms);
+      setFired((n) => n + 1);
+      feed.loadMore();
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [feed, over, rearms]);
+
+  if (over) return null;
+  const busy = firedAt.get(feed) === rearms;
+  return (
+    <div className="load-more" style={boxStyle} data-testid="load-more" data-busy={busy ? 'true' : 'false'}>
+      {/* Reaches up from the end of the list so that the trigger fires a little before it shows. */}
+      <div
+        ref={sensor}
+        aria-hidden="true"
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: lookAheadPx,
+          pointerEvents: 'none',
+        }}
+      />
+      {busy && <IonSpinner name="crescent" className="load-more-spinner" />}
+    </div>
+  );
+});

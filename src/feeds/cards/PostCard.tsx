@@ -1,0 +1,162 @@
+import { useState, type MouseEvent, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { IonIcon } from '@ionic/react';
+import { chatbubbleOutline, eyeOutline, playCircle } from 'ionicons/icons';
+import type { Post } from '../../core/records';
+import { RichText } from '../../core/RichText';
+import { datePost } from '../../core/filters';
+import type { CardDeps } from './cardDeps';
+import {
+  cardForm,
+  featurePicture,
+  fixedSlideLabel,
+  needsPlaceholder,
+  noImagePicture,
+  placeholderPicture,
+  type CardLayout,
+} from './cardModel';
+import './cards.css';
+
+export interface PostCardProps {
+  post: Post;
+  /** The first card of a run. */
+  top: boolean;
+  layout: CardLayout;
+  deps: CardDeps;
+  /** The first run of the latest and feature lists draws standard posts only. */
+  standardOnly?: boolean;
+}
+
+/** Follows a card link inside the app instead of the anchor's own address. */
+function follow(go: () => void) {
+  return (event: MouseEvent) => {
+    event.preventDefault();
+    go();
+  };
+}
+
+/**
+ * One post drawn by its format. Observed and memoised: appending a page to the list leaves the
+ * cards already drawn untouched, since their props (the same post, layout and deps) do not change.
+ */
+export const PostCard = observer(function PostCard({ post, top, layout, deps, standardOnly }: PostCardProps) {
+  const drawn = cardForm(post);
+  const form = standardOnly && drawn !== 'standard' ? 'empty' : drawn;
+  const picture = featurePicture(post);
+  // Drawn once when the card is built and kept while it is shown.
+  const [placeholder] = useState(() =>
+    needsPlaceholder(form, picture, layout) ? deps.app.getRandomImg() : 0,
+  );
+  const shownPicture = picture ?? (placeholder > 0 ? placeholderPicture(placeholder) : null);
+  const size = top ? 'card-top' : 'card-compact';
+  const detailsHref = `#/app/details/${post.id}`;
+  const openDetails = follow(() => deps.nav.open('app.details', { idPost: post.id }));
+  const title = <RichText as="h2" className="card-title" profile="inline" html={post.title?.rendered} />;
+
+  switch (form) {
+    case 'standard':
+      return (
+        <a className={`post-card card-standard ${size}`} href={detailsHref} onClick={openDetails}>
+          <div className="card-text">
+            {title}
+            <CardMeta post={post} showAge={!deps.root.app_direction} />
+          </div>
+          <CardPicture src={shownPicture} />
+        </a>
+      );
+    case 'video':
+      return (
+        <div className={`post-card card-video ${size}`}>
+          <div className="card-media">
+            <a href={detailsHref} onClick={openDetails} tabIndex={-1}>
+              <CardPicture src={shownPicture} />
+            </a>
+            <button type="button" className="card-play" aria-label="Play" onClick={openDetails}>
+              <IonIcon icon={playCircle} aria-hidden="true" />
+            </button>
+          </div>
+          <a className="card-link" href={detailsHref} onClick={openDetails}>
+            {title}
+          </a>
+        </div>
+      );
+    case 'aside':
+      return (
+        <div className={`post-card card-aside ${size}`}>
+          <a className="card-link" href={detailsHref} onClick={openDetails}>
+            {title}
+          </a>
+          <a className="card-link card-excerpt" href={detailsHref} onClick={openDetails}>
+            <RichText as="div" profile="block" html={post.excerpt?.rendered} />
+          </a>
+          <CardMeta post={post} showAge />
+        </div>
+      );
+    case 'slides':
+      return (
+        <SlidesCard
+          post={post}
+          size={size}
+          layout={layout}
+          deps={deps}
+          title={title}
+          picture={shownPicture}
+        />
+      );
+    case 'empty':
+      return <div className={`post-card card-empty ${size}`} />;
+  }
+});
+
+function SlidesCard(props: {
+  post: Post;
+  size: string;
+  layout: CardLayout;
+  deps: CardDeps;
+  title: ReactNode;
+  picture: string | null;
+}) {
+  const { post, size, layout, deps, title } = props;
+  const href = `#/app/slidebox/${post.id}`;
+  const openSlides = follow(() => deps.nav.open('app.slidebox', { idImage: post.id }));
+  const picture = props.picture ?? (layout.missingSlidePicture === 'noImage' ? noImagePicture : null);
+  const label = layout.slideLabel === 'translated' ? deps.i18n.translate('slide') : fixedSlideLabel;
+  return (
+    <div className={`post-card card-slides ${size}`}>
+      {picture !== null && (
+        <a href={href} onClick={openSlides} tabIndex={-1}>
+          <CardPicture src={picture} />
+        </a>
+      )}
+      <a className="card-link" href={href} onClick={openSlides}>
+        {title}
+      </a>
+      <button type="button" className="card-slide-button" onClick={openSlides}>
+        {label}
+      </button>
+    </div>
+  );
+}
+
+function CardPicture({ src }: { src: string | null }) {
+  if (src === null) return null;
+  return <img className="card-picture" src={src} alt="" loading="lazy" decoding="async" />;
+}
+
+const CardMeta = observer(function CardMeta({ post, showAge }: { post: Post; showAge: boolean }) {
+  const views = post.quorbit_total_views;
+  const comments = post.quorbit_total_comments?.total_comments;
+  return (
+    <div className="card-meta">
+      {showAge && <span className="card-age">{datePost(post.date_gmt)}</span>}
+      <span className="card-count card-views">
+        {views ?? ''}
+        <IonIcon icon={eyeOutline} aria-label="views" />
+      </span>
+      <span className="card-count card-comments">
+        {comments ?? ''}
+        <IonIcon icon={chatbubbleOutline} aria-label="comments" />
+      </span>
+    </div>
+  );
+});

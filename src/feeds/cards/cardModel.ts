@@ -1,0 +1,52 @@
+import type { Post } from '../../core/records';
+
+/** The drawn form of a card; gallery and image posts share one. */
+export type CardForm = 'standard' | 'video' | 'aside' | 'slides' | 'empty';
+
+export function cardForm(post: Post): CardForm {
+  switch (post.format) {
+    case 'standard':
+      return 'standard';
+    case 'video':
+      return 'video';
+    case 'aside':
+      return 'aside';
+    case 'gallery':
+    case 'image':
+      return 'slides';
+    default:
+      return 'empty';
+  }
+}
+
+/** The feature picture's address, or null when the post has none (an empty text counts as none). */
+export function featurePicture(post: Post): string | null {
+  const large = post.quorbit_feature_image?.quorbit_large;
+  return typeof large === 'string' && large !== '' ? large : null;
+}
+
+/** What a list layout decides for its cards (the rest is the same in every layout). */
+export interface CardLayout {
+  /** A gallery or image post without feature picture shows this, or nothing. */
+  missingSlidePicture: 'noImage' | 'placeholder' | 'none';
+  /** The start-slideshow button reads the translated `slide` text, or the fixed English text. */
+  slideLabel: 'translated' | 'fixed';
+}
+
+export const latestCards: CardLayout = { missingSlidePicture: 'noImage', slideLabel: 'translated' };
+export const featureCards: CardLayout = { missingSlidePicture: 'none', slideLabel: 'fixed' };
+/** The home tabs `Lets` and `Letsone` and the twelve category list screens. */
+export const oneRunCards: CardLayout = { missingSlidePicture: 'none', slideLabel: 'fixed' };
+export const categoryCards: CardLayout = { missingSlidePicture: 'placeholder', slideLabel: 'translated' };
+
+export const fixedSlideLabel = 'START SLIDESHOW';
+
+/** Whether the card draws a placeholder number from `getRandomImg` when it is built. */
+export function needsPlaceholder(form: CardForm, picture: string | null, layout: CardLayout): boolean {
+  if (picture !== null) return false;
+  if (form === 'standard' || form === 'video') return true;
+  return form === 'slides' && layout.missingSlidePicture === 'placeholder';
+}
+
+export const placeholderPicture = (n: number): string => `pic/${n}.jpg`;
+export const noImagePicture = 'img/no_images.png';

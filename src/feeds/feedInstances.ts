@@ -1,0 +1,83 @@
+import type { SiteAddresses } from '../core/siteApi';
+import { PagedFeed, type CounterName, type FeedConfig, type FeedParam, type PostLister } from './pagedFeed';
+
+/** The category screen's posts address carries the category id in its query. */
+export function categoryPostsBase(addresses: SiteAddresses, idCategory?: FeedParam): string {
+  if (idCategory === undefined) throw new TypeError('The category feed needs a category id');
+  return `${addresses.url}/wp-json/wp/v2/posts?categories=${idCategory}`;
+}
+
+function byCategory<L extends string>(viewModel: string, listName: L, pageSize: number, cat: string) {
+  return feed(viewModel, listName, 'page1', pageSize, { order: 'desc', 'filter[cat]': cat });
+}
+
+function feed<L extends string, C extends CounterName>(
+  viewModel: string,
+  listName: L,
+  counterName: C,
+  pageSize: number | 'root',
+  fixedParams: Record<string, string>,
+): FeedConfig<L, C> {
+  return {
+    viewModel,
+    listName,
+    counterName,
+    pageSize,
+    fixedParams,
+    base: 'hostName',
+    skipEqualNeighbour: false,
+  };
+}
+
+/** The site's fixed search word behind the last two category list screens. */
+const LIST_SEARCH_WORD = '英语';
+
+/** Every paged list of posts in the app, by the view-model that owns it. */
+export const feedConfigs = {
+  postCtrl: {
+    ...feed('postCtrl', 'topNew', 'page', 'root', { order: 'desc' }),
+    base: 'hostHome',
+    skipEqualNeighbour: true,
+  },
+  LetsCtrl: byCategory('LetsCtrl', 'topLets', 5, '18'),
+  LetsoneCtrl: byCategory('LetsoneCtrl', 'topLetsone', 2, '16'),
+  featureCtrl: byCategory('featureCtrl', 'topFeature', 2, '11'),
+  ListCtrl: byCategory('ListCtrl', 'topList', 2, '12'),
+  ListoneCtrl: byCategory('ListoneCtrl', 'topListone', 2, '17'),
+  ListtwoCtrl: byCategory('ListtwoCtrl', 'topListtwo', 2, '9'),
+  ListthreeCtrl: byCategory('ListthreeCtrl', 'topListthree', 2, '14'),
+  ListfourCtrl: byCategory('ListfourCtrl', 'topListfour', 2, '18'),
+  ListfiveCtrl: byCategory('ListfiveCtrl', 'topListfive', 2, '15'),
+  ListsixCtrl: byCategory('ListsixCtrl', 'topListsix', 2, '16'),
+  ListsevenCtrl: byCategory('ListsevenCtrl', 'topListseven', 2, '11'),
+  ListeightCtrl: byCategory('ListeightCtrl', 'topListeight', 2, '13'),
+  ListnineCtrl: byCategory('ListnineCtrl', 'topListnine', 2, '1364'),
+  ListtenCtrl: feed('ListtenCtrl', 'topListten', 'page1', 2, {
+    order: 'desc',
+    'filter[s]': LIST_SEARCH_WORD,
+  }),
+  ListelevenCtrl: feed('ListelevenCtrl', 'topListeleven', 'page1', 2, {
+    order: 'desc',
+    'filter[s]': LIST_SEARCH_WORD,
+  }),
+  photoCtrl: feed('photoCtrl', 'topImage', 'page', 'root', { 'filter[post_format]': 'post-format-image' }),
+  videoCtrl: feed('videoCtrl', 'topVideo', 'page', 'root', { 'filter[post_format]': 'post-format-video' }),
+  categoriesCtrl: { ...feed('categoriesCtrl', 'data1', 'page', 10, {}), base: categoryPostsBase },
+} satisfies Record<string, FeedConfig>;
+
+export type FeedName = keyof typeof feedConfigs;
+
+type ConfigOf<N extends FeedName> = (typeof feedConfigs)[N];
+export type FeedOf<N extends FeedName> = PagedFeed<ConfigOf<N>['listName'], ConfigOf<N>['counterName']>;
+
+/** What a feed needs from the app: the Site API and RootState's addresses and `per_page`. */
+export interface FeedDeps {
+  api: PostLister;
+  root: SiteAddresses & { per_page: number };
+}
+
+/** The feed of the named view-model; `param` is the category screen's `idCategory`. */
+export function createFeed<N extends FeedName>(name: N, deps: FeedDeps, param?: FeedParam): FeedOf<N> {
+  const config: FeedConfig<ConfigOf<N>['listName'], ConfigOf<N>['counterName']> = feedConfigs[name];
+  return new PagedFeed(config, deps.api, deps.root, deps.root.per_page, param);
+}

@@ -1,0 +1,52 @@
+import { makeAutoObservable, observableShallow } from 'mobx';
+import { createFeed, type FeedDeps, type FeedOf } from './feedInstances';
+
+/** The home screen's tabs in their order, each with the feed view-model behind it. */
+export const homeTabs = [
+  { tab: 'latest', feed: 'postCtrl' },
+  { tab: 'Lets', feed: 'LetsCtrl' },
+  { tab: 'Letsone', feed: 'LetsoneCtrl' },
+  { tab: 'feature', feed: 'featureCtrl' },
+] as const;
+
+export type HomeTab = (typeof homeTabs)[number]['tab'];
+type TabFeedName = (typeof homeTabs)[number]['feed'];
+export type HomeTabFeed = FeedOf<TabFeedName>;
+
+export function isHomeTab(value: string): value is HomeTab {
+  return homeTabs.some((entry) => entry.tab === value);
+}
+
+/**
+ * The home screen's own state: which tab is selected and which tab feeds exist. A tab's feed is
+ * built the first time the tab is selected and kept from then on; a tab never selected sends nothing.
+ */
+export class HomeCtrl {
+  selected: HomeTab = 'latest';
+  readonly feeds: Partial<Record<HomeTab, HomeTabFeed>> = {};
+  private readonly deps: FeedDeps;
+
+  constructor(deps: FeedDeps) {
+    this.deps = deps;
+    makeAutoObservable<this, 'deps'>(this, { feeds: observableShallow, deps: false }, { autoBind: true });
+    this.select(homeTabs[0].tab);
+  }
+
+  select(tab: HomeTab): void {
+    if (this.feeds[tab] === undefined) {
+      const entry = homeTabs.find((candidate) => candidate.tab === tab);
+      if (entry === undefined) return;
+      this.feeds[tab] = createFeed(entry.feed, this.deps);
+    }
+    this.selected = tab;
+  }
+
+  /** The tabs built so far, in tab order. */
+  get builtTabs(): HomeTab[] {
+    return homeTabs.map((entry) => entry.tab).filter((tab) => this.feeds[tab] !== undefined);
+  }
+}
+
+export function homeCtrl(deps: FeedDeps): HomeCtrl {
+  return new HomeCtrl(deps);
+}

@@ -1,0 +1,67 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import type { Post } from '../core/records';
+import type { SiteAddresses } from '../core/siteApi';
+import { createFeed, type FeedName } from './feedInstances';
+import type { PostLister } from './pagedFeed';
+
+const addresses: SiteAddresses = {
+  url: 'http://127.0.0.1:9',
+  hostName: 'http://127.0.0.1:9/wp-json/wp/v2/posts',
+  hostHome: 'http://127.0.0.1:9/wp-json/wp/v2/posts?filter[posts_per_page]=3',
+};
+
+/** Answers the pages in the order given, each post a bare record with its id. */
+function craftedPages(pages: number[][]): PostLister {
+  let next = 0;
+  return {
+    listPosts: () => {
+      const ids = pages[next++] ?? [];
+      return Promise.resolve({ ok: true, status: 200, body: ids.map((id): Post => ({ id })) });
+    },
+  };
+}
+
+async function idsAfterPages(name: FeedName, pages: number[][]): Promise<number[]> {
+  const feed = createFeed(name, { api: craftedPages(pages), root: { ...addresses, per_page: 10 } });
+  for (let k = 0; k < pages.length; k++) await feed.loadMore();
+  return feed.list.map((post) => post.id);
+}
+
+describe('the latest feed leaves out a post equal to the last one', () => {
+  it.each<[string, number[][], number[]]>([
+    [
+      'a page starting with the post the list ends with',
+      [
+        [1, 2],
+        [2, 3],
+      ],
+      [1, 2, 3],
+    ],
+    ['two neighbours with one id inside a page', [[1, 1, 2]], [1, 2]],
+    ['a post recurring two places apart', [[1, 2, 1]], [1, 2, 1]],
+    ['a post recurring across a page with another in between', [[1], [2, 1]], [1, 2, 1]],
+    ['an empty page between two equal ends', [[4], [], [4, 5]], [4, 5]],
+  ])('%s', async (_case, pages, ids) => {
+    expect(await idsAfterPages('postCtrl', pages)).toEqual(ids);
+  });
+
+  it('keeps every post in the other feeds', async () => {
+    expect(
+      await idsAfterPages('featureCtrl', [
+        [1, 1, 2],
+        [2, 3],
+      ]),
+    ).toEqual([1, 1, 2, 2, 3]);
+  });
+
+  it('compares page 1 of a refresh with the emptied list', async () => {
+    const feed = createFeed('postCtrl', {
+      api: craftedPages([[5], [5, 6]]),
+      root: { ...addresses, per_page: 10 },
+    });
+    await feed.loadMore();
+    await feed.doRefresh();
+    expect(feed.list.map((post) => post.id)).toEqual([5, 6]);
+  });
+});

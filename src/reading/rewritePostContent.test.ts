@@ -1,0 +1,271 @@
+import { describe, expect, it } from 'vitest';
+import { buildSeedPosts } from '../../site/seedContent';
+import { POST_WITH_EMBEDS, POST_WITH_LINKS } from '../../site/seedIds';
+import { expandSiteUrl } from '../../site/siteUrl';
+import { contentAnchors, rewritePostContent, type LinkAction } from './rewritePostContent';
+
+const SITE = 'http://127.0.0.1:8080';
+
+/** A post body as the stand-in site serves it. */
+function seedBody(id: number): string {
+  const post = buildSeedPosts().find((p) => p.id === id);
+  if (!post) throw new Error(`no seed post ${id}`);
+  return expandSiteUrl(post.content, SITE);
+}
+
+/** What the `detail` element builds from `html`: an ordinary element's parse of it. */
+function render(html: string): HTMLDivElement {
+  const element = document.createElement('div');
+  element.innerHTML = html;
+  return element;
+}
+
+function frameSources(html: string): (string | null)[] {
+  return Array.from(render(html).querySelectorAll('iframe')).map((frame) => frame.getAttribute('src'));
+}
+
+const details = (idPost: number): LinkAction => ({ kind: 'inApp', state: 'app.details', params: { idPost } });
+const category = (idCategory: number): LinkAction => ({
+  kind: 'inApp',
+  state: 'app.categories',
+  params: { idCategory },
+});
+const bookmark = (tab?: 1 | 2): LinkAction =>
+  tab === undefined
+    ? { kind: 'inApp', state: 'app.bookmark', params: {} }
+    : { kind: 'inApp', state: 'app.bookmark', params: {}, tab };
+const term: LinkAction = { kind: 'inApp', state: 'app.term', params: {} };
+const external = (address: string): LinkAction => ({ kind: 'external', address });
+const none: LinkAction = { kind: 'none' };
+
+describe('rewritePostContent: anchors', () => {
+  it.each<[string, LinkAction]>([
+    ['link://posts/123', details(123)],
+    ['link://posts/123/', none],
+    ['link://posts/123?x=1', none],
+    ['link://posts/ 42 ', details(42)],
+    ['link://posts/4x2', none],
+    ['link://posts', none],
+    ['link://posts/', none],
+    ['link://category/7', category(7)],
+    ['link://category/', none],
+    ['link://category/seven', none],
+    ['link://bookmark', bookmark()],
+    ['link://bookmarks', bookmark()],
+    ['link://bookmark/video', bookmark(2)],
+    ['link://bookmark/videos', bookmark(2)],
+    ['link://bookmark/photo', bookmark(1)],
+    ['link://bookmark/video+link://bookmark/photo', bookmark(1)],
+    ['link://about-us', term],
+    ['link://term-and-conditions', term],
+    ['link://unknown/3', none],
+    // Every test is tried and the last one that yields a destination wins.
+    ['link://category/7?link://about-us', term],
+    ['link://posts/5#link://bookmark', bookmark()],
+    ['link://bookmark/video#link://term-and-conditions', term],
+    // The id text starts after the first "s/" of the whole value, wherever that is.
+    ['links/link://posts/9', none],
+    ['my/link://category/9', none],
+    ['link://posts/x/link://category/9', category(9)],
+    ['LINK://posts/5', external('LINK://posts/5')],
+    ['https://example.org/2017/05/hello/', external('https://example.org/2017/05/hello/')],
+    ['#top', external('#top')],
+    ['mailto:someone@example.org', external('mailto:someone@example.org')],
+    ['tel:+8613800000000', external('tel:+8613800000000')],
+    ['/2017/05/hello/', external('/2017/05/hello/')],
+  ])('href %s', (href, action) => {
+    const { actions } = rewritePostContent(`<p>See <a href="${href}">this</a>.</p>`);
+    expect(actions).toEqual([action]);
+  });
+
+  it('gives an anchor without href no action and keeps the later anchors aligned', () => {
+    const body =
+      '<p><a href="link://posts/1">one</a> <a name="middle">named target</a> <a href="link://category/3">three</a></p>';
+    const { html, actions } = rewritePostContent(body);
+    expect(actions).toEqual([details(1), none, category(3)]);
+    expect(contentAnchors(render(html)).map((a) => a.textContent)).toEqual(['one', 'named target', 'three']);
+  });
+
+  it('takes the external address as the parser reads it, entities decoded', () => {
+    const { actions } = rewritePostContent('<a href="https://example.org/?a=1&amp;b=2">x</a>');
+    expect(actions).toEqual([external('https://example.org/?a=1&b=2')]);
+  });
+});
+
+describe('rewritePostContent: YouTube players', () => {
+  it.each([
+    ['https://www.youtube.com/embed/dQw4w9WgXcQ', 'https://www.youtube.com/embed/dQw4w9WgXcQ?enablejsapi=1'],
+    [
+      'https://www.youtube.com/embed/dQw4w9WgXcQ?feature=oembed',
+      'https://www.youtube.com/embed/dQw4w9WgXcQ?feature=oembed&enablejsapi=1',
+    ],
+    [
+      'https://www.youtube.com/embed/dQw4w9WgXcQ?enablejsapi=1',
+      'https://www.youtube.com/embed/dQw4w9WgXcQ?enablejsapi=1&enablejsapi=1',
+    ],
+    ['//www.youtube.com/embed/abc', '//www.youtube.com/embed/abc?enablejsapi=1'],
+    ['https://youtu.be/dQw4w9WgXcQ', 'https://youtu.be/dQw4w9WgXcQ'],
+    [
+      'https://www.youtube-nocookie.com/embed/dQw4w9WgXcQ',
+      'https://www.youtube-nocookie.com/embed/dQw4w9WgXcQ',
+    ],
+    ['https://WWW.YOUTUBE.COM/embed/abc', 'https://WWW.YOUTUBE.COM/embed/abc'],
+    [
+      'https://player.example.net/embed?from=www.youtube.com',
+      'https://player.example.net/embed?from=www.youtube.com&enablejsapi=1',
+    ],
+    ['https://player.vimeo.com/video/76979871', 'https://player.vimeo.com/video/76979871'],
+  ])('src %s', (src, expected) => {
+    const { html } = rewritePostContent(`<iframe src="${src}" width="560" height="315"></iframe>`);
+    expect(frameSources(html)).toEqual([expected]);
+  });
+
+  it('changes every player of the body and leaves an iframe without src alone', () => {
+    const body =
+      '<iframe src="https://www.youtube.com/embed/a"></iframe><iframe title="empty"></iframe>' +
+      '<iframe src="https://www.youtube.com/embed/b?start=30"></iframe>';
+    expect(frameSources(rewritePostContent(body).html)).toEqual([
+      'https://www.youtube.com/embed/a?enablejsapi=1',
+      null,
+      'https://www.youtube.com/embed/b?start=30&enablejsapi=1',
+    ]);
+  });
+
+  it('keeps the attributes a player needs', () => {
+    const body =
+      '<iframe title="Lesson 1" width="640" height="360" src="https://www.youtube.com/embed/abc?feature=oembed" ' +
+      'frameborder="0" allow="autoplay; encrypted-media; picture-in-picture" ' +
+      'referrerpolicy="strict-origin-when-cross-origin" loading="lazy" allowfullscreen></iframe>';
+    const frame = render(rewritePostContent(body).html).querySelector('iframe');
+    expect(frame && Object.fromEntries(Array.from(frame.attributes, (a) => [a.name, a.value]))).toEqual({
+      title: 'Lesson 1',
+      width: '640',
+      height: '360',
+      src: 'https://www.youtube.com/embed/abc?feature=oembed&enablejsapi=1',
+      frameborder: '0',
+      allow: 'autoplay; encrypted-media; picture-in-picture',
+      referrerpolicy: 'strict-origin-when-cross-origin',
+      loading: 'lazy',
+      allowfullscreen: '',
+    });
+  });
+});
+
+describe('rewritePostContent: markup without anchors or players', () => {
+  it.each([
+    '<p>Plain <strong>text</strong> &amp; an entity.</p>',
+    '<figure class="wp-block-image size-large"><img src="https://example.org/wp-content/uploads/a.jpg" alt="A" width="1024" height="683" class="wp-image-7" srcset="https://example.org/a-300x200.jpg 300w, https://example.org/a.jpg 1024w" sizes="(max-width: 1024px) 100vw, 1024px"><figcaption>A picture</figcaption></figure>',
+    '<ul><li>one<li>two</ul><p>unclosed',
+    '',
+  ])('keeps %s as parsed, with no actions', (body) => {
+    const { html, actions } = rewritePostContent(body);
+    expect(html).toBe(render(body).innerHTML);
+    expect(actions).toEqual([]);
+  });
+});
+
+describe('rewritePostContent: sanitising', () => {
+  it.each([
+    ['a script', '<p>a</p><script>window.hacked = 1</script><p>b</p>', '<p>a</p><p>b</p>'],
+    ['an event handler', '<p onclick="steal()">a</p>', '<p>a</p>'],
+    [
+      'a picture error handler',
+      '<img src="https://example.org/x.jpg" onerror="steal()">',
+      '<img src="https://example.org/x.jpg">',
+    ],
+    ['a data: picture', '<img src="data:image/svg+xml;base64,PHN2Zz4=" alt="x">', '<img alt="x">'],
+    [
+      'a data: candidate in srcset',
+      '<img src="a.jpg" srcset="a.jpg 1x, data:image/png;base64,AA 2x">',
+      '<img src="a.jpg">',
+    ],
+    ['a frame with a script address', '<iframe src="javascript:alert(1)"></iframe>', '<iframe></iframe>'],
+    [
+      'a frame with inline content',
+      '<iframe srcdoc="&lt;script&gt;x&lt;/script&gt;"></iframe>',
+      '<iframe></iframe>',
+    ],
+  ])('removes %s', (_what, body, expected) => {
+    expect(rewritePostContent(body).html).toBe(expected);
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    ' JaVaScRiPt:alert(1)',
+    'java\tscript:alert(1)',
+    'vbscript:msgbox(1)',
+    'data:text/html;base64,PHNjcmlwdD4=',
+  ])('drops the unsafe href %j and gives its anchor no action', (href) => {
+    const body = `<a href="${href}">bad</a><a href="link://posts/8">good</a>`;
+    const { html, actions } = rewritePostContent(body);
+    expect(actions).toEqual([none, details(8)]);
+    expect(html).not.toMatch(/script:|data:/i);
+    expect(contentAnchors(render(html)).map((a) => a.getAttribute('href'))).toEqual([null, 'link://posts/8']);
+  });
+
+  it('keeps actions aligned with the anchors left after removed elements', () => {
+    const body =
+      '<p><a href="link://posts/1">one</a></p>' +
+      '<script>document.write(\'<a href="link://posts/99">injected</a>\')</script>' +
+      '<noscript><a href="link://posts/98">fallback</a></noscript>' +
+      '<object data="x.swf"><a href="link://posts/97">inside object</a></object>' +
+      '<p><a onclick="steal()" href="link://category/2">two</a> <a href="https://example.org/">three</a></p>';
+    const { html, actions } = rewritePostContent(body);
+    expect(contentAnchors(render(html)).map((a) => a.getAttribute('href'))).toEqual([
+      'link://posts/1',
+      'link://posts/97',
+      'link://category/2',
+      'https://example.org/',
+    ]);
+    expect(actions).toEqual([details(1), details(97), category(2), external('https://example.org/')]);
+  });
+});
+
+describe('rewritePostContent: post bodies of the site', () => {
+  it('gives every anchor of the links post its action, in document order', () => {
+    const { html, actions } = rewritePostContent(seedBody(POST_WITH_LINKS));
+    expect(actions).toEqual([
+      details(5),
+      none,
+      none,
+      none,
+      category(13),
+      none,
+      bookmark(),
+      bookmark(),
+      bookmark(2),
+      bookmark(2),
+      bookmark(1),
+      term,
+      term,
+      none,
+      external('LINK://posts/5'),
+      external('https://example.com/reading'),
+      external('http://example.org/'),
+      external('mailto:hello@example.com'),
+      external('tel:+15551234567'),
+      external('#top'),
+      none, // javascript:alert(1), removed by sanitising
+      none,
+      none,
+      details(9),
+    ]);
+    expect(contentAnchors(render(html))).toHaveLength(actions.length);
+    expect(html).not.toContain('javascript:');
+  });
+
+  it('switches on the player API of the YouTube embeds only', () => {
+    const { html, actions } = rewritePostContent(seedBody(POST_WITH_EMBEDS));
+    const player = `${SITE}/embed-player`;
+    expect(frameSources(html)).toEqual([
+      `${player}/www.youtube.com/embed/M7lc1UVf-VE?enablejsapi=1`,
+      `${player}/www.youtube.com/embed/aqz-KE-bpKQ?rel=0&start=10&enablejsapi=1`,
+      `${player}/www.youtube.com/embed/ScMzIvxBSi4?enablejsapi=1&enablejsapi=1`,
+      `${player}/youtu.be/dQw4w9WgXcQ`,
+      `${player}/www.youtube-nocookie.com/embed/jNQXAC9IVRw`,
+      `${player}/maps.example.com/embed?q=harbour`,
+      `${player}/widgets.example.com/share?source=www.youtube.com&enablejsapi=1`,
+    ]);
+    expect(actions).toEqual([]);
+  });
+});
