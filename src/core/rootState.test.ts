@@ -17,9 +17,9 @@ function setUp() {
       createViewModel: () => builds.push(name),
     });
   const events: string[] = [];
-  let nav: Navigator | undefined;
+  const late: { nav?: Navigator } = {};
   const root = new RootState({
-    reloadCurrent: () => nav?.reloadCurrent(),
+    reloadCurrent: () => late.nav?.reloadCurrent(),
     flushStore: async () => {
       await Promise.resolve();
       events.push('flushed');
@@ -27,7 +27,8 @@ function setUp() {
     reloadPage: () => events.push('reloaded'),
     setTimeout: (callback, ms) => setTimeout(callback, ms),
   });
-  nav = new Navigator([screen('app.home'), screen('app.signin'), screen('app.search')], () => ({}) as AppDeps);
+  const nav = new Navigator([screen('app.home'), screen('app.signin'), screen('app.search')], () => ({}) as AppDeps);
+  late.nav = nav;
   return { root, nav, builds, events };
 }
 

@@ -1,0 +1,272 @@
+// Start-up, bundle size and paging figures of the built app in a throttled phone-sized Chromium,
+// against the stand-in site. Run with `npm run bench` (it builds first); not part of the tests.
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, phone } from '../e2e/harness';
+import { startSite, type RunningSite } from '../site/server';
+import type { Post } from '../src/core/records';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const CPU_SLOWDOWN = 4;
+const PAGES = [1, 10, 50, 100] as const;
+const appDir = resolve(import.meta.dirname, '..', 'dist');
+const homeFeed = '/wp-json/wp/v2/posts?filter[posts_per_page]=3';
+
+interface Figures {
+  median: number;
+  min: number;
+  max: number;
+}
+
+function figures(values: number[]): Figures {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  const median =
+    sorted.length % 2 === 1
+      ? (sorted[middle] ?? NaN)
+      : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
+  return { median, min: sorted[0] ?? NaN, max: sorted[sorted.length - 1] ?? NaN };
+}
+
+/** A fresh phone context with the cache off and the CPU slowed down, as a cheap phone would be. */
+async function throttledPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...phone, locale: 'en-US' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+/** Records, in the page, when the first post card is on screen (after the frame that shows it). */
+const firstCardProbe = () => {
+  const w = window as unknown as { __firstCard?: number };
+  const look = () => {
+    const card = document.querySelector('.post-card');
+    if (card === null || w.__firstCard !== undefined) return false;
+    const box = card.getBoundingClientRect();
+    if (box.height === 0 || box.top >= innerHeight) return false;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (w.__firstCard = performance.now())));
+    return true;
+  };
+  const observer = new MutationObserver(look);
+  observer.observe(document, { childList: true, subtree: true });
+};
+
+async function coldStart(
+  browser: Browser,
+  address: string,
+  bare?: string,
+): Promise<{ ms: number; assets: string[] }> {
+  const { context, page } = await throttledPage(browser);
+  const assets: string[] = [];
+  page.on('request', (request) => {
+    const type = request.resourceType();
+    if (type === 'script' || type === 'stylesheet') assets.push(new URL(request.url()).pathname);
+  });
+  if (bare !== undefined) {
+    await page.route(address, (route) => route.fulfill({ contentType: 'text/html', body: bare }));
+  }
+  await page.addInitScript(firstCardProbe);
+  await page.goto(address);
+  await page.waitForFunction(
+    () => (window as unknown as { __firstCard?: number }).__firstCard !== undefined,
+    null,
+    {
+      timeout: 60000,
+    },
+  );
+  const ms = await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard);
+  await context.close();
+  return { ms, assets };
+}
+
+/** The plainest page that shows the same first page of posts: fetch, parse, insert the titles. */
+function barePage(firstPage: string): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>bare</title></head><body><div id="list"></div><script>
+fetch(${JSON.stringify(firstPage)}, { cache: 'no-store' }).then((r) => r.json()).then((posts) => {
+  const list = document.getElementById('list');
+  for (const post of posts) {
+    const card = document.createElement('div');
+    card.className = 'post-card';
+    card.innerHTML = post.title.rendered;
+    list.appendChild(card);
+  }
+});
+</script></body></html>`;
+}
+
+async function gzippedSize(paths: string[]): Promise<{ bytes: number; files: string[] }> {
+  const files = [...new Set(paths)].filter((p) => p.includes('/assets/'));
+  let bytes = 0;
+  for (const file of files) {
+    const content = await readFile(resolve(appDir, `.${file}`));
+    bytes += gzipSync(content).length;
+  }
+  return { bytes, files };
+}
+
+/** The site's posts, repeated with fresh ids: page p of any size, as long as asked. */
+function longFeed(real: Post[]) {
+  return (page: number, perPage: number): Post[] =>
+    Array.from({ length: perPage }, (_, i) => {
+      const n = (page - 1) * perPage + i;
+      const source = real[n % real.length];
+      if (source === undefined) throw new Error('The site has no posts');
+      return { ...source, id: 100000 + n };
+    });
+}
+
+/**
+ * Pages through the latest tab to page 100 and measures, in the page, the time from the arrival
+ * of page k's answer to the frame after its last card is in the list.
+ */
+async function appendTimes(browser: Browser, site: RunningSite, real: Post[]): Promise<Map<number, number>> {
+  const { context, page } = await throttledPage(browser);
+  const makePage = longFeed(real);
+  await page.route(
+    (url) => url.pathname === '/wp-json/wp/v2/posts' && url.searchParams.has('page'),
+    (route) => {
+      const url = new URL(route.request().url());
+      const number = Number(url.searchParams.get('page'));
+      const size = Number(url.searchParams.get('per_page'));
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify(makePage(number, size)) });
+    },
+  );
+  await page.addInitScript(() => {
+    const w = window as unknown as { __arrived: Record<number, number>; __appended: Record<number, number> };
+    w.__arrived = {};
+    w.__appended = {};
+    const original = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      const response = await original(input, init);
+      const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      const page = new URL(address, location.href).searchParams.get('page');
+      if (page !== null) w.__arrived[Number(page)] = performance.now();
+      return response;
+    };
+  });
+  await page.goto(`${site.url}/`);
+  const times = new Map<number, number>();
+  const perPage = 10;
+  const lastPage = Math.max(...PAGES);
+  for (let k = 1; k <= lastPage; k++) {
+    const lastId = 100000 + k * perPage - 1;
+    if (k > 1) await scrollToEnd(page);
+    await page.waitForFunction(
+      ({ id, k }) => {
+        const w = window as unknown as { __appended: Record<number, number> };
+        if (w.__appended[k] !== undefined) return true;
+        if (document.querySelector(`[href="#/app/details/${id}"]`) === null) return false;
+        w.__appended[k] = -1;
+        requestAnimationFrame(() => setTimeout(() => (w.__appended[k] = performance.now())));
+        return false;
+      },
+      { id: lastId, k },
+      { timeout: 60000, polling: 'raf' },
+    );
+    await page.waitForFunction(
+      (k) => (window as unknown as { __appended: Record<number, number> }).__appended[k]! > 0,
+      k,
+    );
+    if ((PAGES as readonly number[]).includes(k)) {
+      const ms = await page.evaluate((k) => {
+        const w = window as unknown as {
+          __arrived: Record<number, number>;
+          __appended: Record<number, number>;
+        };
+        return (w.__appended[k] ?? NaN) - (w.__arrived[k] ?? NaN);
+      }, k);
+      times.set(k, ms);
+    }
+  }
+  await context.close();
+  return times;
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const content = document.querySelector('.home-tab:not(.ion-page-hidden) ion-content') as
+      (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+    if (content === null) throw new Error('No tab page');
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (f: Figures) => `${f.median.toFixed(0)} ms (${f.min.toFixed(0)}–${f.max.toFixed(0)})`;
+const ratio = (f: Figures) => `${f.median.toFixed(2)} (${f.min.toFixed(2)}–${f.max.toFixed(2)})`;
+const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+
+async function main(): Promise<void> {
+  const site = await startSite({ appDir });
+  const browser = await launchBrowser();
+  try {
+    const firstPage = `${site.url}${homeFeed}&order=desc&page=1&per_page=10`;
+    const real = (await (await fetch(`${site.url}/wp-json/wp/v2/posts?per_page=100`)).json()) as Post[];
+    const bare = barePage(firstPage);
+
+    const appRuns: number[] = [];
+    const bareRuns: number[] = [];
+    const ratios: number[] = [];
+    let assets: string[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const app = await coldStart(browser, `${site.url}/`);
+      const plain = await coldStart(browser, `${site.url}/bench-bare.html`, bare);
+      assets = app.assets;
+      appRuns.push(app.ms);
+      bareRuns.push(plain.ms);
+      ratios.push(app.ms / plain.ms);
+    }
+    const size = await gzippedSize(assets);
+
+    const appendRuns = new Map<number, number[]>(PAGES.map((k) => [k, []]));
+    const firstPageRuns: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const times = await appendTimes(browser, site, real);
+      const first = times.get(1) ?? NaN;
+      firstPageRuns.push(first);
+      for (const k of PAGES) appendRuns.get(k)?.push((times.get(k) ?? NaN) / first);
+    }
+
+    const app = figures(appRuns);
+    const plain = figures(bareRuns);
+    const startRatio = figures(ratios);
+    const page100 = figures(appendRuns.get(100) ?? []);
+    const rows: [string, string, string][] = [
+      [
+        'initial JS + CSS, gzip',
+        `${kb(size.bytes)} in ${size.files.length} files`,
+        `≤ 160 KB: ${verdict(size.bytes <= 160 * 1024)}`,
+      ],
+      ['cold start to first card, app', ms(app), ''],
+      ['cold start to first card, bare page', ms(plain), ''],
+      ['app / bare', ratio(startRatio), `≤ 1.5: ${verdict(startRatio.median <= 1.5)}`],
+      ['append page 1', ms(figures(firstPageRuns)), 'the unit of the ratios below'],
+      ...PAGES.slice(1).map((k): [string, string, string] => [
+        `append page ${k} / page 1`,
+        ratio(figures(appendRuns.get(k) ?? [])),
+        k === 100 ? `≤ 1.3: ${verdict(page100.median <= 1.3)}` : '',
+      ]),
+    ];
+    const width = Math.max(...rows.map((r) => r[0].length));
+    const valueWidth = Math.max(...rows.map((r) => r[1].length));
+    console.info(
+      `\n${RUNS} runs each, median (range); Chromium ${browser.version()}, ${phone.viewport.width}x${phone.viewport.height}, CPU ${CPU_SLOWDOWN}x slower\n`,
+    );
+    for (const [name, value, target] of rows)
+      console.info(`${name.padEnd(width)}  ${value.padEnd(valueWidth)}  ${target}`);
+    console.info(`\nfiles: ${size.files.join(', ')}`);
+  } finally {
+    await browser.close();
+    await site.close();
+  }
+}
+
+await main();

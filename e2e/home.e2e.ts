@@ -1,0 +1,269 @@
+import { mkdir } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, postsRequests, startApp, type AppSession } from './harness';
+
+const shots = resolve(import.meta.dirname, '..', 'test-results');
+
+let browser: Browser;
+let session: AppSession | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  await mkdir(shots, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+async function start(locale = 'en-US'): Promise<AppSession> {
+  session = await startApp({ browser, locale });
+  return session;
+}
+
+const tabPage = (page: Page, tab: string) => page.getByTestId(`tab-${tab}`);
+const cards = (page: Page, tab: string) => tabPage(page, tab).locator('.post-card:not(.card-empty)');
+const trigger = (page: Page, tab: string) => tabPage(page, tab).getByTestId('load-more');
+
+/** Titles of a tab's cards, as the reader reads them. */
+const titles = (page: Page, tab: string) => tabPage(page, tab).locator('.card-title').allTextContents();
+
+/**
+ * Waits until no page of the tab is outstanding: its trigger idle (or gone) for several frames in
+ * a row, long enough for a re-armed trigger's observer to have reported and fired again.
+ */
+async function settled(page: Page, tab: string): Promise<void> {
+  await page.evaluate(() => ((window as unknown as { __quiet: number }).__quiet = 0));
+  await page.waitForFunction(
+    (tab) => {
+      const w = window as unknown as { __quiet: number };
+      const pane = document.querySelector(`[data-testid="tab-${tab}"]`);
+      const trigger = pane?.querySelector('[data-testid="load-more"]');
+      const idle = pane !== null && (trigger == null || trigger.getAttribute('data-busy') === 'false');
+      w.__quiet = idle ? w.__quiet + 1 : 0;
+      return w.__quiet >= 5;
+    },
+    tab,
+    { polling: 'raf' },
+  );
+}
+
+async function scrollToEnd(tab: Locator): Promise<void> {
+  await tab.locator('ion-content').evaluate(async (content) => {
+    const scroller = await (
+      content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+    ).getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+}
+
+/** A finger pulling the list down from near its top, as a reader pulls to refresh. */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 180;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 200 }] });
+  for (let y = 210; y <= 520; y += 15) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const apiRequests = (s: AppSession) =>
+  s.site.requests.map((r) => r.url).filter((url) => url.startsWith('/wp-json/'));
+const pageOf = (url: string) => new URL(url, 'http://x').searchParams.get('page');
+const isLatest = (url: string) =>
+  url.includes('filter%5Bposts_per_page%5D=3') || url.includes('filter[posts_per_page]=3');
+const isCategory = (cat: string) => (url: string) =>
+  new URL(url, 'http://x').searchParams.get('filter[cat]') === cat;
+
+describe('home screen', () => {
+  it('opens on the latest posts and asks only for the categories and the latest pages', async () => {
+    const s = await start();
+    await s.open();
+    await cards(s.page, 'latest').first().waitFor();
+    await settled(s.page, 'latest');
+
+    const requests = apiRequests(s);
+    const categories = requests.filter((url) => url.startsWith('/wp-json/wp/v2/categories'));
+    const posts = postsRequests(s.site);
+    expect(categories).toHaveLength(1);
+    expect(posts.length).toBeGreaterThan(0);
+    expect(posts.every(isLatest)).toBe(true);
+    expect(posts.map(pageOf)).toEqual(posts.map((_, i) => String(i + 1)));
+    expect(requests).toEqual(expect.arrayContaining([...categories, ...posts]));
+    expect(requests).toHaveLength(categories.length + posts.length);
+
+    // The same posts the site answers for the first page, first three drawn before the banner.
+    const answer = (await (await fetch(`${s.site.url}${posts[0]}`)).json()) as {
+      title: { rendered: string };
+    }[];
+    const shown = await titles(s.page, 'latest');
+    expect(shown.length).toBeGreaterThan(3);
+    expect(await tabPage(s.page, 'latest').getByTestId('house-ad').isVisible()).toBe(true);
+    expect(shown[0]).toBe(
+      await s.page.evaluate((html) => {
+        const box = document.createElement('div');
+        box.innerHTML = html;
+        return box.textContent;
+      }, answer[0]?.title.rendered ?? ''),
+    );
+  });
+
+  it('asks for a tab first when it is first selected, and keeps its list and scroll when left', async () => {
+    const s = await start();
+    await s.open();
+    await cards(s.page, 'latest').first().waitFor();
+    await settled(s.page, 'latest');
+    expect(postsRequests(s.site).filter(isCategory('18'))).toEqual([]);
+
+    await s.page.getByTestId('tab-button-Lets').tap();
+    await cards(s.page, 'Lets').first().waitFor();
+    await settled(s.page, 'Lets');
+    const hot = postsRequests(s.site).filter(isCategory('18'));
+    expect(hot.length).toBeGreaterThan(0);
+    expect(pageOf(hot[0] ?? '')).toBe('1');
+    const hotTitles = await titles(s.page, 'Lets');
+
+    await tabPage(s.page, 'Lets')
+      .locator('ion-content')
+      .evaluate(async (content) => {
+        const scroller = await (
+          content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+        ).getScrollElement();
+        scroller.scrollTop = 150;
+      });
+    await s.page.getByTestId('tab-button-latest').tap();
+    await expect.poll(() => tabPage(s.page, 'Lets').isVisible()).toBe(false);
+    expect(await cards(s.page, 'latest').first().isVisible()).toBe(true);
+
+    const before = postsRequests(s.site).length;
+    await s.page.getByTestId('tab-button-Lets').tap();
+    await cards(s.page, 'Lets').first().waitFor();
+    expect(await titles(s.page, 'Lets')).toEqual(hotTitles);
+    const scrollTop = await tabPage(s.page, 'Lets')
+      .locator('ion-content')
+      .evaluate(async (content) => {
+        const scroller = await (
+          content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+        ).getScrollElement();
+        return scroller.scrollTop;
+      });
+    expect(scrollTop).toBe(150);
+    expect(postsRequests(s.site).length).toBe(before);
+    expect(postsRequests(s.site).some(isCategory('16'))).toBe(false);
+    expect(postsRequests(s.site).some(isCategory('11'))).toBe(false);
+  });
+
+  it('refreshes one tab by pulling it down and leaves the other tabs alone', async () => {
+    const s = await start();
+    await s.open();
+    await cards(s.page, 'latest').first().waitFor();
+    await s.page.getByTestId('tab-button-feature').tap();
+    await cards(s.page, 'feature').first().waitFor();
+    await settled(s.page, 'feature');
+    const featureTitles = await titles(s.page, 'feature');
+    await s.page.getByTestId('tab-button-latest').tap();
+    await settled(s.page, 'latest');
+
+    const before = postsRequests(s.site);
+    await pullDown(s.page);
+    await expect.poll(() => postsRequests(s.site).length).toBeGreaterThan(before.length);
+    await settled(s.page, 'latest');
+    const added = postsRequests(s.site).slice(before.length);
+    expect(added.every(isLatest)).toBe(true);
+    expect(pageOf(added[0] ?? '')).toBe('1');
+    expect(await cards(s.page, 'latest').count()).toBeGreaterThan(0);
+    expect(await titles(s.page, 'feature')).toEqual(featureTitles);
+  });
+
+  it('ends the list at an empty page', async () => {
+    const s = await start();
+    await s.page.route(
+      (url) => url.pathname === '/wp-json/wp/v2/posts' && url.searchParams.get('page') === '2',
+      (route) => route.fulfill({ contentType: 'application/json', body: '[]' }),
+    );
+    await s.open();
+    await cards(s.page, 'latest').first().waitFor();
+    await settled(s.page, 'latest');
+    const count = await cards(s.page, 'latest').count();
+    await scrollToEnd(tabPage(s.page, 'latest'));
+    await expect.poll(() => trigger(s.page, 'latest').count()).toBe(0);
+    await scrollToEnd(tabPage(s.page, 'latest'));
+    expect(await cards(s.page, 'latest').count()).toBe(count);
+    expect(postsRequests(s.site).map(pageOf)).toEqual(['1']);
+  });
+
+  it('leaves the trigger busy after a failed page, and a pull-to-refresh recovers', async () => {
+    const s = await start();
+    let failing = true;
+    await s.page.route(
+      (url) => url.pathname === '/wp-json/wp/v2/posts' && url.searchParams.get('page') === '2',
+      (route) =>
+        failing
+          ? route.fulfill({
+              status: 500,
+              contentType: 'application/json',
+              body: '{"code":"boom","message":"x"}',
+            })
+          : route.fallback(),
+    );
+    await s.open();
+    await cards(s.page, 'latest').first().waitFor();
+    await settled(s.page, 'latest');
+    await scrollToEnd(tabPage(s.page, 'latest'));
+    await expect.poll(() => trigger(s.page, 'latest').getAttribute('data-busy')).toBe('true');
+    await expect(trigger(s.page, 'latest').locator('ion-spinner').isVisible()).resolves.toBe(true);
+    await scrollToEnd(tabPage(s.page, 'latest'));
+    // Page 2 went to the page's route and failed there; the site saw page 1 only.
+    expect(postsRequests(s.site).map(pageOf)).toEqual(['1']);
+
+    failing = false;
+    await scrollToTop(tabPage(s.page, 'latest'));
+    await pullDown(s.page);
+    await expect.poll(() => postsRequests(s.site).map(pageOf)).toEqual(['1', '1']);
+    await settled(s.page, 'latest');
+    expect(await trigger(s.page, 'latest').getAttribute('data-busy')).toBe('false');
+    await scrollToEnd(tabPage(s.page, 'latest'));
+    await expect.poll(() => postsRequests(s.site).map(pageOf)).toEqual(['1', '1', '2']);
+  });
+
+  it.each([
+    ['en-US', 'home-en.png'],
+    ['zh-CN', 'home-zh.png'],
+  ])('looks right in %s', async (locale, file) => {
+    const s = await start(locale);
+    await s.open();
+    await cards(s.page, 'latest').first().waitFor();
+    await settled(s.page, 'latest');
+    await s.page.waitForFunction(() =>
+      Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="tab-latest"] img')).every(
+        (img) => img.complete || img.getBoundingClientRect().top > innerHeight,
+      ),
+    );
+    await s.page.screenshot({ path: resolve(shots, file) });
+    const labels = await s.page.locator('ion-segment-button').allTextContents();
+    expect(labels).toEqual(
+      locale === 'en-US'
+        ? ['LATEST', 'Hot', 'late', 'FEATURE']
+        : expect.arrayContaining(['最近更新', '规则']),
+    );
+  });
+});
+
+async function scrollToTop(tab: Locator): Promise<void> {
+  await tab.locator('ion-content').evaluate(async (content) => {
+    const scroller = await (
+      content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+    ).getScrollElement();
+    scroller.scrollTop = 0;
+  });
+}

@@ -1,0 +1,23 @@
+import type { AppSettings } from './settingsSchema';
+import type { SiteApi } from './siteApi';
+import type { Store } from './store';
+import type { RootState } from './rootState';
+import type { Navigator } from './navigation/navigator';
+import type { AppCtrl } from './frame/appCtrl';
+import type { PlatformPorts } from './platform/ports';
+
+export interface Translator {
+  translate(key: string): string;
+}
+
+/** Everything a view-model factory and a layout may use. */
+export interface AppDeps {
+  settings: AppSettings;
+  api: SiteApi;
+  store: Store;
+  root: RootState;
+  nav: Navigator;
+  i18n: Translator;
+  app: AppCtrl;
+  ports: PlatformPorts;
+}

@@ -1,0 +1,248 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemorySecretStorage, MemoryStorage } from '../platform/memory';
+import type { Category, UserInfo } from '../records';
+import { RootState } from '../rootState';
+import type { ApiResult } from '../siteApi';
+import { Store } from '../store';
+import { AppCtrl, type AppCtrlDeps } from './appCtrl';
+import type { Platform } from './storeLink';
+
+interface Answer<T> {
+  resolve(result: ApiResult<T>): void;
+}
+
+function pending<T>(): { promise: Promise<ApiResult<T>>; answer: Answer<T> } {
+  let resolve: (result: ApiResult<T>) => void = () => {};
+  const promise = new Promise<ApiResult<T>>((done) => (resolve = done));
+  return { promise, answer: { resolve } };
+}
+
+const login = { token: 't', user: 'reader', passSalt: 's', passHash: 'h', user_display_name: 'Reader' };
+
+async function setUp(stored: Record<string, unknown> = {}, platform: Platform = 'android') {
+  const storage = new MemoryStorage(
+    Object.fromEntries(Object.entries(stored).map(([key, value]) => [key, JSON.stringify(value)])),
+  );
+  const store = await Store.open(storage, new MemorySecretStorage());
+  const events: string[] = [];
+  const root = new RootState({
+    reloadCurrent() {},
+    flushStore: () => store.flush(),
+    reloadPage: () => events.push('restarted'),
+    setTimeout,
+  });
+  const categories = pending<Category[]>();
+  const userInfo = pending<UserInfo>();
+  const api = {
+    listCategories: vi.fn(() => categories.promise),
+    userGetInfo: vi.fn((_user: string) => userInfo.promise),
+  };
+  const nav = { open: vi.fn(), openRebuilt: vi.fn() };
+  const share = { shareLink: vi.fn(async () => {}) };
+  const deps: AppCtrlDeps = {
+    settings: { android_packageName: 'com.example.reader', apple_id: '123456' },
+    api,
+    store,
+    root,
+    nav,
+    i18n: { translate: (key) => `[${key}]` },
+    share,
+    platform,
+  };
+  const app = new AppCtrl(deps);
+  return { app, store, storage, root, api, nav, share, categories: categories.answer, userInfo: userInfo.answer, events };
+}
+
+describe('AppCtrl', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('applies the store defaults on a first run and starts the popup at the stored size', async () => {
+    const { store, app, api } = await setUp();
+    expect(store.get('font')).toBe('fontnormal');
+    expect(store.get('search')).toEqual([{ id: '', name: '', format: '' }]);
+    expect(store.get('notification')).toEqual([{ title: '', id: '', body: '', date: '' }]);
+    for (const key of ['login', 'checkSingn', 'bookMark', 'allow'] as const) expect(store.get(key)).toBeUndefined();
+    expect(app.font.v).toBe('fontnormal');
+    expect(api.userGetInfo).not.toHaveBeenCalled();
+  });
+
+  it('leaves stored values as they are', async () => {
+    const search = [' ', { name: 'Post', id: 4, format: 'standard' }];
+    const { store, app } = await setUp({ font: 'fontlarge', search, notification: [{ title: '', id: '', body: '', date: '' }] });
+    expect(store.get('font')).toBe('fontlarge');
+    expect(store.get('search')).toEqual(search);
+    expect(app.font.v).toBe('fontlarge');
+  });
+
+  it('fills dataCategory in place when the categories arrive', async () => {
+    const { app, api, categories } = await setUp();
+    const held = app.dataCategory;
+    expect(held).toEqual([]);
+    expect(api.listCategories).toHaveBeenCalledTimes(1);
+    categories.resolve({ ok: true, status: 200, body: [{ id: 1, name: 'A', parent: 0 }, { id: 2, name: 'B', parent: 1 }] });
+    await vi.waitFor(() => expect(held.map((category) => category.id)).toEqual([1, 2]));
+    expect(app.dataCategory).toBe(held);
+  });
+
+  it('keeps dataCategory empty when the categories cannot be loaded', async () => {
+    const { app, categories } = await setUp();
+    categories.resolve({ ok: false, status: 500, body: { code: 'error' } });
+    await vi.runAllTimersAsync();
+    expect(app.dataCategory).toEqual([]);
+  });
+
+  describe('getInfoUser', () => {
+    it('with a stored login record loads the user details into RootState', async () => {
+      const { root, api, userInfo } = await setUp({ login });
+      expect(api.userGetInfo).toHaveBeenCalledWith('reader');
+      expect(api.userGetInfo.mock.invocationCallOrder[0]).toBeLessThan(api.listCategories.mock.invocationCallOrder[0] ?? 0);
+      const info = { wp_user_avatar: false as const, user_email: 'r@example.com', nickname: 'Reader R', extra: 1 };
+      userInfo.resolve({ ok: true, status: 200, body: info });
+      await vi.waitFor(() => expect(root.dataUser).toEqual(info));
+      expect(root).toMatchObject({ imageProfile: false, emailUser: 'r@example.com', displayName: 'Reader R' });
+    });
+
+    it('leaves RootState as it was when the details cannot be loaded', async () => {
+      const { root, userInfo } = await setUp({ login });
+      userInfo.resolve({ ok: false, status: 0, body: undefined });
+      await vi.runAllTimersAsync();
+      expect(root.dataUser).toBeUndefined();
+      expect(root.imageProfile).toBeUndefined();
+    });
+
+    it('is not sent for a login record with an empty user', async () => {
+      const { api } = await setUp({ login: { ...login, user: '' } });
+      expect(api.userGetInfo).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('the text size popup', () => {
+    it('offers the four sizes under translated labels, the stored one selected', async () => {
+      const { app, root } = await setUp({ font: 'fontlarge' });
+      root.showTextSize();
+      const popup = root.dialogs.top;
+      expect(popup?.header).toBe('Text Size');
+      expect(popup?.choices).toEqual([
+        { value: 'fontsmall', label: '[small]', checked: false },
+        { value: 'fontnormal', label: '[normal]', checked: false },
+        { value: 'fontlarge', label: '[large]', checked: true },
+        { value: 'fontextra', label: '[extralager]', checked: false },
+      ]);
+      expect(popup?.buttons.map((button) => button.text)).toEqual(['Cancel', 'Ok']);
+      expect(app.font.v).toBe('fontlarge');
+    });
+
+    it('Ok stores the choice, writes it through at once and sets the app text size', async () => {
+      const { app, root, store, storage } = await setUp({ font: 'fontnormal' });
+      root.fontSize = 'fontnormal';
+      app.showTextSize();
+      const popup = root.dialogs.top;
+      const ok = popup?.buttons[1];
+      if (!popup || !ok) throw new Error('no popup');
+      popup.onChoose?.('fontlarge');
+      const flush = vi.spyOn(store, 'flush');
+      root.dialogs.press(popup.id, ok);
+      expect(root.fontSize).toBe('fontlarge');
+      expect(store.get('font')).toBe('fontlarge');
+      expect(flush).toHaveBeenCalledTimes(1);
+      // Written by that flush itself, with no timer run.
+      await flush.mock.results[0]?.value;
+      expect(storage.entries.get('font')).toBe('"fontlarge"');
+    });
+
+    it('Cancel stores nothing and keeps the size, but the next opening shows the choice', async () => {
+      const { app, root, store } = await setUp({ font: 'fontnormal' });
+      root.fontSize = 'fontnormal';
+      app.showTextSize();
+      const first = root.dialogs.top;
+      const cancel = first?.buttons[0];
+      if (!first || !cancel) throw new Error('no popup');
+      first.onChoose?.('fontsmall');
+      root.dialogs.press(first.id, cancel);
+      expect(store.get('font')).toBe('fontnormal');
+      expect(root.fontSize).toBe('fontnormal');
+      app.showTextSize();
+      expect(root.dialogs.top?.choices?.find((choice) => choice.checked)?.value).toBe('fontsmall');
+    });
+  });
+
+  describe('sign-out', () => {
+    it('asks first, and Cancel changes nothing', async () => {
+      const { app, root, store } = await setUp({ login, checkSingn: true });
+      app.showLogOut();
+      const popup = root.dialogs.top;
+      expect(popup?.html).toContain('text-align:center');
+      expect(popup?.html).toContain('Are you sure to logout?');
+      const cancel = popup?.buttons.find((button) => button.role === 'cancel');
+      if (!popup || !cancel) throw new Error('no popup');
+      root.dialogs.press(popup.id, cancel);
+      vi.runAllTimers();
+      expect(store.get('login')).toBeDefined();
+      expect(store.get('checkSingn')).toBe(true);
+    });
+
+    it('removes the login record, clears checkSingn, keeps the rest and restarts after 1000 ms', async () => {
+      const bookMark = { '7': true as const };
+      const { app, root, store, storage, events } = await setUp({ login, checkSingn: true, bookMark, font: 'fontlarge', allow: false });
+      app.showLogOut();
+      const popup = root.dialogs.top;
+      const confirm = popup?.buttons.find((button) => button.role === 'confirm');
+      if (!popup || !confirm) throw new Error('no popup');
+      root.dialogs.press(popup.id, confirm);
+      expect(store.get('login')).toBeUndefined();
+      expect(store.get('checkSingn')).toBe(false);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(events).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(() => expect(events).toEqual(['restarted']));
+      expect(storage.entries.has('login')).toBe(false);
+      expect(storage.entries.get('checkSingn')).toBe('false');
+      expect(storage.entries.get('bookMark')).toBe('{"7":true}');
+      expect(storage.entries.get('font')).toBe('"fontlarge"');
+      expect(storage.entries.get('allow')).toBe('false');
+    });
+  });
+
+  it.each<[Platform, string]>([
+    ['android', 'https://play.google.com/store/apps/details?id=com.example.reader'],
+    ['ios', 'https://itunes.apple.com/app/id123456?mt=8'],
+    ['web', 'https://itunes.apple.com/app/id123456?mt=8'],
+  ])('shares only the store link on %s', async (platform, link) => {
+    const { app, share } = await setUp({}, platform);
+    app.share();
+    expect(share.shareLink).toHaveBeenCalledWith(link);
+  });
+
+  it.each([
+    ['signed out', {}, 'app.signup'],
+    ['with a login record', { login }, 'app.profile'],
+  ])('goProfile %s opens %s', async (_case, stored, state) => {
+    const { app, nav } = await setUp(stored);
+    app.goProfile();
+    expect(nav.open).toHaveBeenCalledWith(state);
+  });
+
+  it('signIn opens the sign-in screen rebuilt only while no login record is stored', async () => {
+    const signedOut = await setUp();
+    signedOut.app.signIn();
+    expect(signedOut.nav.openRebuilt).toHaveBeenCalledWith('app.signin');
+    const signedIn = await setUp({ login });
+    signedIn.app.signIn();
+    expect(signedIn.nav.openRebuilt).not.toHaveBeenCalled();
+    expect(signedIn.nav.open).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [0, 1],
+    [0.0199, 1],
+    [0.02, 2],
+    [0.5, 26],
+    [0.9999, 50],
+  ])('getRandomImg maps the random value %s to picture %s', async (value, picture) => {
+    const { app } = await setUp();
+    const random = vi.spyOn(Math, 'random').mockReturnValue(value);
+    expect(app.getRandomImg()).toBe(picture);
+    random.mockRestore();
+  });
+});

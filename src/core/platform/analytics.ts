@@ -1,0 +1,4 @@
+export interface AnalyticsPort {
+  start(trackingId: string, dispatchPeriodSeconds: number): void;
+  trackView(screenName: string): void;
+}

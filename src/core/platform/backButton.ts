@@ -1,0 +1,5 @@
+/** The phone's hardware Back button (the browser's back goes through the page history instead). */
+export interface BackButtonPort {
+  /** Returns a function that stops listening. */
+  onBack(listener: () => void): () => void;
+}

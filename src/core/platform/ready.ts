@@ -1,0 +1,4 @@
+/** The platform's report that its services can be used. */
+export interface ReadyPort {
+  whenReady(): Promise<void>;
+}

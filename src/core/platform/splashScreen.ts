@@ -1,0 +1,3 @@
+export interface SplashScreenPort {
+  hide(): void;
+}

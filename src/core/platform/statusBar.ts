@@ -1,0 +1,4 @@
+export interface StatusBarPort {
+  /** Dark content on a light bar. */
+  setDefaultStyle(): void;
+}

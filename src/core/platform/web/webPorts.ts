@@ -1,0 +1,34 @@
+import type { PlatformPorts } from '../ports';
+import type { ToastQueue } from '../../shell/toasts';
+import { createWebBrowser } from './browser';
+import { createWebDevice } from './device';
+import { createLocalStorage } from './localStorage';
+import { createWebNetwork } from './network';
+import { createWebPush } from './push';
+import { createWebReady } from './ready';
+import { createWebShare } from './share';
+import { webAds, webAnalytics, webBackButton, webKeyboard, webSplashScreen, webStatusBar } from './silent';
+import { createWebSecretStorage } from './webSecretStorage';
+import { createWebToast } from './toast';
+
+/** The browser's set of platform services. */
+export function createWebPorts(toasts: ToastQueue): PlatformPorts {
+  const toast = createWebToast(toasts);
+  return {
+    ready: createWebReady(),
+    storage: createLocalStorage(),
+    secrets: createWebSecretStorage(),
+    device: createWebDevice(),
+    network: createWebNetwork(),
+    toast,
+    share: createWebShare(toast),
+    browser: createWebBrowser(),
+    splashScreen: webSplashScreen,
+    statusBar: webStatusBar,
+    keyboard: webKeyboard,
+    analytics: webAnalytics,
+    ads: webAds,
+    push: createWebPush(),
+    backButton: webBackButton,
+  };
+}

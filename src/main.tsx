@@ -1,0 +1,95 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './core/shell/shell.css';
+
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { App } from './App';
+import type { AppDeps } from './core/appDeps';
+import { AppCtrl } from './core/frame/appCtrl';
+import { buildTables, chooseLanguage, createTranslator } from './core/i18n';
+import { addressInHash, mirrorInLocation } from './core/navigation/browserHistory';
+import { Navigator } from './core/navigation/navigator';
+import { stateTable } from './core/navigation/stateTable';
+import type { PushHandlers } from './core/platform/push';
+import { createWebPorts } from './core/platform/web/webPorts';
+import { RootState } from './core/rootState';
+import { appSettings } from './core/settings';
+import { handleBack } from './core/shell/back';
+import { applyFontSize } from './core/shell/fontSize';
+import { createSiteApi } from './core/siteApi';
+import { launch } from './core/startup';
+import { flushOnBackground, Store } from './core/store';
+import { exposeTestHook } from './core/testHooks';
+
+// Received push notifications are not kept yet and tapping one opens nothing.
+const pushIntake: PushHandlers = { received() {}, opened() {} };
+
+async function start(): Promise<void> {
+  // The navigator and the screens' dependencies know each other; both exist before any screen is built.
+  const late: { nav?: Navigator; deps?: AppDeps } = {};
+  const root = new RootState({
+    reloadCurrent: () => late.nav?.reloadCurrent(),
+    flushStore: () => store.flush(),
+    // The page without a screen address: a fresh start on the home screen.
+    reloadPage: () => window.location.replace(window.location.pathname + window.location.search),
+    setTimeout: (callback, ms) => window.setTimeout(callback, ms),
+  });
+  const ports = createWebPorts(root.toasts);
+  const store = await Store.open(ports.storage, ports.secrets);
+  flushOnBackground(store);
+  const platform = await ports.device.platform();
+  const language = chooseLanguage(await ports.device.languageTag());
+  const i18n = createTranslator(language, buildTables(appSettings.siteTexts));
+  document.documentElement.lang = language === 'en' ? 'en' : 'zh-CN';
+  setupIonicReact({
+    mode: platform === 'ios' ? 'ios' : 'md',
+    // Popup bodies are HTML fragments, sanitised by the app before they are handed over.
+    innerHTMLTemplatesEnabled: true,
+    hardwareBackButton: false,
+    swipeBackEnabled: false,
+  });
+
+  void launch({
+    settings: appSettings,
+    ports,
+    store,
+    root,
+    platform,
+    location: window.location,
+    comeBack: () => late.nav?.comeBack(),
+    push: pushIntake,
+  });
+  const api = createSiteApi({ url: root.url, hostName: root.hostName, hostHome: root.hostHome });
+  applyFontSize(root);
+
+  const nav = new Navigator(stateTable, () => {
+    if (late.deps === undefined) throw new Error('Screens are built only once the frame exists');
+    return late.deps;
+  });
+  late.nav = nav;
+  const app = new AppCtrl({ settings: appSettings, api, store, root, nav, i18n, share: ports.share, platform });
+  const deps: AppDeps = { settings: appSettings, api, store, root, nav, i18n, app, ports };
+  late.deps = deps;
+
+  await nav.start(addressInHash(window.location.hash));
+  mirrorInLocation(nav, {
+    onBack: () => handleBack(root),
+    blocked: () => root.loading,
+    holdsBack: () => root.dialogs.open.length > 0,
+  });
+  exposeTestHook('shell', { root, nav, app, store });
+
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('The page has no #root element');
+  createRoot(container).render(
+    <StrictMode>
+      <App deps={deps} />
+    </StrictMode>,
+  );
+}
+
+void start();

@@ -1,0 +1,95 @@
+import { observer } from 'mobx-react-lite';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonMenuButton,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { searchOutline } from 'ionicons/icons';
+import type { ScreenProps } from '../core/navigation/screens';
+import { homeTabs, isHomeTab, type HomeCtrl } from '../feeds/homeCtrl';
+import { FeedPage } from './tab/FeedPage';
+import { tabCards } from './tab/tabCards';
+import './home.css';
+
+/**
+ * The home screen: header, the tab bar, and one scrolling page per tab built so far. Pages of
+ * tabs not shown stay mounted but hidden, so each keeps its list and its scroll position.
+ */
+const HomeLayout = observer(function HomeLayout({ vm, deps }: ScreenProps<HomeCtrl>) {
+  const { translate } = deps.i18n;
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonMenuButton autoHide={false} />
+          </IonButtons>
+          <IonTitle className="home-title">{translate('title')}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Search" onClick={() => deps.nav.open('app.search', {})}>
+              <IonIcon slot="icon-only" icon={searchOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <IonToolbar className="home-tabbar">
+          <IonSegment
+            value={vm.selected}
+            onIonChange={(event) => {
+              const tab = String(event.detail.value);
+              if (isHomeTab(tab)) vm.select(tab);
+            }}
+          >
+            {homeTabs.map(({ tab }) => (
+              <IonSegmentButton
+                key={tab}
+                value={tab}
+                data-testid={`tab-button-${tab}`}
+                onClick={() => vm.select(tab)}
+              >
+                <IonLabel>{translate(tab)}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+        </IonToolbar>
+      </IonHeader>
+      <div className="home-tabs">
+        {vm.builtTabs.map((tab) => (
+          <HomeTabPage key={tab} hidden={tab !== vm.selected} tab={tab} vm={vm} deps={deps} />
+        ))}
+      </div>
+    </>
+  );
+});
+
+export default HomeLayout;
+
+const HomeTabPage = observer(function HomeTabPage({
+  tab,
+  hidden,
+  vm,
+  deps,
+}: {
+  tab: (typeof homeTabs)[number]['tab'];
+  hidden: boolean;
+  vm: HomeCtrl;
+  deps: ScreenProps<HomeCtrl>['deps'];
+}) {
+  const feed = vm.feeds[tab];
+  if (feed === undefined) return null;
+  return (
+    <div
+      className={hidden ? 'home-tab ion-page-hidden' : 'home-tab'}
+      data-testid={`tab-${tab}`}
+      aria-hidden={hidden}
+    >
+      <FeedPage feed={feed} deps={deps} Cards={tabCards[tab]} />
+    </div>
+  );
+});

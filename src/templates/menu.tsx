@@ -1,0 +1,121 @@
+import { IonContent, IonIcon, IonMenu, IonMenuToggle } from '@ionic/react';
+import {
+  albumsOutline,
+  bookmarkOutline,
+  bookOutline,
+  chatbubblesOutline,
+  createOutline,
+  earthOutline,
+  helpCircleOutline,
+  languageOutline,
+  libraryOutline,
+  logInOutline,
+  logOutOutline,
+  musicalNotesOutline,
+  notificationsOutline,
+  schoolOutline,
+  shareSocialOutline,
+  textOutline,
+  trophyOutline,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import type { AppDeps } from '../core/appDeps';
+import './menu.css';
+
+export const MENU_CONTENT_ID = 'menuContent';
+export const NO_AVATAR_PICTURE = 'img/no_avata.png';
+
+interface Entry {
+  label: string;
+  icon: string;
+  onTap(): void;
+  /** Every entry but Share closes the menu; Share leaves it open under the share sheet. */
+  keepsMenuOpen?: boolean;
+}
+
+const listIcons = [
+  bookOutline,
+  schoolOutline,
+  libraryOutline,
+  languageOutline,
+  albumsOutline,
+  earthOutline,
+  chatbubblesOutline,
+  musicalNotesOutline,
+  trophyOutline,
+];
+const listScreens = ['List', 'Listone', 'Listtwo', 'Listthree', 'Listfour', 'Listfive', 'Listsix', 'Listseven', 'Listeight'];
+
+/** The side menu: the reader's account box and the entries to the app's sections. */
+export const Menu = observer(function Menu({ deps }: { deps: AppDeps }) {
+  const { app, root, nav, i18n } = deps;
+  const { translate } = i18n;
+  const picture = typeof root.imageProfile === 'string' && root.imageProfile !== '' ? root.imageProfile : NO_AVATAR_PICTURE;
+
+  const rows: Entry[][] = [
+    [
+      { label: translate('bookmark'), icon: bookmarkOutline, onTap: () => nav.open('app.bookmark') },
+      { label: translate('textsize'), icon: textOutline, onTap: () => app.showTextSize() },
+      { label: translate('pushnotification'), icon: notificationsOutline, onTap: () => nav.open('app.notification') },
+    ],
+    [
+      { label: translate('share'), icon: shareSocialOutline, onTap: () => app.share(), keepsMenuOpen: true },
+      { label: translate('help'), icon: helpCircleOutline, onTap: () => nav.open('app.help') },
+      root.dataUser === undefined
+        ? { label: translate('login'), icon: logInOutline, onTap: () => app.signIn() }
+        : { label: translate('logout'), icon: logOutOutline, onTap: () => app.showLogOut() },
+    ],
+    ...[0, 3, 6].map((start) =>
+      listScreens.slice(start, start + 3).map((list, index) => ({
+        label: translate(list),
+        icon: listIcons[start + index] ?? bookOutline,
+        onTap: () => nav.open(`app.${list}`),
+      })),
+    ),
+  ];
+
+  return (
+    <IonMenu contentId={MENU_CONTENT_ID} swipeGesture={false} className="app-menu">
+      <IonContent>
+        <IonMenuToggle autoHide={false}>
+          <button type="button" className="menu-account" data-testid="menu-account" onClick={() => app.goProfile()}>
+            <img className="menu-avatar" src={picture} alt="" />
+            {root.imageProfile !== undefined && (
+              <span className="menu-name" data-testid="menu-name">
+                {root.displayName}
+                <IonIcon icon={createOutline} aria-hidden="true" />
+              </span>
+            )}
+            <span className="menu-email" data-testid="menu-email">
+              {root.emailUser ?? ''}
+            </span>
+          </button>
+        </IonMenuToggle>
+        <nav className="menu-entries">
+          {rows.map((row, rowIndex) => (
+            <div className="menu-row" key={rowIndex}>
+              {row.map((entry) => (
+                <MenuEntry key={entry.label + rowIndex} entry={entry} />
+              ))}
+            </div>
+          ))}
+        </nav>
+      </IonContent>
+    </IonMenu>
+  );
+});
+
+function MenuEntry({ entry }: { entry: Entry }) {
+  const button = (
+    <button type="button" className="menu-entry" onClick={entry.onTap}>
+      <IonIcon icon={entry.icon} aria-hidden="true" />
+      <span>{entry.label}</span>
+    </button>
+  );
+  if (entry.keepsMenuOpen) return <div className="menu-cell">{button}</div>;
+  return (
+    <IonMenuToggle autoHide={false} className="menu-cell">
+      {button}
+    </IonMenuToggle>
+  );
+}

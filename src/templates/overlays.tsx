@@ -1,0 +1,64 @@
+import { IonAlert, IonLoading, IonToast, IonicSafeString } from '@ionic/react';
+import DOMPurify from 'dompurify';
+import { observer } from 'mobx-react-lite';
+import type { RootState } from '../core/rootState';
+import { LOADING_TEXT } from '../core/rootState';
+import type { Dialog } from '../core/shell/dialogs';
+import { toastDurationMs } from '../core/shell/toasts';
+
+/** The loading overlay, the popups and the toasts, drawn above every screen and the menu. */
+export const Overlays = observer(function Overlays({ root }: { root: RootState }) {
+  const toast = root.toasts.current;
+  return (
+    <>
+      <IonLoading
+        isOpen={root.loading}
+        message={LOADING_TEXT}
+        spinner="crescent"
+        cssClass="app-loading"
+        backdropDismiss={false}
+        showBackdrop
+      />
+      {root.dialogs.all.map((dialog) => (
+        <DialogView key={dialog.id} dialog={dialog} root={root} />
+      ))}
+      {toast && (
+        <IonToast
+          key={toast.id}
+          isOpen
+          message={toast.text}
+          duration={toastDurationMs[toast.kind]}
+          position={toast.kind === 'longCenter' ? 'middle' : 'bottom'}
+          cssClass="app-toast"
+          onDidDismiss={() => root.toasts.dismissed(toast.id)}
+        />
+      )}
+    </>
+  );
+});
+
+const DialogView = observer(function DialogView({ dialog, root }: { dialog: Dialog; root: RootState }) {
+  const { dialogs } = root;
+  return (
+    <IonAlert
+      isOpen={!dialogs.isClosed(dialog.id)}
+      cssClass="app-dialog"
+      backdropDismiss={false}
+      {...(dialog.header === undefined ? {} : { header: dialog.header })}
+      {...(dialog.html === undefined ? {} : { message: new IonicSafeString(DOMPurify.sanitize(dialog.html)) })}
+      inputs={(dialog.choices ?? []).map((choice) => ({
+        type: 'radio' as const,
+        label: choice.label,
+        value: choice.value,
+        checked: choice.checked,
+        handler: () => dialog.onChoose?.(choice.value),
+      }))}
+      buttons={dialog.buttons.map((button) => ({
+        text: button.text,
+        ...(button.role === undefined ? {} : { role: button.role }),
+        handler: () => dialogs.press(dialog.id, button),
+      }))}
+      onDidDismiss={() => dialogs.forget(dialog.id)}
+    />
+  );
+});
