@@ -3,7 +3,8 @@ import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startSite, type RunningSite, type SiteOptions } from '../site/server';
 
-const appDir = resolve(import.meta.dirname, '..', 'dist');
+// E2E_APP_DIR runs the tests against another build folder.
+const appDir = process.env['E2E_APP_DIR'] ?? resolve(import.meta.dirname, '..', 'dist');
 
 /** Chromium from the CHROMIUM_PATH setting, else the first `chromium` on PATH. */
 export function chromiumPath(): string {
