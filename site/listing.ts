@@ -9,7 +9,10 @@ type Group = { kind: 'scalar'; value: string } | { kind: 'members'; members: Arr
  * first appearance, bracketed keys grouped under their name; `sanitized` replaces the
  * named parameters by their read values (lists become name[0], name[1] …).
  */
-export function serialiseQuery(params: Params, sanitized: Record<string, string | number | number[]>): Map<string, string> {
+export function serialiseQuery(
+  params: Params,
+  sanitized: Record<string, string | number | number[]>,
+): Map<string, string> {
   const groups = new Map<string, Group>();
   for (const [key, value] of params.pairs) {
     const open = key.indexOf('[');
@@ -47,6 +50,8 @@ function writeValue(name: string, value: string | number | number[]): string {
   return `${phpUrlEncode(name)}=${phpUrlEncode(String(value))}`;
 }
 
+const MAX_LINK_LENGTH = 8 * 1024;
+
 export interface PageInfo {
   total: number;
   totalPages: number;
@@ -59,7 +64,10 @@ export function pagingHeaders(
   query: Map<string, string>,
   { total, totalPages, page }: PageInfo,
 ): Record<string, string> {
-  const headers: Record<string, string> = { 'X-WP-Total': String(total), 'X-WP-TotalPages': String(totalPages) };
+  const headers: Record<string, string> = {
+    'X-WP-Total': String(total),
+    'X-WP-TotalPages': String(totalPages),
+  };
   const withPage = (n: number) => {
     const q = new Map(query);
     q.set('page', `page=${n}`);
@@ -68,6 +76,9 @@ export function pagingHeaders(
   const links: string[] = [];
   if (page > 1) links.push(`${withPage(Math.min(page - 1, totalPages))}; rel="prev"`);
   if (totalPages > page) links.push(`${withPage(page + 1)}; rel="next"`);
-  if (links.length > 0) headers['Link'] = links.join(', ');
+  // A long include= list re-serialised twice would outgrow what HTTP clients accept in a
+  // header (16 KB in Node); such an answer keeps the site's default Link instead.
+  const link = links.join(', ');
+  if (link !== '' && link.length <= MAX_LINK_LENGTH) headers['Link'] = link;
   return headers;
 }

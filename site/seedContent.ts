@@ -86,7 +86,10 @@ function gallery(post: number, pictures: Array<{ n: number; alt?: string }>): st
   return `<div id='gallery-${post}' class='gallery galleryid-${post} gallery-columns-3 gallery-size-medium'>${items}</div>`;
 }
 
-const SPECIAL: Record<number, Omit<SeedPost, 'id' | 'ageMinutes' | 'status' | 'author' | 'sticky'> & Partial<SeedPost>> = {
+const SPECIAL: Record<
+  number,
+  Omit<SeedPost, 'id' | 'ageMinutes' | 'status' | 'author' | 'sticky'> & Partial<SeedPost>
+> = {
   [ids.POST_WITH_LINKS]: {
     title: 'Getting around: links inside posts',
     format: 'standard',
@@ -175,7 +178,8 @@ const SPECIAL: Record<number, Omit<SeedPost, 'id' | 'ageMinutes' | 'status' | 'a
     categories: [11, 12],
     feature: 'image',
     excerpt: '',
-    content: 'Our very first issue was four pages long and printed on a borrowed machine. Here is what was in it.',
+    content:
+      'Our very first issue was four pages long and printed on a borrowed machine. Here is what was in it.',
     ageMinutes: 400 * 24 * 60,
   },
   [ids.POST_EDITORS_PICK]: {
@@ -266,7 +270,8 @@ const SPECIAL: Record<number, Omit<SeedPost, 'id' | 'ageMinutes' | 'status' | 'a
     categories: [1364],
     feature: 'image',
     excerpt: '',
-    content: 'Hello, good morning, how are you? The first words of every 英语 course.\n\nPractise them aloud with a friend.',
+    content:
+      'Hello, good morning, how are you? The first words of every 英语 course.\n\nPractise them aloud with a friend.',
   },
   21: {
     title: '英语 lesson 2: numbers and time',
@@ -290,7 +295,8 @@ const SPECIAL: Record<number, Omit<SeedPost, 'id' | 'ageMinutes' | 'status' | 'a
     categories: [1364],
     feature: 'no-large',
     excerpt: '',
-    content: 'Before your trip, learn these ten 英语 phrases: where is the station, a ticket please, thank you.',
+    content:
+      'Before your trip, learn these ten 英语 phrases: where is the station, a ticket please, thank you.',
   },
   45: {
     title: '英语 lesson 4: asking the way',
@@ -306,7 +312,8 @@ const SPECIAL: Record<number, Omit<SeedPost, 'id' | 'ageMinutes' | 'status' | 'a
     categories: [9],
     feature: 'image',
     excerpt: '',
-    content: 'Short sessions, regular breaks and plenty of sleep. For 英语 learners: read one page aloud every day.',
+    content:
+      'Short sessions, regular breaks and plenty of sleep. For 英语 learners: read one page aloud every day.',
   },
   62: {
     title: 'New evening classes open',
@@ -314,7 +321,8 @@ const SPECIAL: Record<number, Omit<SeedPost, 'id' | 'ageMinutes' | 'status' | 'a
     categories: [9, 12],
     feature: 'image',
     excerpt: '',
-    content: 'The library starts evening classes next month: drawing, cooking and conversational 英语 for beginners.',
+    content:
+      'The library starts evening classes next month: drawing, cooking and conversational 英语 for beginners.',
   },
 };
 
@@ -327,11 +335,11 @@ const FILLER: Array<[number, SeedFormat, number[], FeatureState, string]> = [
   [8, 'aside', [18], 'none', 'A thought for Monday'],
   [10, 'video', [17, 16], 'image', 'Highlights: the spring cup final'],
   [15, 'image', [13], 'image', 'Portrait of a painter at work'],
-  [16, 'standard', [15], 'image', 'What makes an app feel fast'],
+  [16, 'standard', [15, 1], 'image', 'What makes an app feel fast'],
   [18, 'gallery', [18], 'image', 'Kitchens of the old town'],
   [19, 'standard', [19], 'image', 'Youth league: the season so far'],
   [23, 'video', [17], 'image', 'A walk through the botanical garden'],
-  [27, 'standard', [16], 'image', 'Cycling the coast road'],
+  [27, 'standard', [16, 1], 'image', 'Cycling the coast road'],
   [29, 'standard', [14], 'image', 'What the rings of a tree can tell us'],
   [32, 'image', [16], 'image', 'Finish line'],
   [34, 'standard', [21], 'image', 'Street festival this weekend'],
@@ -343,7 +351,7 @@ const FILLER: Array<[number, SeedFormat, number[], FeatureState, string]> = [
   [41, 'standard', [15], 'image', 'Offline first: reading without a network'],
   [42, 'image', [18], 'image', 'Breakfast on the balcony'],
   [43, 'aside', [11], 'none', 'Our newsletter has a new look'],
-  [44, 'standard', [14], 'image', 'Why the sky is blue'],
+  [44, 'standard', [14, 1], 'image', 'Why the sky is blue'],
   [46, 'video', [17, 18], 'image', 'Cooking with five ingredients'],
   [47, 'image', [15], 'image', 'The new reading lamp'],
   [48, 'standard', [13], 'image', 'A museum of everyday things'],
@@ -378,7 +386,15 @@ const SENTENCES = [
   'Next week we will look at the same question from the other side.',
 ];
 
-const VIDEO_IDS = ['tgbNymZ7vqY', 'LXb3EKWsInQ', 'C0DPdy98e4c', 'kJQP7kiw5Fk', 'YQHsXMglC9A', '9bZkp7q19f0', 'OPf0YbXqDm0'];
+const VIDEO_IDS = [
+  'tgbNymZ7vqY',
+  'LXb3EKWsInQ',
+  'C0DPdy98e4c',
+  'kJQP7kiw5Fk',
+  'YQHsXMglC9A',
+  '9bZkp7q19f0',
+  'OPf0YbXqDm0',
+];
 
 function fillerBody(id: number, format: SeedFormat, title: string): string {
   const rand = seededRandom(id * 31 + 7);
@@ -395,13 +411,17 @@ function fillerBody(id: number, format: SeedFormat, title: string): string {
       return [photo(20 + id, id % 2 === 0 ? { alt: title, title } : { alt: title }), sentence()].join('\n\n');
     case 'gallery': {
       const count = 3 + (id % 3);
-      const pictures = Array.from({ length: count }, (_, k) => ({ n: 100 + id * 5 + k, alt: `${title}, picture ${k + 1}` }));
+      const pictures = Array.from({ length: count }, (_, k) => ({
+        n: 100 + id * 5 + k,
+        alt: `${title}, picture ${k + 1}`,
+      }));
       return gallery(id, pictures);
     }
     default: {
       const parts = [paragraph(), paragraph()];
       if (id % 4 === 0) parts.push(photo(20 + id, { alt: title }));
-      if (id % 5 === 0) parts.push(`Read more in <a href="link://category/${id % 2 === 0 ? 13 : 18}">the category</a>.`);
+      if (id % 5 === 0)
+        parts.push(`Read more in <a href="link://category/${id % 2 === 0 ? 13 : 18}">the category</a>.`);
       parts.push(paragraph());
       return parts.join('\n\n');
     }
@@ -429,12 +449,26 @@ export function buildSeedPosts(): SeedPost[] {
   for (let id = 1; id <= ids.PUBLISHED_POST_COUNT; id++) {
     const special = SPECIAL[id];
     const filler = FILLER.find((f) => f[0] === id);
-    const base = { id, ageMinutes: ageOf(id), status: 'publish' as const, author: id % 9 === 0 ? ids.DEMO_USER_ID : 1, sticky: false };
+    const base = {
+      id,
+      ageMinutes: ageOf(id),
+      status: 'publish' as const,
+      author: id % 9 === 0 ? ids.DEMO_USER_ID : 1,
+      sticky: false,
+    };
     if (special) {
       posts.push({ ...base, ...special, id });
     } else if (filler) {
       const [, format, categories, feature, title] = filler;
-      posts.push({ ...base, title, format, categories, feature, excerpt: '', content: fillerBody(id, format, title) });
+      posts.push({
+        ...base,
+        title,
+        format,
+        categories,
+        feature,
+        excerpt: '',
+        content: fillerBody(id, format, title),
+      });
     } else {
       throw new Error(`seed post ${id} is not defined`);
     }
@@ -480,7 +514,12 @@ const AUTHORS: Array<{ user: number; guestName: string }> = [
 
 export function buildSeedComments(): SeedComment[] {
   const comments: SeedComment[] = [];
-  const add = (post: number, afterMinutes: number, parent = 0, status: SeedComment['status'] = 'approved') => {
+  const add = (
+    post: number,
+    afterMinutes: number,
+    parent = 0,
+    status: SeedComment['status'] = 'approved',
+  ) => {
     const id = comments.length + 1;
     const author = AUTHORS[id % AUTHORS.length] ?? { user: 0, guestName: 'Guest' };
     const content = COMMENT_TEXTS[id % COMMENT_TEXTS.length] ?? 'Nice.';

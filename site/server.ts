@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { openDatabase } from './db';
 import { dispatch, type RestRoute, type SiteState } from './rest';
 import { Params, parsePairs, splitTarget } from './query';
@@ -65,11 +66,15 @@ const BODY_LIMIT = 4 * 1024 * 1024;
  */
 export function allowedOrigin(origin: string): string {
   if (origin === 'null') return 'null';
-  const m = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([A-Za-z0-9.-]+(?::\d{1,5})?|\[[0-9A-Fa-f:.]+\](?::\d{1,5})?)$/.exec(origin);
+  const m =
+    /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([A-Za-z0-9.-]+(?::\d{1,5})?|\[[0-9A-Fa-f:.]+\](?::\d{1,5})?)$/.exec(
+      origin,
+    );
   if (!m?.[1] || !m[2]) return '';
   const scheme = m[1].toLowerCase();
   if (scheme === 'http' || scheme === 'https') return `${scheme}://${m[2]}`;
-  if ((scheme === 'capacitor' || scheme === 'ionic') && m[2].toLowerCase() === 'localhost') return `${scheme}://localhost`;
+  if ((scheme === 'capacitor' || scheme === 'ionic') && m[2].toLowerCase() === 'localhost')
+    return `${scheme}://localhost`;
   return '';
 }
 
@@ -98,7 +103,10 @@ function siteIndex(): RestRoute {
           authentication: [],
           routes: Object.fromEntries(
             ROUTES.map((r) => [
-              r.pattern.source.replace(/^\^\\?|\$$/g, '').replace(/\\\//g, '/').replace('(\\d+)', '(?P<id>[\\d]+)'),
+              r.pattern.source
+                .replace(/^\^\\?|\$$/g, '')
+                .replace(/\\\//g, '/')
+                .replace('(\\d+)', '(?P<id>[\\d]+)'),
               { namespace: r.namespace, methods: Object.keys(r.handlers) },
             ]),
           ),
@@ -113,6 +121,40 @@ function decodePath(path: string): string {
   } catch {
     return path;
   }
+}
+
+function plainBadRequest(reply: FastifyReply): FastifyReply {
+  return reply.code(400).header('Content-Type', 'text/plain; charset=UTF-8').send('Bad Request');
+}
+
+/** The REST route of a path under /wp-json. */
+function restRoute(path: string): string {
+  return decodePath(path).replace(/^\/wp-json/i, '') || '/';
+}
+
+/**
+ * Requests that Node's HTTP parser refuses before any route sees them (a request line or
+ * headers over the size limit, malformed HTTP) still get an error body in WordPress's shape.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) return;
+  const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
+  const status = tooLarge ? 431 : 400;
+  const body = encodeWpJson({
+    code: tooLarge ? 'rest_request_too_large' : 'rest_invalid_request',
+    message: tooLarge ? 'The request line or headers are too large.' : 'The request could not be read.',
+    data: { status },
+  });
+  socket.end(
+    [
+      `HTTP/1.1 ${status} ${tooLarge ? 'Request Header Fields Too Large' : 'Bad Request'}`,
+      'Content-Type: application/json; charset=UTF-8',
+      `Content-Length: ${Buffer.byteLength(body)}`,
+      'Connection: close',
+      '',
+      body,
+    ].join('\r\n'),
+  );
 }
 
 function bodyParams(request: FastifyRequest): Params {
@@ -139,19 +181,41 @@ function bodyParams(request: FastifyRequest): Params {
 export async function startSite(options: SiteOptions = {}): Promise<RunningSite> {
   const host = options.host ?? '127.0.0.1';
   const db = await openDatabase(options.dbFile ?? ':memory:', options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
-  const site: SiteState = { db, tokens: new TokenIssuer(options.tokenSecret ?? randomBytes(32).toString('hex')) };
+  const site: SiteState = {
+    db,
+    tokens: new TokenIssuer(options.tokenSecret ?? randomBytes(32).toString('hex')),
+  };
   const routes = [siteIndex(), ...ROUTES];
   const requests: RecordedRequest[] = [];
   const playerCommands: PlayerCommand[] = [];
   const recordOf = new WeakMap<FastifyRequest['raw'], RecordedRequest>();
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, return503OnClosing: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    return503OnClosing: false,
+    // A path with a broken percent sequence reaches the REST routes like any other (WordPress
+    // answers rest_no_route); elsewhere it is a plain 400.
+    frameworkErrors: (_error, request, reply) => {
+      const { path, rawQuery } = splitTarget(request.raw.url ?? '');
+      if (!/^\/wp-json(\/|$)/i.test(path)) {
+        return plainBadRequest(reply);
+      }
+      return handleRest(request, reply, restRoute(path), rawQuery);
+    },
+    clientErrorHandler: answerClientError,
+  });
   let ownBase = 'http://127.0.0.1';
   const baseOf = (request: FastifyRequest) => baseFromHost(request.headers.host, ownBase);
 
   app.addHook('onRequest', async (request) => {
     if (!options.record) return;
-    const entry: RecordedRequest = { method: request.method, url: request.raw.url ?? '', headers: { ...request.headers }, body: '' };
+    const entry: RecordedRequest = {
+      method: request.method,
+      url: request.raw.url ?? '',
+      headers: { ...request.headers },
+      body: '',
+    };
     requests.push(entry);
     recordOf.set(request.raw, entry);
   });
@@ -165,13 +229,37 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
   });
 
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
-    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
     const res: WpResponse =
       status === 413
-        ? { status, body: { code: 'rest_request_too_large', message: 'The request body is too large.', data: { status } } }
+        ? {
+            status,
+            body: {
+              code: 'rest_request_too_large',
+              message: 'The request body is too large.',
+              data: { status },
+            },
+          }
         : status === 500
-          ? { status, body: { code: 'internal_server_error', message: '<p>There has been a critical error on this website.</p>', data: { status } } }
-          : { status, body: { code: 'rest_invalid_request', message: 'The request could not be read.', data: { status } } };
+          ? {
+              status,
+              body: {
+                code: 'internal_server_error',
+                message: '<p>There has been a critical error on this website.</p>',
+                data: { status },
+              },
+            }
+          : {
+              status,
+              body: {
+                code: 'rest_invalid_request',
+                message: 'The request could not be read.',
+                data: { status },
+              },
+            };
     sendRest(request, reply, res);
   });
 
@@ -210,8 +298,7 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
   const ALL_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as const;
   const restHandler = async (request: FastifyRequest, reply: FastifyReply) => {
     const { path, rawQuery } = splitTarget(request.raw.url ?? '');
-    const route = decodePath(path).replace(/^\/wp-json/i, '') || '/';
-    return handleRest(request, reply, route, rawQuery);
+    return handleRest(request, reply, restRoute(path), rawQuery);
   };
   app.route({ method: [...ALL_METHODS], url: '/wp-json', handler: restHandler, exposeHeadRoute: false });
   app.route({ method: [...ALL_METHODS], url: '/wp-json/*', handler: restHandler, exposeHeadRoute: false });
@@ -227,8 +314,13 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
   });
 
   const sendFile = (reply: FastifyReply, file: MediaFile) =>
-    reply.code(200).header('Content-Type', file.mime).header('Cache-Control', 'public, max-age=86400').send(file.data);
-  const notFound = (reply: FastifyReply) => reply.code(404).header('Content-Type', 'text/plain; charset=UTF-8').send('Not Found');
+    reply
+      .code(200)
+      .header('Content-Type', file.mime)
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(file.data);
+  const notFound = (reply: FastifyReply) =>
+    reply.code(404).header('Content-Type', 'text/plain; charset=UTF-8').send('Not Found');
 
   app.get('/wp-content/uploads/*', async (request, reply) => {
     const path = decodePath(splitTarget(request.raw.url ?? '').path).replace(/^\//, '');
@@ -253,7 +345,8 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
   app.post('/__test/player-commands', async (request, reply) => {
     const report = readPlayerReport(typeof request.body === 'string' ? request.body : '');
     if (!report) return reply.code(400).send({ error: 'not a player report' });
-    if (playerCommands.length < 1000) playerCommands.push({ receivedAt: new Date().toISOString(), ...report });
+    if (playerCommands.length < 1000)
+      playerCommands.push({ receivedAt: new Date().toISOString(), ...report });
     return reply.code(204).send();
   });
   app.get('/__test/player-commands', async (_request, reply) => reply.code(200).send(playerCommands));
@@ -263,7 +356,12 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
   });
 
   if (options.appDir) {
-    await app.register(fastifyStatic, { root: resolve(options.appDir), prefix: '/', wildcard: true, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: resolve(options.appDir),
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+    });
     app.setNotFoundHandler((request, reply) => {
       const { path } = splitTarget(request.raw.url ?? '');
       if ((request.method === 'GET' || request.method === 'HEAD') && !/\.[A-Za-z0-9]+$/.test(path)) {
@@ -286,7 +384,8 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
 
   await app.listen({ port: options.port ?? 0, host });
   const { port } = app.server.address() as AddressInfo;
-  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}`;
   ownBase = url;
 

@@ -18,7 +18,7 @@ export interface SiteHandle {
   form(path: string, fields: Record<string, string>, headers?: Record<string, string>): Promise<Answer>;
 }
 
-export function useSite(options: SiteOptions = {}): SiteHandle {
+export function testSite(options: SiteOptions = {}): SiteHandle {
   let running: RunningSite | undefined;
   beforeAll(async () => {
     running = await startSite({ port: 0, host: '127.0.0.1', ...options });
@@ -64,4 +64,5 @@ export function useSite(options: SiteOptions = {}): SiteHandle {
 }
 
 export const asRecord = (value: unknown): Record<string, unknown> => value as Record<string, unknown>;
-export const asRecords = (value: unknown): Array<Record<string, unknown>> => value as Array<Record<string, unknown>>;
+export const asRecords = (value: unknown): Array<Record<string, unknown>> =>
+  value as Array<Record<string, unknown>>;

@@ -65,3 +65,20 @@ describe('the latest feed leaves out a post equal to the last one', () => {
     expect(feed.list.map((post) => post.id)).toEqual([5, 6]);
   });
 });
+
+describe('a page whose body is not a list of posts', () => {
+  it.each<[string, unknown]>([
+    ['an object', { code: 'oops' }],
+    ['a text', '<html>maintenance</html>'],
+    ['null', null],
+    ['a list holding null', [{ id: 1 }, null]],
+  ])('counts as failed: %s', async (_case, body) => {
+    const api: PostLister = {
+      listPosts: () => Promise.resolve({ ok: true, status: 200, body: body as Post[] }),
+    };
+    const feed = createFeed('postCtrl', { api, root: { ...addresses, per_page: 10 } });
+    const { loadMore } = feed;
+    await loadMore();
+    expect([feed.list.length, feed.counter, feed.over, feed.state]).toEqual([0, 1, false, 'loading']);
+  });
+});

@@ -2,6 +2,10 @@ import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import type { Post } from '../core/records';
 import type { QueryParams, SiteAddresses, SiteApi } from '../core/siteApi';
 
+function isPostList(body: unknown): body is Post[] {
+  return Array.isArray(body) && body.every((post) => typeof post === 'object' && post !== null);
+}
+
 /** A feed only ever lists posts. */
 export type PostLister = Pick<SiteApi, 'listPosts'>;
 
@@ -76,6 +80,9 @@ export class PagedFeed<L extends string = string, C extends CounterName = Counte
         : config.base === 'hostHome'
           ? addresses.hostHome
           : config.base(addresses, param);
+    // Screens hand the operations around detached (the trigger, the refresher).
+    this.loadMore = this.loadMore.bind(this);
+    this.doRefresh = this.doRefresh.bind(this);
     // Posts stay the site's objects (a shallow list), and doRefresh changes the feed in two
     // steps so that the trigger is gone before the spinner shows.
     makeAutoObservable<this, 'api' | 'base'>(
@@ -126,7 +133,8 @@ export class PagedFeed<L extends string = string, C extends CounterName = Counte
       this.triggerBusy = true;
     });
     return this.api.listPosts(base, params).then((result) => {
-      if (!result.ok) return;
+      // A page that is not a list of posts counts as failed.
+      if (!result.ok || !isPostList(result.body)) return;
       runInAction(() => this.applyPage(result.body, isRefreshing === true));
     });
   }

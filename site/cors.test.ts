@@ -1,0 +1,105 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { testSite } from './testSupport';
+
+const s = testSite();
+
+describe('CORS', () => {
+  it.each<[string, string]>([
+    ['http://localhost:8100', 'http://localhost:8100'],
+    ['http://127.0.0.1:8181', 'http://127.0.0.1:8181'],
+    ['https://example.com', 'https://example.com'],
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['ionic://localhost', 'ionic://localhost'],
+    ['null', 'null'],
+    ['HTTP://LOCALHOST:8100', 'http://LOCALHOST:8100'],
+    ['app://localhost', ''],
+    ['file://', ''],
+  ])('Origin %s gets Access-Control-Allow-Origin "%s"', async (origin, allowed) => {
+    const a = await s.call('/wp-json/wp/v2/posts?per_page=1', { headers: { Origin: origin } });
+    expect(a.status).toBe(200);
+    expect(a.headers.get('access-control-allow-origin')).toBe(allowed);
+    expect(a.headers.get('access-control-allow-credentials')).toBe('true');
+    expect(a.headers.get('vary')).toBe('Origin');
+  });
+
+  it.each([
+    ['a list', 'GET', '/wp-json/wp/v2/posts?per_page=2', 200],
+    ['an error', 'GET', '/wp-json/wp/v2/posts/999', 404],
+    ['a refused comment', 'POST', '/wp-json/wp/v2/comments', 401],
+    ['a refused sign-in', 'POST', '/wp-json/jwt-auth/v1/token', 403],
+    ['an unknown route', 'GET', '/wp-json/nothing/here', 404],
+  ])('%s carries the CORS headers the app needs', async (_name, method, path, status) => {
+    const a = await s.call(path, { method, headers: { Origin: 'capacitor://localhost' } });
+    expect(a.status).toBe(status);
+    expect(a.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    expect(a.headers.get('access-control-allow-credentials')).toBe('true');
+    expect(a.headers.get('access-control-allow-methods')).toBe('OPTIONS, GET, POST, PUT, PATCH, DELETE');
+    expect(a.headers.get('access-control-allow-headers')?.split(', ')).toEqual(
+      expect.arrayContaining(['Authorization', 'Content-Type']),
+    );
+    expect(a.headers.get('access-control-expose-headers')?.split(', ')).toEqual(
+      expect.arrayContaining(['X-WP-Total', 'X-WP-TotalPages']),
+    );
+  });
+
+  it('sends no Allow-Origin without an Origin, but still Vary: Origin', async () => {
+    const a = await s.call('/wp-json/wp/v2/posts?per_page=1');
+    expect(a.headers.get('access-control-allow-origin')).toBeNull();
+    expect(a.headers.get('vary')).toBe('Origin');
+  });
+
+  it.each([
+    ['/wp-json/wp/v2/comments'],
+    ['/wp-json/jwt-auth/v1/token'],
+    ['/wp-json/quorbit/user/update_profile'],
+    ['/wp-json/quorbit/user/register'],
+  ])('answers the preflight of POST %s with Authorization', async (path) => {
+    const a = await s.call(path, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8100',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
+    });
+    expect(a.status).toBe(200);
+    expect(a.headers.get('access-control-allow-origin')).toBe('http://localhost:8100');
+    expect(a.headers.get('access-control-allow-credentials')).toBe('true');
+    expect(a.headers.get('access-control-allow-methods')).toContain('POST');
+    expect(a.headers.get('access-control-allow-headers')?.toLowerCase().split(', ')).toEqual(
+      expect.arrayContaining(['authorization', 'content-type']),
+    );
+  });
+});
+
+describe('headers of every REST answer', () => {
+  it.each([
+    ['/wp-json/wp/v2/posts?per_page=2', 200],
+    ['/wp-json/wp/v2/posts?page=abc', 400],
+    ['/wp-json/wp/v2/categories/999', 404],
+    ['/wp-json/quorbit/post/counter_view?post_id=5', 200],
+  ])('%s: JSON in UTF-8, nosniff, noindex', async (path, status) => {
+    const a = await s.call(path);
+    expect(a.status).toBe(status);
+    expect(a.headers.get('content-type')).toBe('application/json; charset=UTF-8');
+    expect(a.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(a.headers.get('x-robots-tag')).toBe('noindex');
+  });
+
+  it.each([
+    ['/wp-json/wp/v2/posts?per_page=2'],
+    ['/wp-json/wp/v2/categories?orderby=id&per_page=100'],
+    ['/wp-json/wp/v2/comments?post=7&order=desc'],
+  ])('%s: an anonymous list allows GET only', async (path) => {
+    expect((await s.call(path)).headers.get('allow')).toBe('GET');
+  });
+
+  it('writes "/" as "\\/" and non-ASCII as \\u escapes, compactly', async () => {
+    const a = await s.call('/wp-json/wp/v2/categories/1364');
+    expect(a.text).toContain('"name":"\\u82f1\\u8bed"');
+    expect(a.text).toContain('"link":"http:\\/\\/');
+    expect(a.text).not.toMatch(/[^\x20-\x7e]/);
+    expect(a.text).not.toMatch(/": /);
+  });
+});
