@@ -1,10 +1,20 @@
 import type { SiteAddresses } from '../core/siteApi';
 import { PagedFeed, type CounterName, type FeedConfig, type FeedParam, type PostLister } from './pagedFeed';
 
-/** The category screen's posts address carries the category id in its query. */
+/**
+ * A category id as a whole number: the number itself, or a text of decimal digits (an address
+ * gives text). Anything else is no id, so that nothing but digits ever reaches a request address.
+ */
+export function categoryIdOf(idCategory: FeedParam | undefined): number | undefined {
+  const id = typeof idCategory === 'string' && /^\d+$/.test(idCategory) ? Number(idCategory) : idCategory;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0 ? id : undefined;
+}
+
+/** The category screen's posts address carries the category id, in decimal, in its query. */
 export function categoryPostsBase(addresses: SiteAddresses, idCategory?: FeedParam): string {
-  if (idCategory === undefined) throw new TypeError('The category feed needs a category id');
-  return `${addresses.url}/wp-json/wp/v2/posts?categories=${idCategory}`;
+  const id = categoryIdOf(idCategory);
+  if (id === undefined) throw new TypeError('The category feed needs a whole-number category id');
+  return `${addresses.url}/wp-json/wp/v2/posts?categories=${String(id)}`;
 }
 
 function byCategory<L extends string>(viewModel: string, listName: L, pageSize: number, cat: string) {

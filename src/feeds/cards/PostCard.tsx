@@ -8,6 +8,7 @@ import { datePost } from '../../core/filters';
 import type { CardDeps } from './cardDeps';
 import {
   cardForm,
+  countText,
   featurePicture,
   fixedSlideLabel,
   needsPlaceholder,
@@ -144,17 +145,18 @@ function CardPicture({ src }: { src: string | null }) {
 }
 
 const CardMeta = observer(function CardMeta({ post, showAge }: { post: Post; showAge: boolean }) {
-  const views = post.quorbit_total_views;
-  const comments = post.quorbit_total_comments?.total_comments;
+  // The site's members are shown as they came; an odd one must not break the whole list.
+  const views = countText(post.quorbit_total_views);
+  const comments = countText(post.quorbit_total_comments?.total_comments);
   return (
     <div className="card-meta">
       {showAge && <span className="card-age">{datePost(post.date_gmt)}</span>}
       <span className="card-count card-views">
-        {views ?? ''}
+        {views}
         <IonIcon icon={eyeOutline} aria-label="views" />
       </span>
       <span className="card-count card-comments">
-        {comments ?? ''}
+        {comments}
         <IonIcon icon={chatbubbleOutline} aria-label="comments" />
       </span>
     </div>

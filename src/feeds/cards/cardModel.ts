@@ -48,5 +48,11 @@ export function needsPlaceholder(form: CardForm, picture: string | null, layout:
   return form === 'slides' && layout.missingSlidePicture === 'placeholder';
 }
 
+/** A view or comment count as the site sent it; a member that is not a number or text shows nothing. */
+export function countText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
 export const placeholderPicture = (n: number): string => `pic/${n}.jpg`;
 export const noImagePicture = 'img/no_images.png';

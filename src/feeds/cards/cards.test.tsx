@@ -238,6 +238,34 @@ describe('every layout', () => {
     expect(deps.opened).toEqual([['app.details', { idPost: post.id }]]);
   });
 
+  it.each<[string, Partial<Post>, string, string]>([
+    ['numbers', { quorbit_total_views: 12, quorbit_total_comments: { total_comments: 4 } }, '12', '4'],
+    [
+      'texts',
+      { quorbit_total_views: '1,204', quorbit_total_comments: { total_comments: '0' } },
+      '1,204',
+      '0',
+    ],
+    ['absent members', { quorbit_total_views: undefined, quorbit_total_comments: null }, '', ''],
+    [
+      'objects and lists',
+      {
+        quorbit_total_views: { n: 1 },
+        quorbit_total_comments: { total_comments: [3] },
+      } as unknown as Partial<Post>,
+      '',
+      '',
+    ],
+  ])('counts sent as %s show as received, anything else as nothing', (_, counts, views, comments) => {
+    const standard = makePost('standard', counts);
+    const aside = makePost('aside', counts);
+    show(LetsCards, [standard, aside]);
+    for (const card of [cardOf(standard), cardOf(aside)]) {
+      expect(card.querySelector('.card-views')?.textContent).toBe(views);
+      expect(card.querySelector('.card-comments')?.textContent).toBe(comments);
+    }
+  });
+
   it('right to left: standard cards leave out the age, aside cards keep it', () => {
     const standard = makePost('standard');
     const aside = makePost('aside');

@@ -1,0 +1,87 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import type { SiteAddresses } from '../core/siteApi';
+import { categoryIdOf, categoryPostsBase, createFeed, feedConfigs, type FeedName } from './feedInstances';
+import type { FeedParam, PostLister } from './pagedFeed';
+
+const addresses: SiteAddresses = {
+  url: 'http://127.0.0.1:9',
+  hostName: 'http://127.0.0.1:9/wp-json/wp/v2/posts',
+  hostHome: 'http://127.0.0.1:9/wp-json/wp/v2/posts?filter[posts_per_page]=3',
+};
+const categoryBase = (id: number) => `http://127.0.0.1:9/wp-json/wp/v2/posts?categories=${id}`;
+
+const unusedApi: PostLister = {
+  listPosts: () => Promise.resolve({ ok: false, status: 0, body: null }),
+};
+
+const feedOf = (name: FeedName, param?: FeedParam) =>
+  createFeed(name, { api: unusedApi, root: { ...addresses, per_page: 10 } }, param);
+
+const byCat = (cat: string) => ({ order: 'desc', 'filter[cat]': cat });
+const bySearch = { order: 'desc', 'filter[s]': '英语' };
+
+describe('the feed instances', () => {
+  it.each<[FeedName, string, string, number, Record<string, string>, string]>([
+    ['postCtrl', 'topNew', 'page', 10, { order: 'desc' }, addresses.hostHome],
+    ['LetsCtrl', 'topLets', 'page1', 5, byCat('18'), addresses.hostName],
+    ['LetsoneCtrl', 'topLetsone', 'page1', 2, byCat('16'), addresses.hostName],
+    ['featureCtrl', 'topFeature', 'page1', 2, byCat('11'), addresses.hostName],
+    ['ListCtrl', 'topList', 'page1', 2, byCat('12'), addresses.hostName],
+    ['ListoneCtrl', 'topListone', 'page1', 2, byCat('17'), addresses.hostName],
+    ['ListtwoCtrl', 'topListtwo', 'page1', 2, byCat('9'), addresses.hostName],
+    ['ListthreeCtrl', 'topListthree', 'page1', 2, byCat('14'), addresses.hostName],
+    ['ListfourCtrl', 'topListfour', 'page1', 2, byCat('18'), addresses.hostName],
+    ['ListfiveCtrl', 'topListfive', 'page1', 2, byCat('15'), addresses.hostName],
+    ['ListsixCtrl', 'topListsix', 'page1', 2, byCat('16'), addresses.hostName],
+    ['ListsevenCtrl', 'topListseven', 'page1', 2, byCat('11'), addresses.hostName],
+    ['ListeightCtrl', 'topListeight', 'page1', 2, byCat('13'), addresses.hostName],
+    ['ListnineCtrl', 'topListnine', 'page1', 2, byCat('1364'), addresses.hostName],
+    ['ListtenCtrl', 'topListten', 'page1', 2, bySearch, addresses.hostName],
+    ['ListelevenCtrl', 'topListeleven', 'page1', 2, bySearch, addresses.hostName],
+    ['photoCtrl', 'topImage', 'page', 10, { 'filter[post_format]': 'post-format-image' }, addresses.hostName],
+    ['videoCtrl', 'topVideo', 'page', 10, { 'filter[post_format]': 'post-format-video' }, addresses.hostName],
+    ['categoriesCtrl', 'data1', 'page', 10, {}, categoryBase(7)],
+  ])(
+    '%s lists %s, counts %s, asks for %i posts with its fixed parameters',
+    (name, list, counter, size, fixed, base) => {
+      const feed = feedOf(name, name === 'categoriesCtrl' ? 7 : undefined);
+      expect([feed.config.viewModel, feed.config.listName, feed.config.counterName]).toEqual([
+        name,
+        list,
+        counter,
+      ]);
+      expect(feed.config.skipEqualNeighbour).toBe(name === 'postCtrl');
+      expect(feed.pageRequest()).toEqual({ base, params: { ...fixed, page: 1, per_page: size } });
+    },
+  );
+
+  it('covers every list of posts of the app', () => {
+    expect(Object.keys(feedConfigs)).toHaveLength(19);
+  });
+});
+
+describe('the category feed address', () => {
+  it.each<[FeedParam | undefined, number | undefined]>([
+    [12, 12],
+    ['12', 12],
+    ['012', 12],
+    [0, 0],
+    ['12&per_page=100', undefined],
+    ['1e3', undefined],
+    [' 12', undefined],
+    ['-3', undefined],
+    [-3, undefined],
+    [1.5, undefined],
+    ['', undefined],
+    [Number.NaN, undefined],
+    [undefined, undefined],
+  ])('reads %j as the category id %j', (param, id) => {
+    expect(categoryIdOf(param)).toBe(id);
+    if (id === undefined) {
+      expect(() => categoryPostsBase(addresses, param)).toThrow(TypeError);
+    } else {
+      expect(categoryPostsBase(addresses, param)).toBe(categoryBase(id));
+    }
+  });
+});
