@@ -1,7 +1,14 @@
 import { existsSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
 import { delimiter, join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type JSHandle, type Page } from 'playwright-core';
 import { startSite, type RunningSite, type SiteOptions } from '../site/server';
+import type { AppCtrl } from '../src/core/frame/appCtrl';
+import type { Navigator } from '../src/core/navigation/navigator';
+import type { RootState } from '../src/core/rootState';
+import type { Store } from '../src/core/store';
+import type { TokenResponse } from '../src/core/records';
+import type { LoginRecord } from '../src/core/storeKeys';
 
 // E2E_APP_DIR runs the tests against another build folder.
 const appDir = process.env['E2E_APP_DIR'] ?? resolve(import.meta.dirname, '..', 'dist');
@@ -48,6 +55,8 @@ export interface AppSession {
   page: Page;
   /** Opens the app at an address of its own (`/app/details/12`), or at its first page. */
   open(address?: string): Promise<void>;
+  /** Puts values into the app's storage before its first start (key -> JSON text); later starts keep what the app wrote. */
+  seed(storage: Record<string, string>): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -75,14 +84,14 @@ export async function startApp(options: SessionOptions = {}): Promise<AppSession
     (url) => !loopback.has(url.hostname),
     (route) => route.abort('blockedbyclient'),
   );
-  if (options.storage) {
-    const entries = options.storage;
+  const seed = async (storage: Record<string, string>) => {
     await context.addInitScript((items: Record<string, string>) => {
       if (sessionStorage.getItem('__seeded')) return;
       sessionStorage.setItem('__seeded', '1');
       for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
-    }, entries);
-  }
+    }, storage);
+  };
+  if (options.storage) await seed(options.storage);
   const page = await context.newPage();
   return {
     site,
@@ -92,6 +101,7 @@ export async function startApp(options: SessionOptions = {}): Promise<AppSession
     async open(address?: string) {
       await page.goto(`${site.url}/${address ? `#${address}` : ''}`);
     },
+    seed,
     async close() {
       await context.close();
       if (ownBrowser) await browser.close();
@@ -103,4 +113,129 @@ export async function startApp(options: SessionOptions = {}): Promise<AppSession
 /** The posts requests the site received, as raw path and query. */
 export function postsRequests(site: RunningSite): string[] {
   return site.requests.filter((r) => r.url.startsWith('/wp-json/wp/v2/posts')).map((r) => r.url);
+}
+
+/**
+ * A login record as a sign-in leaves it, built from a real token of the site. The menu never
+ * checks the password, so salt and hash are fixed hex of the stored lengths.
+ */
+export async function loginRecord(site: RunningSite, username: string, password: string): Promise<string> {
+  const answer = await fetch(`${site.url}/wp-json/jwt-auth/v1/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username, password }).toString(),
+  });
+  if (!answer.ok) throw new Error(`No token for ${username}: ${answer.status}`);
+  const token = (await answer.json()) as TokenResponse;
+  const record: LoginRecord = {
+    ...token,
+    user: username,
+    passSalt: 'ab'.repeat(16),
+    passHash: 'cd'.repeat(32),
+  };
+  return JSON.stringify(record);
+}
+
+/** The app's own objects, as development and test builds hand them to the tests. */
+export interface ShellHook {
+  root: RootState;
+  nav: Navigator;
+  app: AppCtrl;
+  store: Store;
+}
+
+/** The app's shell objects in the page, once the app has started. */
+export async function shellOf(page: Page): Promise<JSHandle<ShellHook>> {
+  const hooked = await page
+    .waitForFunction(
+      () => (window as Window & { __app?: { shell?: unknown } }).__app?.shell !== undefined,
+      null,
+      {
+        timeout: 10000,
+      },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!hooked) throw new Error('The build carries no test hook: build it with VITE_TEST_HOOKS=true');
+  return page.evaluateHandle(
+    () => (window as unknown as Window & { __app: { shell: ShellHook } }).__app.shell,
+  );
+}
+
+/** The state name of the screen on top. */
+export function currentScreen(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      document
+        .querySelector('#menuContent > [data-screen]:not(.ion-page-hidden)')
+        ?.getAttribute('data-screen') ?? null,
+  );
+}
+
+/** Whether the side menu is fully open (false while it opens or closes). */
+export function menuIsOpen(page: Page): Promise<boolean> {
+  return page
+    .locator('ion-menu')
+    .evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen());
+}
+
+/** Taps the home screen's menu button and waits until the menu has opened. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.locator('[data-screen="app.home"]:not(.ion-page-hidden) ion-menu-button').tap();
+  await until(() => menuIsOpen(page), 'the menu to open');
+}
+
+/** Polls `condition` until it holds, for at most `timeoutMs`. */
+export async function until(
+  condition: () => Promise<boolean>,
+  what: string,
+  timeoutMs = 10000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const screensDir = resolve(import.meta.dirname, '..', 'test-results', 'screens');
+
+/** Saves what the page shows as test-results/screens/<name>.png. */
+export async function saveScreen(page: Page, name: string): Promise<void> {
+  await mkdir(screensDir, { recursive: true });
+  await page.screenshot({ path: join(screensDir, `${name}.png`) });
+}
+
+/** Waits until the side menu has closed and left the screen. */
+export async function menuClosed(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelector('ion-menu')?.classList.contains('show-menu') === false,
+  );
+}
+
+/** From now on every start of the app's page in this session notes the address it started at. */
+export async function trackStarts(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const starts = JSON.parse(sessionStorage.getItem('__starts') ?? '[]') as string[];
+    sessionStorage.setItem('__starts', JSON.stringify([...starts, location.href]));
+  });
+}
+
+/** The addresses the app's page started at, first start first. */
+export function startsOf(page: Page): Promise<string[]> {
+  return page.evaluate(() => JSON.parse(sessionStorage.getItem('__starts') ?? '[]') as string[]);
+}
+
+/** Waits until the overlay matched by `selector` (an alert, the loading overlay) has finished its entrance. */
+export async function overlayShown(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((selector) => {
+    const wrapper = document.querySelector(`${selector} .ion-overlay-wrapper`);
+    return (
+      wrapper !== null &&
+      getComputedStyle(wrapper).opacity === '1' &&
+      wrapper.getAnimations().every((animation) => animation.playState === 'finished')
+    );
+  }, selector);
 }

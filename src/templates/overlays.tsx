@@ -6,6 +6,13 @@ import { LOADING_TEXT } from '../core/rootState';
 import type { Dialog } from '../core/shell/dialogs';
 import { toastDurationMs } from '../core/shell/toasts';
 
+/**
+ * Runs `leave` once an overlay's dismissal has been drawn. Ionic's overlay takes down its own
+ * contents as it reports the dismissal; an overlay that left React's tree in that same render
+ * would have React remove nodes Ionic has already moved, and the whole app would fail.
+ */
+const afterDismissal = (leave: () => void) => () => void setTimeout(leave, 0);
+
 /** The loading overlay, the popups and the toasts, drawn above every screen and the menu. */
 export const Overlays = observer(function Overlays({ root }: { root: RootState }) {
   const toast = root.toasts.current;
@@ -30,7 +37,7 @@ export const Overlays = observer(function Overlays({ root }: { root: RootState }
           duration={toastDurationMs[toast.kind]}
           position={toast.kind === 'longCenter' ? 'middle' : 'bottom'}
           cssClass="app-toast"
-          onDidDismiss={() => root.toasts.dismissed(toast.id)}
+          onDidDismiss={afterDismissal(() => root.toasts.dismissed(toast.id))}
         />
       )}
     </>
@@ -45,7 +52,9 @@ const DialogView = observer(function DialogView({ dialog, root }: { dialog: Dial
       cssClass="app-dialog"
       backdropDismiss={false}
       {...(dialog.header === undefined ? {} : { header: dialog.header })}
-      {...(dialog.html === undefined ? {} : { message: new IonicSafeString(DOMPurify.sanitize(dialog.html)) })}
+      {...(dialog.html === undefined
+        ? {}
+        : { message: new IonicSafeString(DOMPurify.sanitize(dialog.html)) })}
       inputs={(dialog.choices ?? []).map((choice) => ({
         type: 'radio' as const,
         label: choice.label,
@@ -58,7 +67,7 @@ const DialogView = observer(function DialogView({ dialog, root }: { dialog: Dial
         ...(button.role === undefined ? {} : { role: button.role }),
         handler: () => dialogs.press(dialog.id, button),
       }))}
-      onDidDismiss={() => dialogs.forget(dialog.id)}
+      onDidDismiss={afterDismissal(() => dialogs.forget(dialog.id))}
     />
   );
 });
