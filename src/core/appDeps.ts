@@ -5,10 +5,9 @@ import type { RootState } from './rootState';
 import type { Navigator } from './navigation/navigator';
 import type { AppCtrl } from './frame/appCtrl';
 import type { PlatformPorts } from './platform/ports';
+import type { Translator } from './i18n';
 
-export interface Translator {
-  translate(key: string): string;
-}
+export type { Translator } from './i18n';
 
 /** Everything a view-model factory and a layout may use. */
 export interface AppDeps {

@@ -45,7 +45,7 @@ async function setUp(stored: Record<string, unknown> = {}, platform: Platform = 
     store,
     root,
     nav,
-    i18n: { translate: (key) => `[${key}]` },
+    i18n: { language: 'en', translate: (key) => `[${key}]` },
     share,
     platform,
   };
