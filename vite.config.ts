@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ionicTreeShaking } from './scripts/ionicTreeShaking';
 import { settingsPlugin } from './src/core/settingsPlugin';
 
 // Ionic's component modules declare no side effects of their own, so without this hint every
@@ -8,7 +9,7 @@ const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$
 
 export default defineConfig({
   base: './',
-  plugins: [react(), settingsPlugin()],
+  plugins: [react(), settingsPlugin(), ionicTreeShaking()],
   build: {
     target: 'es2022',
     rolldownOptions: {

@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phone } from '../e2e/harness';
-import { startSite, type RunningSite } from '../site/server';
+import { startSite } from '../site/server';
 import type { Post } from '../src/core/records';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -33,6 +33,9 @@ function figures(values: number[]): Figures {
 /** A fresh phone context with the cache off and the CPU slowed down, as a cheap phone would be. */
 async function throttledPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ ...phone, locale: 'en-US' });
+  // tsx keeps function names through a `__name` helper that it adds to the functions this script
+  // sends into the page; the page needs one too.
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -41,33 +44,43 @@ async function throttledPage(browser: Browser): Promise<{ context: BrowserContex
   return { context, page };
 }
 
-/** Records, in the page, when the first post card is on screen (after the frame that shows it). */
+/**
+ * Records, in the page, when the first post card is on screen (after the frame that shows it),
+ * and which asset files the page had asked for by then. Looked at every frame: Ionic's
+ * components lay the page out as they start, without any change to the document's nodes.
+ */
 const firstCardProbe = () => {
-  const w = window as unknown as { __firstCard?: number };
-  const look = () => {
-    const card = document.querySelector('.post-card');
-    if (card === null || w.__firstCard !== undefined) return false;
+  const w = window as unknown as { __firstCard?: number; __assetsBefore?: string[] };
+  const shown = (card: Element) => {
     const box = card.getBoundingClientRect();
-    if (box.height === 0 || box.top >= innerHeight) return false;
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (w.__firstCard = performance.now())));
-    return true;
+    return box.height > 0 && box.top < innerHeight && box.bottom > 0;
   };
-  const observer = new MutationObserver(look);
-  observer.observe(document, { childList: true, subtree: true });
+  const look = () => {
+    if (!Array.from(document.querySelectorAll('.post-card')).some(shown)) {
+      requestAnimationFrame(look);
+      return;
+    }
+    // This frame paints the card; the task after it runs once it has been painted.
+    setTimeout(() => {
+      const at = performance.now();
+      w.__assetsBefore = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= at)
+        .map((entry) => new URL(entry.name).pathname);
+      w.__firstCard = at;
+    });
+  };
+  requestAnimationFrame(look);
 };
 
-async function coldStart(
-  browser: Browser,
-  address: string,
-  bare?: string,
-): Promise<{ ms: number; assets: string[] }> {
+interface ColdStart {
+  ms: number;
+  /** The script and style files asked for before the first card showed. */
+  assets: string[];
+}
+
+async function coldStart(browser: Browser, address: string, bare?: string): Promise<ColdStart> {
   const { context, page } = await throttledPage(browser);
-  const assets: string[] = [];
-  page.on('request', (request) => {
-    const type = request.resourceType();
-    if (type === 'script' || type === 'stylesheet') assets.push(new URL(request.url()).pathname);
-  });
   if (bare !== undefined) {
     await page.route(address, (route) => route.fulfill({ contentType: 'text/html', body: bare }));
   }
@@ -80,9 +93,12 @@ async function coldStart(
       timeout: 60000,
     },
   );
-  const ms = await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard);
+  const result = await page.evaluate(() => {
+    const w = window as unknown as { __firstCard: number; __assetsBefore: string[] };
+    return { ms: w.__firstCard, assets: w.__assetsBefore };
+  });
   await context.close();
-  return { ms, assets };
+  return { ms: result.ms, assets: result.assets.filter((path) => /\/assets\/.+\.(js|css)$/.test(path)) };
 }
 
 /** The plainest page that shows the same first page of posts: fetch, parse, insert the titles. */
@@ -101,14 +117,10 @@ fetch(${JSON.stringify(firstPage)}, { cache: 'no-store' }).then((r) => r.json())
 </script></body></html>`;
 }
 
-async function gzippedSize(paths: string[]): Promise<{ bytes: number; files: string[] }> {
-  const files = [...new Set(paths)].filter((p) => p.includes('/assets/'));
+async function gzippedSize(paths: string[]): Promise<number> {
   let bytes = 0;
-  for (const file of files) {
-    const content = await readFile(resolve(appDir, `.${file}`));
-    bytes += gzipSync(content).length;
-  }
-  return { bytes, files };
+  for (const file of new Set(paths)) bytes += gzipSync(await readFile(resolve(appDir, `.${file}`))).length;
+  return bytes;
 }
 
 /** The site's posts, repeated with fresh ids: page p of any size, as long as asked. */
@@ -122,11 +134,43 @@ function longFeed(real: Post[]) {
     });
 }
 
+/** In the page: when each page's answer arrived, and when the list first held `cards` cards. */
+const appendProbe = () => {
+  const w = window as unknown as {
+    __arrived: Record<number, number>;
+    __appended: Record<number, number>;
+    __expect(page: number, cards: number): void;
+  };
+  w.__arrived = {};
+  w.__appended = {};
+  const original = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const response = await original(input, init);
+    const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const page = new URL(address, location.href).searchParams.get('page');
+    if (page !== null) w.__arrived[Number(page)] = performance.now();
+    return response;
+  };
+  let watched: { page: number; cards: number } | null = null;
+  const cardCount = () => document.querySelectorAll('[data-testid="tab-latest"] .post-card').length;
+  // Checked as soon as the list changes, so the time does not depend on how often anyone looks.
+  const observer = new MutationObserver(() => {
+    if (watched === null || cardCount() < watched.cards) return;
+    const { page } = watched;
+    watched = null;
+    requestAnimationFrame(() => setTimeout(() => (w.__appended[page] = performance.now())));
+  });
+  w.__expect = (page, cards) => {
+    watched = { page, cards };
+    observer.observe(document, { childList: true, subtree: true });
+  };
+};
+
 /**
  * Pages through the latest tab to page 100 and measures, in the page, the time from the arrival
  * of page k's answer to the frame after its last card is in the list.
  */
-async function appendTimes(browser: Browser, site: RunningSite, real: Post[]): Promise<Map<number, number>> {
+async function appendTimes(browser: Browser, real: Post[], address: string): Promise<Map<number, number>> {
   const { context, page } = await throttledPage(browser);
   const makePage = longFeed(real);
   await page.route(
@@ -138,42 +182,25 @@ async function appendTimes(browser: Browser, site: RunningSite, real: Post[]): P
       return route.fulfill({ contentType: 'application/json', body: JSON.stringify(makePage(number, size)) });
     },
   );
-  await page.addInitScript(() => {
-    const w = window as unknown as { __arrived: Record<number, number>; __appended: Record<number, number> };
-    w.__arrived = {};
-    w.__appended = {};
-    const original = window.fetch.bind(window);
-    window.fetch = async (input, init) => {
-      const response = await original(input, init);
-      const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-      const page = new URL(address, location.href).searchParams.get('page');
-      if (page !== null) w.__arrived[Number(page)] = performance.now();
-      return response;
-    };
-  });
-  await page.goto(`${site.url}/`);
+  await page.addInitScript(appendProbe);
+  type Probed = Window & { __expect(page: number, cards: number): void; __appended: Record<number, number> };
+  // Armed before the app starts, so that page 1 is caught too.
+  await page.addInitScript(() => (window as unknown as Probed).__expect(1, 10));
+  await page.goto(address);
   const times = new Map<number, number>();
   const perPage = 10;
   const lastPage = Math.max(...PAGES);
   for (let k = 1; k <= lastPage; k++) {
-    const lastId = 100000 + k * perPage - 1;
-    if (k > 1) await scrollToEnd(page);
-    await page.waitForFunction(
-      ({ id, k }) => {
-        const w = window as unknown as { __appended: Record<number, number> };
-        if (w.__appended[k] !== undefined) return true;
-        if (document.querySelector(`[href="#/app/details/${id}"]`) === null) return false;
-        w.__appended[k] = -1;
-        requestAnimationFrame(() => setTimeout(() => (w.__appended[k] = performance.now())));
-        return false;
-      },
-      { id: lastId, k },
-      { timeout: 60000, polling: 'raf' },
-    );
-    await page.waitForFunction(
-      (k) => (window as unknown as { __appended: Record<number, number> }).__appended[k]! > 0,
-      k,
-    );
+    if (k > 1) {
+      await page.evaluate(({ k, cards }) => (window as unknown as Probed).__expect(k, cards), {
+        k,
+        cards: k * perPage,
+      });
+      await scrollToEnd(page);
+    }
+    await page.waitForFunction((k) => (window as unknown as Probed).__appended[k] !== undefined, k, {
+      timeout: 60000,
+    });
     if ((PAGES as readonly number[]).includes(k)) {
       const ms = await page.evaluate((k) => {
         const w = window as unknown as {
@@ -199,7 +226,8 @@ async function scrollToEnd(page: Page): Promise<void> {
   });
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+const kbRange = (f: Figures) => `${kb(f.median)} KB (${kb(f.min)}–${kb(f.max)})`;
 const ms = (f: Figures) => `${f.median.toFixed(0)} ms (${f.min.toFixed(0)}–${f.max.toFixed(0)})`;
 const ratio = (f: Figures) => `${f.median.toFixed(2)} (${f.min.toFixed(2)}–${f.max.toFixed(2)})`;
 const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
@@ -215,21 +243,22 @@ async function main(): Promise<void> {
     const appRuns: number[] = [];
     const bareRuns: number[] = [];
     const ratios: number[] = [];
-    let assets: string[] = [];
+    const sizeRuns: number[] = [];
+    const files = new Set<string>();
     for (let run = 0; run < RUNS; run++) {
       const app = await coldStart(browser, `${site.url}/`);
       const plain = await coldStart(browser, `${site.url}/bench-bare.html`, bare);
-      assets = app.assets;
       appRuns.push(app.ms);
       bareRuns.push(plain.ms);
       ratios.push(app.ms / plain.ms);
+      sizeRuns.push(await gzippedSize(app.assets));
+      app.assets.forEach((file) => files.add(file));
     }
-    const size = await gzippedSize(assets);
 
     const appendRuns = new Map<number, number[]>(PAGES.map((k) => [k, []]));
     const firstPageRuns: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const times = await appendTimes(browser, site, real);
+      const times = await appendTimes(browser, real, `${site.url}/`);
       const first = times.get(1) ?? NaN;
       firstPageRuns.push(first);
       for (const k of PAGES) appendRuns.get(k)?.push((times.get(k) ?? NaN) / first);
@@ -239,12 +268,9 @@ async function main(): Promise<void> {
     const plain = figures(bareRuns);
     const startRatio = figures(ratios);
     const page100 = figures(appendRuns.get(100) ?? []);
+    const size = figures(sizeRuns);
     const rows: [string, string, string][] = [
-      [
-        'initial JS + CSS, gzip',
-        `${kb(size.bytes)} in ${size.files.length} files`,
-        `≤ 160 KB: ${verdict(size.bytes <= 160 * 1024)}`,
-      ],
+      ['initial JS + CSS, gzip', kbRange(size), `≤ 160 KB: ${verdict(size.median <= 160 * 1024)}`],
       ['cold start to first card, app', ms(app), ''],
       ['cold start to first card, bare page', ms(plain), ''],
       ['app / bare', ratio(startRatio), `≤ 1.5: ${verdict(startRatio.median <= 1.5)}`],
@@ -262,7 +288,7 @@ async function main(): Promise<void> {
     );
     for (const [name, value, target] of rows)
       console.info(`${name.padEnd(width)}  ${value.padEnd(valueWidth)}  ${target}`);
-    console.info(`\nfiles: ${size.files.join(', ')}`);
+    console.info(`\nasked for before the first card: ${[...files].join(', ')}`);
   } finally {
     await browser.close();
     await site.close();

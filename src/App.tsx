@@ -1,8 +1,54 @@
 import { IonApp } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
 import type { AppDeps } from './core/appDeps';
 import { NavOutlet } from './core/navigation/NavOutlet';
+import type { RootState } from './core/rootState';
 import { Menu, MENU_CONTENT_ID } from './templates/menu';
-import { Overlays } from './templates/overlays';
+import type { Overlays as OverlaysView } from './templates/overlays';
+
+// Alerts, the loading overlay and toasts are Ionic's heaviest components and no start needs one
+// before the first screen is drawn: their code is fetched when the browser is next idle, or
+// at once when one is asked for before that.
+let overlaysModule: Promise<typeof OverlaysView> | undefined;
+const loadOverlays = () =>
+  (overlaysModule ??= import('./templates/overlays').then(
+    ({ Overlays }) => Overlays,
+    (error: unknown) => {
+      // A failed fetch (the page offline before it came) is tried again at the next ask.
+      overlaysModule = undefined;
+      throw error;
+    },
+  ));
+
+/** Runs `task` when the browser is next idle (soon, where it cannot tell); returns the cancel. */
+function whenIdle(task: () => void): () => void {
+  if ('requestIdleCallback' in window) {
+    const id = window.requestIdleCallback(task);
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 1);
+  return () => clearTimeout(id);
+}
+
+/** Mounts the overlays once their code is here and something asks for one (or has asked). */
+const OverlayLayer = observer(function OverlayLayer({ root }: { root: RootState }) {
+  const [Overlays, setOverlays] = useState<typeof OverlaysView | null>(null);
+  const asked = root.loading || root.dialogs.all.length > 0 || root.toasts.current !== null;
+
+  useEffect(() => {
+    if (Overlays !== null) return;
+    const show = (view: typeof OverlaysView) => setOverlays(() => view);
+    if (asked) {
+      loadOverlays().then(show, () => undefined);
+      return;
+    }
+    // Fetched ahead, so that an overlay asked for later (the offline toast above all) needs no network.
+    return whenIdle(() => void loadOverlays().catch(() => undefined));
+  }, [asked, Overlays]);
+
+  return Overlays === null ? null : <Overlays root={root} />;
+});
 
 /** The side-menu frame: the menu, the content area with the screens, and the overlays above both. */
 export function App({ deps }: { deps: AppDeps }) {
@@ -12,7 +58,7 @@ export function App({ deps }: { deps: AppDeps }) {
       <div id={MENU_CONTENT_ID} className="ion-page">
         <NavOutlet nav={deps.nav} deps={deps} />
       </div>
-      <Overlays root={deps.root} />
+      <OverlayLayer root={deps.root} />
     </IonApp>
   );
 }

@@ -1,9 +1,9 @@
 import { useState, type MouseEvent, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonIcon } from '@ionic/react';
 import { chatbubbleOutline, eyeOutline, playCircle } from 'ionicons/icons';
 import type { Post } from '../../core/records';
 import { RichText } from '../../core/RichText';
+import { CardIcon } from './CardIcon';
 import { datePost } from '../../core/filters';
 import type { CardDeps } from './cardDeps';
 import {
@@ -73,7 +73,7 @@ export const PostCard = observer(function PostCard({ post, top, layout, deps, st
               <CardPicture src={shownPicture} />
             </a>
             <button type="button" className="card-play" aria-label="Play" onClick={openDetails}>
-              <IonIcon icon={playCircle} aria-hidden="true" />
+              <CardIcon icon={playCircle} />
             </button>
           </div>
           <a className="card-link" href={detailsHref} onClick={openDetails}>
@@ -153,11 +153,11 @@ const CardMeta = observer(function CardMeta({ post, showAge }: { post: Post; sho
       {showAge && <span className="card-age">{datePost(post.date_gmt)}</span>}
       <span className="card-count card-views">
         {views}
-        <IonIcon icon={eyeOutline} aria-label="views" />
+        <CardIcon icon={eyeOutline} label="views" />
       </span>
       <span className="card-count card-comments">
         {comments}
-        <IonIcon icon={chatbubbleOutline} aria-label="comments" />
+        <CardIcon icon={chatbubbleOutline} label="comments" />
       </span>
     </div>
   );

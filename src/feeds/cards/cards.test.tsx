@@ -275,6 +275,21 @@ describe('every layout', () => {
     expect(cardOf(standard).querySelector('.card-views')).not.toBeNull();
   });
 
+  it('the counts carry their icons as labelled inline SVG, the play button an unlabelled one', () => {
+    const standard = makePost('standard');
+    const video = makePost('video');
+    show(LetsCards, [standard, video]);
+    const icons = Array.from(cardOf(standard).querySelectorAll('.card-count .card-icon'));
+    expect(icons.map((icon) => [icon.getAttribute('role'), icon.getAttribute('aria-label')])).toEqual([
+      ['img', 'views'],
+      ['img', 'comments'],
+    ]);
+    expect(icons.every((icon) => icon.querySelector('svg path') !== null)).toBe(true);
+    const play = cardOf(video).querySelector('.card-play .card-icon');
+    expect(play?.getAttribute('aria-hidden')).toBe('true');
+    expect(play?.querySelector('svg')).not.toBeNull();
+  });
+
   it('an aside card shows its excerpt and opens the post from title and excerpt', () => {
     const aside = makePost('aside', {
       excerpt: { rendered: '<p>Short <b>note</b> <a href="https://x.test/">more</a></p>' },
