@@ -109,6 +109,15 @@ describe('the seed', () => {
   });
 });
 
+describe('pages the app shows in a frame', () => {
+  it("serves the advertisers' page", async () => {
+    const page = await s.call('/advertise');
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(page.text).toContain('<h1>Advertise with us</h1>');
+  });
+});
+
 describe('the database file', () => {
   const dir = mkdtempSync(join(tmpdir(), 'site-db-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));

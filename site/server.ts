@@ -328,6 +328,19 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
     return file ? sendFile(reply, file) : notFound(reply);
   });
 
+  // The advertisers' page, which the app shows in a frame.
+  app.get('/advertise', async (_request, reply) =>
+    reply
+      .code(200)
+      .header('Content-Type', 'text/html; charset=UTF-8')
+      .send(
+        `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
+          `<meta name="viewport" content="width=device-width, initial-scale=1"><title>Advertise with ${SITE_NAME}</title></head>` +
+          `<body style="font-family: sans-serif; margin: 16px"><h1>Advertise with us</h1>` +
+          `<p>Reach our readers with a banner in the app and on the site. Write to ads@example.org.</p></body></html>`,
+      ),
+  );
+
   app.get('/avatar/:hash', async (request, reply) => {
     const size = Number(Params.fromQuery(splitTarget(request.raw.url ?? '').rawQuery).get('s') ?? '96');
     return sendFile(reply, defaultAvatar(size));
