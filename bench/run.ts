@@ -44,12 +44,17 @@ async function throttledPage(browser: Browser): Promise<{ context: BrowserContex
   return { context, page };
 }
 
+/** What the probe logs once it has recorded the first card. */
+const FIRST_CARD_SHOWN = 'bench: first card shown';
+
 /**
  * Records, in the page, when the first post card is on screen (after the frame that shows it),
  * and which asset files the page had asked for by then. Looked at every frame: Ionic's
  * components lay the page out as they start, without any change to the document's nodes.
+ * It tells the script by a console message: waiting with Playwright's own polling would inject
+ * Playwright's utility script into the page, whose evaluation would run between the page's frames.
  */
-const firstCardProbe = () => {
+const firstCardProbe = (shownMessage: string) => {
   const w = window as unknown as { __firstCard?: number; __assetsBefore?: string[] };
   const shown = (card: Element) => {
     const box = card.getBoundingClientRect();
@@ -68,6 +73,7 @@ const firstCardProbe = () => {
         .filter((entry) => entry.startTime <= at)
         .map((entry) => new URL(entry.name).pathname);
       w.__firstCard = at;
+      console.info(shownMessage);
     });
   };
   requestAnimationFrame(look);
@@ -84,15 +90,13 @@ async function coldStart(browser: Browser, address: string, bare?: string): Prom
   if (bare !== undefined) {
     await page.route(address, (route) => route.fulfill({ contentType: 'text/html', body: bare }));
   }
-  await page.addInitScript(firstCardProbe);
+  await page.addInitScript(firstCardProbe, FIRST_CARD_SHOWN);
+  const shown = page.waitForEvent('console', {
+    predicate: (message) => message.text() === FIRST_CARD_SHOWN,
+    timeout: 60000,
+  });
   await page.goto(address);
-  await page.waitForFunction(
-    () => (window as unknown as { __firstCard?: number }).__firstCard !== undefined,
-    null,
-    {
-      timeout: 60000,
-    },
-  );
+  await shown;
   const result = await page.evaluate(() => {
     const w = window as unknown as { __firstCard: number; __assetsBefore: string[] };
     return { ms: w.__firstCard, assets: w.__assetsBefore };
@@ -257,10 +261,12 @@ async function main(): Promise<void> {
 
     const appendRuns = new Map<number, number[]>(PAGES.map((k) => [k, []]));
     const firstPageRuns: number[] = [];
+    const lastPageRuns: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const times = await appendTimes(browser, real, `${site.url}/`);
       const first = times.get(1) ?? NaN;
       firstPageRuns.push(first);
+      lastPageRuns.push(times.get(Math.max(...PAGES)) ?? NaN);
       for (const k of PAGES) appendRuns.get(k)?.push((times.get(k) ?? NaN) / first);
     }
 
@@ -274,7 +280,10 @@ async function main(): Promise<void> {
       ['cold start to first card, app', ms(app), ''],
       ['cold start to first card, bare page', ms(plain), ''],
       ['app / bare', ratio(startRatio), `≤ 1.5: ${verdict(startRatio.median <= 1.5)}`],
+      // Page 1's answer comes while the app is still drawing its first frame, which the wait
+      // from its arrival to its cards includes; the last page's time is shown for itself too.
       ['append page 1', ms(figures(firstPageRuns)), 'the unit of the ratios below'],
+      [`append page ${Math.max(...PAGES)}`, ms(figures(lastPageRuns)), ''],
       ...PAGES.slice(1).map((k): [string, string, string] => [
         `append page ${k} / page 1`,
         ratio(figures(appendRuns.get(k) ?? [])),

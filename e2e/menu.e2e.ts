@@ -75,7 +75,10 @@ const fontSize = (page: Page, selector: string) =>
 /** The text sizes of a home card's title, the menu's account box and entries, and the text size popup. */
 async function textSizes(page: Page): Promise<string[]> {
   await openMenu(page);
-  const inMenu = [await fontSize(page, '.menu-account'), await fontSize(page, '.menu-entry span')];
+  const inMenu = [
+    await fontSize(page, '.menu-account'),
+    await fontSize(page, '.menu-entry span:not(.svg-icon)'),
+  ];
   await entry(page, 'TextSize').tap();
   await dialog(page).waitFor();
   const inPopup = await fontSize(page, 'ion-alert .alert-radio-label');
@@ -168,7 +171,7 @@ describe('account box', () => {
     await openMenu(s.page);
     await expect.poll(() => box(s.page).getByTestId('menu-name').count()).toBe(1);
     expect(await box(s.page).getByTestId('menu-name').innerText()).toBe(name);
-    expect(await box(s.page).getByTestId('menu-name').locator('ion-icon').isVisible()).toBe(true);
+    expect(await box(s.page).getByTestId('menu-name').locator('.svg-icon svg').isVisible()).toBe(true);
     expect(await box(s.page).getByTestId('menu-email').innerText()).toBe(email);
     expect(await entries(s.page).nth(5).innerText()).toBe('Log Out');
 
@@ -240,9 +243,8 @@ describe('menu entries', () => {
       expect(await entries(s.page).allInnerTexts()).toEqual(menuEntries.map((row) => row[column]));
       const icons = await entries(s.page).evaluateAll((buttons) =>
         buttons.map((button) => {
-          const icon = button.querySelector('ion-icon');
-          const svg = icon?.shadowRoot?.querySelector('svg');
-          return icon !== null && svg !== null && svg !== undefined && icon.getBoundingClientRect().width > 0;
+          const svg = button.querySelector('.svg-icon svg');
+          return svg !== null && svg.getBoundingClientRect().width > 0;
         }),
       );
       expect(icons).toEqual(menuEntries.map(() => true));

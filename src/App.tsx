@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import type { AppDeps } from './core/appDeps';
 import { NavOutlet } from './core/navigation/NavOutlet';
 import type { RootState } from './core/rootState';
+import { whenIdle } from './feeds/whenIdle';
 import { Menu, MENU_CONTENT_ID } from './templates/menu';
 import type { Overlays as OverlaysView } from './templates/overlays';
 
@@ -20,16 +21,6 @@ const loadOverlays = () =>
       throw error;
     },
   ));
-
-/** Runs `task` when the browser is next idle (soon, where it cannot tell); returns the cancel. */
-function whenIdle(task: () => void): () => void {
-  if ('requestIdleCallback' in window) {
-    const id = window.requestIdleCallback(task);
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 1);
-  return () => clearTimeout(id);
-}
 
 /** Mounts the overlays once their code is here and something asks for one (or has asked). */
 const OverlayLayer = observer(function OverlayLayer({ root }: { root: RootState }) {

@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import { makeAutoObservable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LoadMoreTrigger } from './LoadMoreTrigger';
+import type { FeedState } from './pagedFeed';
 
 /** Stands in for the browser's observer: every observer sees the one shared "in view" state. */
 class FakeIntersectionObserver {
@@ -42,15 +43,22 @@ class FakeFeed {
   over = false;
   rearms = 0;
   calls = 0;
+  private outstanding = false;
   constructor() {
     makeAutoObservable(this);
   }
+  get state(): FeedState {
+    if (this.over) return 'ended';
+    return this.outstanding ? 'loading' : 'ready';
+  }
   loadMore() {
     this.calls += 1;
+    this.outstanding = true;
   }
   /** What the feed does when a page has been applied. */
   pageArrived(empty = false) {
     if (empty) this.over = true;
+    this.outstanding = false;
     this.rearms += 1;
   }
 }
@@ -126,6 +134,21 @@ describe('LoadMoreTrigger', () => {
     render(<LoadMoreTrigger feed={feed} />);
     await flush();
     expect(feed.calls).toBe(1);
+    expect(busy()).toBe('true');
+  });
+
+  it('waits for the re-arming of a page its feed asked for before it was shown', async () => {
+    const feed = new FakeFeed();
+    feed.loadMore();
+    FakeIntersectionObserver.inView = true;
+    render(<LoadMoreTrigger feed={feed} />);
+    await flush();
+    expect(feed.calls).toBe(1);
+    expect(busy()).toBe('true');
+
+    act(() => feed.pageArrived());
+    await flush();
+    expect(feed.calls).toBe(2);
     expect(busy()).toBe('true');
   });
 

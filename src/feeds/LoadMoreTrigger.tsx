@@ -1,12 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonSpinner } from '@ionic/react';
+import type { FeedState } from './pagedFeed';
 
 /** What the trigger needs of a feed. */
 export interface LoadMoreSource {
   readonly over: boolean;
   /** Advanced by the feed each time a page has been handled: the trigger may fire again. */
   readonly rearms: number;
+  /**
+   * 'loading' from the moment a page is asked for (by the trigger or by the feed's owner) until
+   * the feed re-arms; for ever after a failed page.
+   */
+  readonly state: FeedState;
   loadMore(): unknown;
 }
 
@@ -22,12 +28,6 @@ const boxStyle = {
 } as const;
 
 /**
- * The `rearms` value at which each feed last fired. Kept outside React so that a double effect,
- * a remount or a second trigger on the same feed can never send a second request for one arming.
- */
-const firedAt = new WeakMap<LoadMoreSource, number>();
-
-/**
  * The element at the end of a list that asks for the next page when it comes into view, then stays
  * busy (a small spinner) until the feed re-arms it; on re-arming it looks again at once, so short
  * pages follow one another until the list reaches past the screen. Absent while the feed is over.
@@ -35,7 +35,6 @@ const firedAt = new WeakMap<LoadMoreSource, number>();
 export const LoadMoreTrigger = observer(function LoadMoreTrigger({ feed }: { feed: LoadMoreSource }) {
   const { over, rearms } = feed;
   const sensor = useRef<HTMLDivElement>(null);
-  const [, setFired] = useState(0);
 
   useEffect(() => {
     const element = sensor.current;
@@ -43,9 +42,9 @@ export const LoadMoreTrigger = observer(function LoadMoreTrigger({ feed }: { fee
     // A fresh observer reports the current intersection at once: the "look again" on re-arming.
     const observer = new IntersectionObserver((entries) => {
       if (!entries.some((entry) => entry.isIntersecting)) return;
-      if (feed.over || firedAt.get(feed) === feed.rearms) return;
-      firedAt.set(feed, feed.rearms);
-      setFired((n) => n + 1);
+      // The feed, not React, knows whether a page is outstanding: a double effect, a remount or a
+      // second trigger on the same feed can never send a second request for one arming.
+      if (feed.state !== 'ready') return;
       feed.loadMore();
     });
     observer.observe(element);
@@ -53,7 +52,7 @@ export const LoadMoreTrigger = observer(function LoadMoreTrigger({ feed }: { fee
   }, [feed, over, rearms]);
 
   if (over) return null;
-  const busy = firedAt.get(feed) === rearms;
+  const busy = feed.state === 'loading';
   return (
     <div className="load-more" style={boxStyle} data-testid="load-more" data-busy={busy ? 'true' : 'false'}>
       {/* Reaches up from the end of the list so that the trigger fires a little before it shows. */}

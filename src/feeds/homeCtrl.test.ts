@@ -33,20 +33,23 @@ const root = {
   per_page: 10,
 };
 
+const pageOf = (request: { params: QueryParams }) => request.params['page'];
+
 describe('HomeCtrl', () => {
-  it('starts on the first tab with only its feed built, and sends nothing by itself', () => {
+  it('starts on the first tab with only its feed built, asking at once for its first page', () => {
     const { api, sent } = recordingApi();
     const home = new HomeCtrl({ api, root });
     expect(home.selected).toBe('latest');
     expect(home.builtTabs).toEqual(['latest']);
     expect(home.feeds.latest?.config.viewModel).toBe('postCtrl');
-    expect(sent).toEqual([]);
+    expect(home.feeds.latest?.state).toBe('loading');
+    expect(sent.map((s) => [s.base, pageOf(s)])).toEqual([[root.hostHome, 1]]);
   });
 
   it.each(homeTabs.slice(1).map((entry) => [entry.tab, entry.feed] as const))(
-    'builds the %s feed (%s) on first selection and keeps it',
+    'builds the %s feed (%s) on first selection, asks for its page 1 once, and keeps it',
     (tab, feedName) => {
-      const { api } = recordingApi();
+      const { api, sent } = recordingApi();
       const home = new HomeCtrl({ api, root });
       home.select(tab);
       const feed = home.feeds[tab];
@@ -56,6 +59,11 @@ describe('HomeCtrl', () => {
       expect(home.feeds[tab]).toBe(feed);
       expect(home.selected).toBe(tab);
       expect(home.builtTabs).toEqual(homeTabs.map((e) => e.tab).filter((t) => t === 'latest' || t === tab));
+      expect(sent.map((s) => [s.base, pageOf(s)])).toEqual([
+        [root.hostHome, 1],
+        [root.hostName, 1],
+      ]);
+      expect(sent[1]?.params['per_page']).toBe(feed?.pageSize);
     },
   );
 
@@ -63,11 +71,13 @@ describe('HomeCtrl', () => {
     const { api, sent } = recordingApi();
     const home = new HomeCtrl({ api, root });
     const latest = home.feeds.latest;
-    await latest?.loadMore();
+    // Lets the answer to page 1 be applied.
+    await new Promise((resolve) => setTimeout(resolve));
     home.select('feature');
     home.select('latest');
     expect(home.feeds.latest).toBe(latest);
     expect(latest?.counter).toBe(2);
-    expect(sent.map((s) => s.base)).toEqual([root.hostHome]);
+    expect(latest?.state).toBe('ended');
+    expect(sent.map((s) => s.base)).toEqual([root.hostHome, root.hostName]);
   });
 });

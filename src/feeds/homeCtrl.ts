@@ -19,7 +19,8 @@ export function isHomeTab(value: string): value is HomeTab {
 
 /**
  * The home screen's own state: which tab is selected and which tab feeds exist. A tab's feed is
- * built the first time the tab is selected and kept from then on; a tab never selected sends nothing.
+ * built, and starts on its first page, the first time the tab is selected, and is kept from then
+ * on; a tab never selected sends nothing.
  */
 export class HomeCtrl {
   selected: HomeTab = 'latest';
@@ -36,7 +37,12 @@ export class HomeCtrl {
     if (this.feeds[tab] === undefined) {
       const entry = homeTabs.find((candidate) => candidate.tab === tab);
       if (entry === undefined) return;
-      this.feeds[tab] = createFeed(entry.feed, this.deps);
+      const feed = createFeed(entry.feed, this.deps);
+      this.feeds[tab] = feed;
+      // A new tab's empty list leaves its load-more trigger in view, so page 1 is wanted at once:
+      // asked for here, it travels while the tab is first drawn. The trigger finds the feed
+      // loading and waits for its re-arming, as after any page it asked for itself.
+      void feed.loadMore();
     }
     this.selected = tab;
   }

@@ -3,7 +3,6 @@ import {
   IonButton,
   IonButtons,
   IonHeader,
-  IonIcon,
   IonLabel,
   IonMenuButton,
   IonSegment,
@@ -14,6 +13,7 @@ import {
 import { searchOutline } from 'ionicons/icons';
 import type { ScreenProps } from '../core/navigation/screens';
 import { homeTabs, isHomeTab, type HomeCtrl } from '../feeds/homeCtrl';
+import { SvgIcon } from '../feeds/SvgIcon';
 import { FeedPage } from './tab/FeedPage';
 import { tabCards } from './tab/tabCards';
 import './home.css';
@@ -34,7 +34,7 @@ const HomeLayout = observer(function HomeLayout({ vm, deps }: ScreenProps<HomeCt
           <IonTitle className="home-title">{translate('title')}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Search" onClick={() => deps.nav.open('app.search', {})}>
-              <IonIcon slot="icon-only" icon={searchOutline} />
+              <SvgIcon slot="icon-only" icon={searchOutline} className="home-search-icon" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

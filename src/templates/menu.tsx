@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonMenu, IonMenuToggle } from '@ionic/react';
+import { IonContent, IonMenu, IonMenuToggle } from '@ionic/react';
 import {
   albumsOutline,
   bookmarkOutline,
@@ -20,6 +20,7 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { AppDeps } from '../core/appDeps';
+import { SvgIcon } from '../feeds/SvgIcon';
 import './menu.css';
 
 export const MENU_CONTENT_ID = 'menuContent';
@@ -44,19 +45,34 @@ const listIcons = [
   musicalNotesOutline,
   trophyOutline,
 ];
-const listScreens = ['List', 'Listone', 'Listtwo', 'Listthree', 'Listfour', 'Listfive', 'Listsix', 'Listseven', 'Listeight'];
+const listScreens = [
+  'List',
+  'Listone',
+  'Listtwo',
+  'Listthree',
+  'Listfour',
+  'Listfive',
+  'Listsix',
+  'Listseven',
+  'Listeight',
+];
 
 /** The side menu: the reader's account box and the entries to the app's sections. */
 export const Menu = observer(function Menu({ deps }: { deps: AppDeps }) {
   const { app, root, nav, i18n } = deps;
   const { translate } = i18n;
-  const picture = typeof root.imageProfile === 'string' && root.imageProfile !== '' ? root.imageProfile : NO_AVATAR_PICTURE;
+  const picture =
+    typeof root.imageProfile === 'string' && root.imageProfile !== '' ? root.imageProfile : NO_AVATAR_PICTURE;
 
   const rows: Entry[][] = [
     [
       { label: translate('bookmark'), icon: bookmarkOutline, onTap: () => nav.open('app.bookmark') },
       { label: translate('textsize'), icon: textOutline, onTap: () => app.showTextSize() },
-      { label: translate('pushnotification'), icon: notificationsOutline, onTap: () => nav.open('app.notification') },
+      {
+        label: translate('pushnotification'),
+        icon: notificationsOutline,
+        onTap: () => nav.open('app.notification'),
+      },
     ],
     [
       { label: translate('share'), icon: shareSocialOutline, onTap: () => app.share(), keepsMenuOpen: true },
@@ -78,12 +94,17 @@ export const Menu = observer(function Menu({ deps }: { deps: AppDeps }) {
     <IonMenu contentId={MENU_CONTENT_ID} swipeGesture={false} className="app-menu">
       <IonContent>
         <IonMenuToggle autoHide={false}>
-          <button type="button" className="menu-account" data-testid="menu-account" onClick={() => app.goProfile()}>
+          <button
+            type="button"
+            className="menu-account"
+            data-testid="menu-account"
+            onClick={() => app.goProfile()}
+          >
             <img className="menu-avatar" src={picture} alt="" />
             {root.imageProfile !== undefined && (
               <span className="menu-name" data-testid="menu-name">
                 {root.displayName}
-                <IonIcon icon={createOutline} aria-hidden="true" />
+                <SvgIcon icon={createOutline} />
               </span>
             )}
             <span className="menu-email" data-testid="menu-email">
@@ -108,7 +129,7 @@ export const Menu = observer(function Menu({ deps }: { deps: AppDeps }) {
 function MenuEntry({ entry }: { entry: Entry }) {
   const button = (
     <button type="button" className="menu-entry" onClick={entry.onTap}>
-      <IonIcon icon={entry.icon} aria-hidden="true" />
+      <SvgIcon icon={entry.icon} />
       <span>{entry.label}</span>
     </button>
   );

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { chatbubbleOutline, eyeOutline, playCircle } from 'ionicons/icons';
 import type { Post } from '../../core/records';
 import { RichText } from '../../core/RichText';
-import { CardIcon } from './CardIcon';
+import { SvgIcon } from '../SvgIcon';
 import { datePost } from '../../core/filters';
 import type { CardDeps } from './cardDeps';
 import {
@@ -73,7 +73,7 @@ export const PostCard = observer(function PostCard({ post, top, layout, deps, st
               <CardPicture src={shownPicture} />
             </a>
             <button type="button" className="card-play" aria-label="Play" onClick={openDetails}>
-              <CardIcon icon={playCircle} />
+              <SvgIcon icon={playCircle} className="card-icon" />
             </button>
           </div>
           <a className="card-link" href={detailsHref} onClick={openDetails}>
@@ -153,11 +153,11 @@ const CardMeta = observer(function CardMeta({ post, showAge }: { post: Post; sho
       {showAge && <span className="card-age">{datePost(post.date_gmt)}</span>}
       <span className="card-count card-views">
         {views}
-        <CardIcon icon={eyeOutline} label="views" />
+        <SvgIcon icon={eyeOutline} label="views" className="card-icon" />
       </span>
       <span className="card-count card-comments">
         {comments}
-        <CardIcon icon={chatbubbleOutline} label="comments" />
+        <SvgIcon icon={chatbubbleOutline} label="comments" className="card-icon" />
       </span>
     </div>
   );

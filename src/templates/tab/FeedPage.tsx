@@ -1,11 +1,48 @@
-import type { ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import type { Post } from '../../core/records';
 import type { CardDeps } from '../../feeds/cards/cardDeps';
 import { LoadMoreTrigger } from '../../feeds/LoadMoreTrigger';
+import { whenIdle } from '../../feeds/whenIdle';
+import type { FeedState } from '../../feeds/pagedFeed';
 import type { CardListProps } from './cardList';
 import './feedPage.css';
+import type PullToRefreshView from './PullToRefresh';
+
+// The pull-to-refresh control draws nothing until pulled, and Ionic's refresher is among its
+// heavier components: its code is fetched once the browser is idle after the first screen,
+// so that neither the first chunk nor the first frame carry it.
+let refresherModule: Promise<typeof PullToRefreshView> | undefined;
+const loadRefresher = () =>
+  (refresherModule ??= import('./PullToRefresh').then(
+    (module) => module.default,
+    (error: unknown) => {
+      // A failed fetch (the page offline before it came) is tried again by the next page shown.
+      refresherModule = undefined;
+      throw error;
+    },
+  ));
+
+/** The pull-to-refresh control once its code is here, else null. */
+function useRefresher(wanted: boolean): typeof PullToRefreshView | null {
+  const [view, setView] = useState<typeof PullToRefreshView | null>(null);
+  useEffect(() => {
+    if (!wanted || view !== null) return;
+    let live = true;
+    const cancel = whenIdle(() => {
+      loadRefresher().then(
+        (loaded) => live && setView(() => loaded),
+        () => undefined,
+      );
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [wanted, view]);
+  return view;
+}
 
 /** What a feed page binds: the list, the flags and the two operations. */
 export interface PageFeed {
@@ -13,6 +50,7 @@ export interface PageFeed {
   readonly over: boolean;
   readonly refreshing: boolean;
   readonly rearms: number;
+  readonly state: FeedState;
   loadMore(): unknown;
   doRefresh(closeIndicator?: () => void): unknown;
 }
@@ -30,13 +68,10 @@ export interface FeedPageProps {
  * its layout and the load-more trigger at its end while the feed is not over.
  */
 export const FeedPage = observer(function FeedPage({ feed, deps, Cards, refresher = true }: FeedPageProps) {
+  const PullToRefresh = useRefresher(refresher);
   return (
     <IonContent className="feed-page">
-      {refresher && (
-        <IonRefresher slot="fixed" onIonRefresh={(event) => feed.doRefresh(() => event.detail.complete())}>
-          <IonRefresherContent />
-        </IonRefresher>
-      )}
+      {PullToRefresh !== null && <PullToRefresh onRefresh={feed.doRefresh} />}
       {feed.refreshing && (
         <div className="feed-refreshing" data-testid="refreshing">
           <IonSpinner name="crescent" />
