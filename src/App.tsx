@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import type { AppDeps } from './core/appDeps';
 import { NavOutlet } from './core/navigation/NavOutlet';
 import type { RootState } from './core/rootState';
-import { whenIdle } from './feeds/whenIdle';
+import { whenIdle } from './core/whenIdle';
 import { Menu, MENU_CONTENT_ID } from './templates/menu';
 import type { Overlays as OverlaysView } from './templates/overlays';
 

@@ -4,7 +4,7 @@ import { IonContent, IonSpinner } from '@ionic/react';
 import type { Post } from '../../core/records';
 import type { CardDeps } from '../../feeds/cards/cardDeps';
 import { LoadMoreTrigger } from '../../feeds/LoadMoreTrigger';
-import { whenIdle } from '../../feeds/whenIdle';
+import { whenIdle } from '../../core/whenIdle';
 import type { FeedState } from '../../feeds/pagedFeed';
 import type { CardListProps } from './cardList';
 import './feedPage.css';
