@@ -181,9 +181,13 @@ export function menuIsOpen(page: Page): Promise<boolean> {
     .evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen());
 }
 
+/** The menu button in the header of the home screen on top. */
+export const menuButton = (page: Page) =>
+  page.locator('[data-screen="app.home"]:not(.ion-page-hidden) ion-menu-button');
+
 /** Taps the home screen's menu button and waits until the menu has opened. */
 export async function openMenu(page: Page): Promise<void> {
-  await page.locator('[data-screen="app.home"]:not(.ion-page-hidden) ion-menu-button').tap();
+  await menuButton(page).tap();
   await until(() => menuIsOpen(page), 'the menu to open');
 }
 

@@ -13,6 +13,7 @@ import {
   currentScreen,
   launchBrowser,
   loginRecord,
+  menuButton,
   menuClosed,
   menuIsOpen,
   openMenu,
@@ -21,6 +22,7 @@ import {
   startApp,
   startsOf,
   trackStarts,
+  until,
   type AppSession,
 } from './harness';
 
@@ -285,6 +287,32 @@ describe('menu entries', () => {
     await s.page.touchscreen.tap(width + 20, y);
     await menuClosed(s.page);
     expect(await currentScreen(s.page)).toBe('app.home');
+  });
+
+  it('a tap on its button before its code has come opens it once the code is here', async () => {
+    const s = await start();
+    // The menu's code is held back until the tap has been made.
+    let release = () => {};
+    const tapped = new Promise<void>((resolve) => (release = resolve));
+    let asked = () => {};
+    const fetchAsked = new Promise<void>((resolve) => (asked = resolve));
+    await s.page.route(/\/assets\/menu-[^/]*\.js$/, async (route) => {
+      asked();
+      await tapped;
+      await route.continue();
+    });
+    await s.open();
+    await menuButton(s.page).tap();
+    await fetchAsked;
+    expect(await menu(s.page).count()).toBe(0);
+
+    release();
+    await until(() => menuIsOpen(s.page), 'the menu to open');
+    expect(await entries(s.page).allInnerTexts()).toEqual(menuEntries.map(([label]) => label));
+    expect(await currentScreen(s.page)).toBe('app.home');
+    await entry(s.page, 'Help').tap();
+    await menuClosed(s.page);
+    expect(await currentScreen(s.page)).toBe('app.help');
   });
 
   it('Share copies the App Store link, says so, and leaves the menu open', async () => {

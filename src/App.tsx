@@ -5,7 +5,7 @@ import type { AppDeps } from './core/appDeps';
 import { NavOutlet } from './core/navigation/NavOutlet';
 import type { RootState } from './core/rootState';
 import { whenIdle } from './core/whenIdle';
-import { Menu, MENU_CONTENT_ID } from './templates/menu';
+import { loadMenu, MENU_CONTENT_ID, menuFrame, type MenuView } from './templates/menuFrame';
 import type { Overlays as OverlaysView } from './templates/overlays';
 
 // Alerts, the loading overlay and toasts are Ionic's heaviest components and no start needs one
@@ -41,11 +41,32 @@ const OverlayLayer = observer(function OverlayLayer({ root }: { root: RootState 
   return Overlays === null ? null : <Overlays root={root} />;
 });
 
+/**
+ * Mounts the side menu once its code is here: fetched when the browser is idle after the first
+ * screen, or at once when the menu button is tapped before that.
+ */
+const MenuLayer = observer(function MenuLayer({ deps }: { deps: AppDeps }) {
+  const [Menu, setMenu] = useState<MenuView | null>(null);
+  const earlyTaps = menuFrame.earlyTaps;
+
+  useEffect(() => {
+    if (Menu !== null) return;
+    const show = (view: MenuView) => setMenu(() => view);
+    if (earlyTaps > 0) {
+      loadMenu().then(show, () => undefined);
+      return;
+    }
+    return whenIdle(() => void loadMenu().then(show, () => undefined));
+  }, [earlyTaps, Menu]);
+
+  return Menu === null ? null : <Menu deps={deps} />;
+});
+
 /** The side-menu frame: the menu, the content area with the screens, and the overlays above both. */
 export function App({ deps }: { deps: AppDeps }) {
   return (
     <IonApp>
-      <Menu deps={deps} />
+      <MenuLayer deps={deps} />
       <div id={MENU_CONTENT_ID} className="ion-page">
         <NavOutlet nav={deps.nav} deps={deps} />
       </div>

@@ -14,6 +14,7 @@ import { searchOutline } from 'ionicons/icons';
 import type { ScreenProps } from '../core/navigation/screens';
 import { homeTabs, isHomeTab, type HomeCtrl } from '../feeds/homeCtrl';
 import { SvgIcon } from '../feeds/SvgIcon';
+import { menuButtonTapped } from './menuFrame';
 import { FeedPage } from './tab/FeedPage';
 import { tabCards } from './tab/tabCards';
 import './home.css';
@@ -29,7 +30,7 @@ const HomeLayout = observer(function HomeLayout({ vm, deps }: ScreenProps<HomeCt
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonMenuButton autoHide={false} />
+            <IonMenuButton autoHide={false} onClick={menuButtonTapped} />
           </IonButtons>
           <IonTitle className="home-title">{translate('title')}</IonTitle>
           <IonButtons slot="end">

@@ -1,3 +1,4 @@
+import { menuController } from '@ionic/core/components';
 import { IonContent, IonMenu, IonMenuToggle } from '@ionic/react';
 import {
   albumsOutline,
@@ -19,11 +20,12 @@ import {
   trophyOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { useLayoutEffect } from 'react';
 import type { AppDeps } from '../core/appDeps';
 import { SvgIcon } from '../feeds/SvgIcon';
+import { MENU_CONTENT_ID, menuArrived } from './menuFrame';
 import './menu.css';
 
-export const MENU_CONTENT_ID = 'menuContent';
 export const NO_AVATAR_PICTURE = 'img/no_avata.png';
 
 interface Entry {
@@ -63,6 +65,11 @@ export const Menu = observer(function Menu({ deps }: { deps: AppDeps }) {
   const { translate } = i18n;
   const picture =
     typeof root.imageProfile === 'string' && root.imageProfile !== '' ? root.imageProfile : NO_AVATAR_PICTURE;
+
+  // A tap on the menu button made before the menu was here opens it now.
+  useLayoutEffect(() => {
+    if (menuArrived()) void menuController.open();
+  }, []);
 
   const rows: Entry[][] = [
     [

@@ -1,0 +1,58 @@
+import { observable, runInAction } from 'mobx';
+import type { Menu } from './menu';
+
+// The side menu is not part of the first screen: its code (Ionic's menu, its gestures and
+// animations) is fetched when the browser is next idle, or at once when the reader taps the
+// menu button before that. This module is what the frame and the menu button share without
+// pulling the menu itself into the first chunk.
+
+/** The id of the content area the side menu slides over. */
+export const MENU_CONTENT_ID = 'menuContent';
+
+export type MenuView = typeof Menu;
+
+let menuModule: Promise<MenuView> | undefined;
+
+/** The menu's code, fetched once; a failed fetch (the page offline before it came) is tried again at the next ask. */
+export const loadMenu = (): Promise<MenuView> =>
+  (menuModule ??= import('./menu').then(
+    ({ Menu }) => Menu,
+    (error: unknown) => {
+      menuModule = undefined;
+      throw error;
+    },
+  ));
+
+/** The menu's state as the frame and the menu button see it. */
+export const menuFrame = observable(
+  {
+    /** Whether the menu is on the page (its element rendered). */
+    mounted: false,
+    /**
+     * Taps on the menu button before the menu was on the page: it opens as soon as it is. Each
+     * tap counts, so that a tap after a failed fetch asks for the code again.
+     */
+    earlyTaps: 0,
+  },
+  {},
+  { deep: false },
+);
+
+/** The menu button's tap: before the menu is on the page, it asks for it and for its opening. */
+export function menuButtonTapped(): void {
+  // Once the menu is on the page the button's own toggle opens it.
+  if (menuFrame.mounted) return;
+  runInAction(() => {
+    menuFrame.earlyTaps++;
+  });
+}
+
+/** Called by the menu once it is on the page; true when a tap before that asked for its opening. */
+export function menuArrived(): boolean {
+  const pending = menuFrame.earlyTaps > 0;
+  runInAction(() => {
+    menuFrame.mounted = true;
+    menuFrame.earlyTaps = 0;
+  });
+  return pending;
+}
