@@ -237,6 +237,14 @@ describe('network watch', () => {
   it('each loss of the network shows "No Network Connection" in the centre; its return shows nothing', async () => {
     const { s } = await start();
     await latestCards(s.page).first().waitFor();
+    // The overlays' code comes once the browser is idle after the start; offline it could not.
+    await expect
+      .poll(() =>
+        s.page.evaluate(() =>
+          (window as unknown as { __app: { overlays: { arrived(): boolean } } }).__app.overlays.arrived(),
+        ),
+      )
+      .toBe(true);
     await s.page.evaluate(() => {
       const seen: Array<{ message: string; position: string }> = [];
       const gone: number[] = [];
