@@ -22,6 +22,7 @@ import {
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect } from 'react';
 import type { AppDeps } from '../core/appDeps';
+import { SITE_LIST_KEYS } from '../core/settingsSchema';
 import { SvgIcon } from '../feeds/SvgIcon';
 import { MENU_CONTENT_ID, menuArrived } from './menuFrame';
 import './menu.css';
@@ -47,17 +48,8 @@ const listIcons = [
   musicalNotesOutline,
   trophyOutline,
 ];
-const listScreens = [
-  'List',
-  'Listone',
-  'Listtwo',
-  'Listthree',
-  'Listfour',
-  'Listfive',
-  'Listsix',
-  'Listseven',
-  'Listeight',
-];
+// The menu leads to the first nine category lists.
+const listScreens = SITE_LIST_KEYS.slice(0, 9);
 
 /** The side menu: the reader's account box and the entries to the app's sections. */
 export const Menu = observer(function Menu({ deps }: { deps: AppDeps }) {

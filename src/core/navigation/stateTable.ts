@@ -1,27 +1,21 @@
 import { homeScreens } from '../../feeds/homeScreens';
 import { defineScreen, type ScreenDefinition } from './screens';
+import { SITE_LIST_KEYS } from '../settingsSchema';
 
 const notThereYet = () => import('../../templates/notThereYet');
 
 /** A state whose screen the app does not have yet: it shows the shared "not available" screen. */
 function pending(name: string, address: string, kept: boolean, param?: string): ScreenDefinition {
-  return defineScreen({ name, address, kept, layout: notThereYet, ...(param === undefined ? {} : { param }) });
+  return defineScreen({
+    name,
+    address,
+    kept,
+    layout: notThereYet,
+    ...(param === undefined ? {} : { param }),
+  });
 }
 
-const listScreens = [
-  'List',
-  'Listone',
-  'Listtwo',
-  'Listthree',
-  'Listfour',
-  'Listfive',
-  'Listsix',
-  'Listseven',
-  'Listeight',
-  'Listnine',
-  'Listten',
-  'Listeleven',
-].map((list) => pending(`app.${list}`, `/app/${list}`, false));
+const listScreens = SITE_LIST_KEYS.map((list) => pending(`app.${list}`, `/app/${list}`, false));
 
 /** Every screen of the app; every one is shown inside the side-menu frame. */
 export const stateTable: readonly ScreenDefinition[] = [
