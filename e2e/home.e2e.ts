@@ -1,32 +1,20 @@
 import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, postsRequests, startApp, type AppSession } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { postsRequests, type AppSession } from './harness';
+import { sessionPerTest } from './sessions';
 
 const shots = resolve(import.meta.dirname, '..', 'test-results');
 
-let browser: Browser;
-let session: AppSession | undefined;
+const sessions = sessionPerTest();
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   await mkdir(shots, { recursive: true });
 });
 
-afterAll(async () => {
-  await browser.close();
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
-
 async function start(locale = 'en-US'): Promise<AppSession> {
-  session = await startApp({ browser, locale });
-  return session;
+  return sessions.start({ locale });
 }
 
 const tabPage = (page: Page, tab: string) => page.getByTestId(`tab-${tab}`);

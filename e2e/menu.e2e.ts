@@ -1,5 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   DEFAULT_DEMO_PASSWORD,
   DEMO_EMAIL,
@@ -11,7 +11,6 @@ import {
 } from '../site/seedIds';
 import {
   currentScreen,
-  launchBrowser,
   loginRecord,
   menuButton,
   menuClosed,
@@ -19,32 +18,17 @@ import {
   openMenu,
   overlayShown,
   saveScreen,
-  startApp,
   startsOf,
   trackStarts,
   until,
   type AppSession,
 } from './harness';
+import { sessionPerTest } from './sessions';
 
-let browser: Browser;
-let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+const sessions = sessionPerTest();
 
 async function start(locale = 'en-US'): Promise<AppSession> {
-  session = await startApp({ browser, locale });
-  return session;
+  return sessions.start({ locale });
 }
 
 /** Starts the app signed in as `user`, as a sign-in in an earlier run left it. */

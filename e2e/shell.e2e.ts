@@ -1,38 +1,23 @@
-import type { Browser, JSHandle, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { JSHandle, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   currentScreen,
-  launchBrowser,
   menuClosed,
   menuIsOpen,
   openMenu,
   overlayShown,
   postsRequests,
   shellOf,
-  startApp,
   type AppSession,
   type ShellHook,
 } from './harness';
+import { sessionPerTest } from './sessions';
 
-let browser: Browser;
-let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
-
-afterEach(async () => {
-  await session?.close();
-  session = undefined;
-});
+const sessions = sessionPerTest();
 
 /** Opens the app at `address` and waits for the shell; home's first cards when it opens on home. */
 async function start(address?: string): Promise<{ s: AppSession; shell: JSHandle<ShellHook> }> {
-  session = await startApp({ browser });
+  const session = await sessions.start();
   await session.open(address);
   return { s: session, shell: await shellOf(session.page) };
 }
