@@ -6,6 +6,11 @@ import { settingsPlugin } from './src/core/settingsPlugin';
 // Ionic's component modules declare no side effects of their own, so without this hint every
 // component would be bundled whether the app uses it or not.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+// The components' index only re-exports the helpers (and defines one constant). Taken as having
+// effects, it would run every helper module at start, the menu controller (which listens for
+// the back button on load, for a menu not yet there) and the overlay controllers among them;
+// without effects, each helper comes with the code that uses it.
+const ionicComponentsIndex = /[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/;
 
 export default defineConfig({
   base: './',
@@ -14,7 +19,7 @@ export default defineConfig({
     target: 'es2022',
     rolldownOptions: {
       treeshake: {
-        moduleSideEffects: (id: string) => !ionicComponent.test(id),
+        moduleSideEffects: (id: string) => !ionicComponent.test(id) && !ionicComponentsIndex.test(id),
       },
     },
   },

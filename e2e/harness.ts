@@ -183,7 +183,7 @@ export function menuIsOpen(page: Page): Promise<boolean> {
 
 /** The menu button in the header of the home screen on top. */
 export const menuButton = (page: Page) =>
-  page.locator('[data-screen="app.home"]:not(.ion-page-hidden) ion-menu-button');
+  page.locator('[data-screen="app.home"]:not(.ion-page-hidden) [data-testid="menu-button"]');
 
 /** Taps the home screen's menu button and waits until the menu has opened. */
 export async function openMenu(page: Page): Promise<void> {

@@ -2,6 +2,7 @@ import type { JSHandle, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   currentScreen,
+  menuButton,
   menuClosed,
   menuIsOpen,
   openMenu,
@@ -289,7 +290,7 @@ describe('loading overlay', () => {
   it('takes no taps and no Back while shown', async () => {
     const { s, shell } = await start();
     await latestCards(s.page).first().waitFor();
-    const button = await s.page.locator('ion-menu-button').boundingBox();
+    const button = await menuButton(s.page).boundingBox();
     if (button === null) throw new Error('no menu button');
     await s.page.evaluate(() =>
       document.addEventListener(

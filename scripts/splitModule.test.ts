@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { build, parseAst, type Plugin, type Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { markWrappersPure } from './ionicTreeShaking';
+import { ionicTreeShaking, markWrappersPure } from './ionicTreeShaking';
 import { SHARED, splitModule, type Parse } from './splitModule';
 
 const parse: Parse = (code) => parseAst(code) as unknown as ReturnType<Parse>;
@@ -136,5 +136,39 @@ describe('markWrappersPure', () => {
     expect(reachedCode).toContain('@ionic/core/components/ion-button.js');
     expect(reachedCode).not.toContain('@ionic/core/components/ion-alert.js');
     expect([...result.modules.values()].some((module) => module.code.includes('ion-alert.js'))).toBe(true);
+  });
+});
+
+describe('ionicTreeShaking', () => {
+  it('puts each icon in the chunk of the code that uses it, not the first chunk', async () => {
+    const sources = new Map<string, string>([
+      [
+        'entry',
+        `import { searchOutline } from 'ionicons/icons';\nglobalThis.icon = searchOutline;\nglobalThis.later = () => import('later');`,
+      ],
+      ['later', `import { menuSharp } from 'ionicons/icons';\nglobalThis.icon = menuSharp;`],
+    ]);
+    const plugin: Plugin = {
+      name: 'sources',
+      resolveId: (id) => (sources.has(id) ? id : null),
+      load: (id) => sources.get(id) ?? null,
+    };
+    const built = (await build({
+      configFile: false,
+      logLevel: 'silent',
+      root: import.meta.dirname,
+      plugins: [plugin, ionicTreeShaking()],
+      build: { write: false, minify: false, rolldownOptions: { input: 'entry' } },
+    })) as Rolldown.RolldownOutput;
+    const chunks = built.output.filter((file) => file.type === 'chunk');
+    const first = chunks.find((chunk) => chunk.isEntry);
+    const later = chunks.find((chunk) => chunk.isDynamicEntry);
+    const icons = await import('ionicons/icons');
+    expect(first?.code).toContain(icons.searchOutline);
+    expect(first?.code).not.toContain(icons.menuSharp);
+    expect(later?.code).toContain(icons.menuSharp);
+    expect(chunks.map((chunk) => chunk.code.match(/data:image\/svg\+xml/g)?.length ?? 0)).toEqual(
+      chunks.map(() => 1),
+    );
   });
 });

@@ -4,13 +4,13 @@ import {
   IonButtons,
   IonHeader,
   IonLabel,
-  IonMenuButton,
+  IonRippleEffect,
   IonSegment,
   IonSegmentButton,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { searchOutline } from 'ionicons/icons';
+import { menuOutline, menuSharp, searchOutline } from 'ionicons/icons';
 import type { ScreenProps } from '../core/navigation/screens';
 import { homeTabs, isHomeTab, type HomeCtrl } from '../feeds/homeCtrl';
 import { SvgIcon } from '../feeds/SvgIcon';
@@ -30,7 +30,7 @@ const HomeLayout = observer(function HomeLayout({ vm, deps }: ScreenProps<HomeCt
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonMenuButton autoHide={false} onClick={menuButtonTapped} />
+            <MenuButton />
           </IonButtons>
           <IonTitle className="home-title">{translate('title')}</IonTitle>
           <IonButtons slot="end">
@@ -70,6 +70,29 @@ const HomeLayout = observer(function HomeLayout({ vm, deps }: ScreenProps<HomeCt
 });
 
 export default HomeLayout;
+
+/**
+ * The menu button, drawn as Ionic's menu button draws itself: the icon of the mode, and in
+ * Material Design the ripple of a tap. It opens the side menu through the menu frame.
+ */
+function MenuButton() {
+  // Ionic marks the page with the mode it was set up with before any screen is drawn.
+  const ios = document.documentElement.getAttribute('mode') === 'ios';
+  return (
+    <button
+      type="button"
+      className="home-menu-button ion-activatable ion-focusable"
+      aria-label="menu"
+      data-testid="menu-button"
+      onClick={menuButtonTapped}
+    >
+      <span className="home-menu-button-inner">
+        <SvgIcon icon={ios ? menuOutline : menuSharp} />
+      </span>
+      {!ios && <IonRippleEffect type="unbounded" />}
+    </button>
+  );
+}
 
 const HomeTabPage = observer(function HomeTabPage({
   tab,

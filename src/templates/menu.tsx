@@ -60,7 +60,7 @@ export const Menu = observer(function Menu({ deps }: { deps: AppDeps }) {
 
   // A tap on the menu button made before the menu was here opens it now.
   useLayoutEffect(() => {
-    if (menuArrived()) void menuController.open();
+    if (menuArrived(() => void menuController.toggle())) void menuController.open();
   }, []);
 
   const rows: Entry[][] = [

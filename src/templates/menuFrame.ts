@@ -4,7 +4,8 @@ import type { Menu } from './menu';
 // The side menu is not part of the first screen: its code (Ionic's menu, its gestures and
 // animations) is fetched when the browser is next idle, or at once when the reader taps the
 // menu button before that. This module is what the frame and the menu button share without
-// pulling the menu itself into the first chunk.
+// pulling the menu itself into the first chunk: the menu button is the app's own, as Ionic's
+// would bring the menu controller and its animations along.
 
 /** The id of the content area the side menu slides over. */
 export const MENU_CONTENT_ID = 'menuContent';
@@ -38,17 +39,29 @@ export const menuFrame = observable(
   { deep: false },
 );
 
-/** The menu button's tap: before the menu is on the page, it asks for it and for its opening. */
+/** How the menu on the page opens or closes; set when it arrives. */
+let toggleMenu: (() => void) | undefined;
+
+/**
+ * The menu button's tap: toggles the menu once it is on the page; before that, asks for it and
+ * for its opening.
+ */
 export function menuButtonTapped(): void {
-  // Once the menu is on the page the button's own toggle opens it.
-  if (menuFrame.mounted) return;
+  if (menuFrame.mounted) {
+    toggleMenu?.();
+    return;
+  }
   runInAction(() => {
     menuFrame.earlyTaps++;
   });
 }
 
-/** Called by the menu once it is on the page; true when a tap before that asked for its opening. */
-export function menuArrived(): boolean {
+/**
+ * Called by the menu once it is on the page, with how it opens or closes; true when a tap
+ * before that asked for its opening.
+ */
+export function menuArrived(toggle: () => void): boolean {
+  toggleMenu = toggle;
   const pending = menuFrame.earlyTaps > 0;
   runInAction(() => {
     menuFrame.mounted = true;
