@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import type { AppDeps } from './core/appDeps';
 import { NavOutlet } from './core/navigation/NavOutlet';
 import type { RootState } from './core/rootState';
+import { loadOnce } from './core/loadOnce';
 import { exposeTestHook } from './core/testHooks';
 import { whenIdle } from './core/whenIdle';
 import { loadMenu, MENU_CONTENT_ID, menuFrame, type MenuView } from './templates/menuFrame';
@@ -12,23 +13,11 @@ import type { Overlays as OverlaysView } from './templates/overlays';
 // Alerts, the loading overlay and toasts are Ionic's heaviest components and no start needs one
 // before the first screen is drawn: their code is fetched when the browser is next idle, or
 // at once when one is asked for before that.
-let overlaysModule: Promise<typeof OverlaysView> | undefined;
-let overlaysArrived = false;
-const loadOverlays = () =>
-  (overlaysModule ??= import('./templates/overlays').then(
-    ({ Overlays }) => {
-      overlaysArrived = true;
-      return Overlays;
-    },
-    (error: unknown) => {
-      // A failed fetch (the page offline before it came) is tried again at the next ask.
-      overlaysModule = undefined;
-      throw error;
-    },
-  ));
+const overlays = loadOnce(() => import('./templates/overlays').then(({ Overlays }) => Overlays));
+const loadOverlays = overlays.load;
 
 // The browser tests wait for the overlays' code before they take the network away.
-exposeTestHook('overlays', { arrived: () => overlaysArrived });
+exposeTestHook('overlays', { arrived: overlays.arrived });
 
 /** Mounts the overlays once their code is here and something asks for one (or has asked). */
 const OverlayLayer = observer(function OverlayLayer({ root }: { root: RootState }) {

@@ -1,4 +1,5 @@
 import { observable, runInAction } from 'mobx';
+import { loadOnce } from '../core/loadOnce';
 import type { Menu } from './menu';
 
 // The side menu is not part of the first screen: its code (Ionic's menu, its gestures and
@@ -12,17 +13,10 @@ export const MENU_CONTENT_ID = 'menuContent';
 
 export type MenuView = typeof Menu;
 
-let menuModule: Promise<MenuView> | undefined;
-
 /** The menu's code, fetched once; a failed fetch (the page offline before it came) is tried again at the next ask. */
-export const loadMenu = (): Promise<MenuView> =>
-  (menuModule ??= import('./menu').then(
-    ({ Menu }) => Menu,
-    (error: unknown) => {
-      menuModule = undefined;
-      throw error;
-    },
-  ));
+export const loadMenu: () => Promise<MenuView> = loadOnce(() =>
+  import('./menu').then(({ Menu }) => Menu),
+).load;
 
 /** The menu's state as the frame and the menu button see it. */
 export const menuFrame = observable(

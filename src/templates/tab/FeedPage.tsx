@@ -4,6 +4,7 @@ import { IonContent, IonSpinner } from '@ionic/react';
 import type { Post } from '../../core/records';
 import type { CardDeps } from '../../feeds/cards/cardDeps';
 import { LoadMoreTrigger } from '../../feeds/LoadMoreTrigger';
+import { loadOnce } from '../../core/loadOnce';
 import { whenIdle } from '../../core/whenIdle';
 import type { FeedState } from '../../feeds/pagedFeed';
 import type { CardListProps } from './cardList';
@@ -13,16 +14,7 @@ import type PullToRefreshView from './PullToRefresh';
 // The pull-to-refresh control draws nothing until pulled, and Ionic's refresher is among its
 // heavier components: its code is fetched once the browser is idle after the first screen,
 // so that neither the first chunk nor the first frame carry it.
-let refresherModule: Promise<typeof PullToRefreshView> | undefined;
-const loadRefresher = () =>
-  (refresherModule ??= import('./PullToRefresh').then(
-    (module) => module.default,
-    (error: unknown) => {
-      // A failed fetch (the page offline before it came) is tried again by the next page shown.
-      refresherModule = undefined;
-      throw error;
-    },
-  ));
+const loadRefresher = loadOnce(() => import('./PullToRefresh').then((module) => module.default)).load;
 
 /** The pull-to-refresh control once its code is here, else null. */
 function useRefresher(wanted: boolean): typeof PullToRefreshView | null {
