@@ -17,6 +17,9 @@ export default defineConfig({
   plugins: [react(), settingsPlugin(), ionicTreeShaking()],
   build: {
     target: 'es2022',
+    // The first chunk carries React DOM and Ionic's runtime; its gzip size is what counts, and
+    // the benchmark reports it.
+    chunkSizeWarningLimit: 700,
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionicComponent.test(id) && !ionicComponentsIndex.test(id),

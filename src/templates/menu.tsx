@@ -27,7 +27,7 @@ import { SvgIcon } from '../feeds/SvgIcon';
 import { MENU_CONTENT_ID, menuArrived } from './menuFrame';
 import './menu.css';
 
-export const NO_AVATAR_PICTURE = 'img/no_avata.png';
+const NO_AVATAR_PICTURE = 'img/no_avata.png';
 
 interface Entry {
   label: string;
