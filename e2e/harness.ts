@@ -243,3 +243,19 @@ export async function overlayShown(page: Page, selector: string): Promise<void> 
     );
   }, selector);
 }
+
+/**
+ * Runs axe-core over what the page shows now and fails on any serious or critical violation,
+ * naming each rule and the elements it found.
+ */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  const { AxeBuilder } = await import('@axe-core/playwright');
+  const result = await new AxeBuilder({ page }).analyze();
+  const faults = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  if (faults.length > 0) {
+    const lines = faults.map(
+      (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+    );
+    throw new Error(`Accessibility faults on ${what}:\n${lines.join('\n')}`);
+  }
+}
