@@ -1,4 +1,6 @@
 import { homeScreens } from '../../feeds/homeScreens';
+import { helpScreens } from '../../help/helpScreens';
+import { notificationScreens } from '../../notifications/notificationScreens';
 import { defineScreen, type ScreenDefinition } from './screens';
 import { SITE_LIST_KEYS } from '../settingsSchema';
 
@@ -27,20 +29,14 @@ export const stateTable: readonly ScreenDefinition[] = [
   pending('app.search', '/app/search', true),
   pending('app.bookmark', '/app/bookmark', false),
   ...listScreens,
-  pending('app.notification', '/app/notification', true),
-  pending('app.detailsNotifi', '/app/detailsNotifi/:idNotifi', true, 'idNotifi'),
-  pending('app.pushNotifi', '/app/pushNotifi', true),
+  ...notificationScreens,
   pending('app.signin', '/app/signin', true),
   pending('app.signup', '/app/signup', false),
   pending('app.forgotpass', '/app/forgotpass', true),
   pending('app.profile', '/app/profile', false),
   pending('app.changeemail', '/app/changeemail', false),
   pending('app.changepass', '/app/changepass', false),
-  pending('app.help', '/app/help', true),
-  pending('app.faq', '/app/faq', true),
-  pending('app.term', '/app/term', true),
-  pending('app.policy', '/app/policy', true),
-  pending('app.ads', '/app/ads', true),
+  ...helpScreens,
   pending('app.video', '/app/video', true),
   pending('app.photo', '/app/photo/:photoId', true, 'photoId'),
 ];

@@ -1,0 +1,16 @@
+import type { ScreenProps } from '../../core/navigation/screens';
+import { BackHeader } from '../BackHeader';
+import './help.css';
+
+/** The advertisers' page of the site, in a frame filling the screen. */
+export default function AdsLayout({ deps }: ScreenProps<unknown>) {
+  const title = deps.i18n.translate('ads');
+  return (
+    <>
+      <BackHeader deps={deps} title={title} backTo="app.home" />
+      <div className="ads-frame-box">
+        <iframe className="ads-frame" src={deps.settings.ads_page} title={title} />
+      </div>
+    </>
+  );
+}

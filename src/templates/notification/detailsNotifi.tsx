@@ -1,0 +1,44 @@
+import { IonButton, IonContent } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
+import { getTime } from '../../core/filters';
+import type { ScreenProps } from '../../core/navigation/screens';
+import { SvgIcon } from '../../feeds/SvgIcon';
+import type { DetailsNotifiCtrl } from '../../notifications/notifiCtrl';
+import { BackHeader } from '../BackHeader';
+import { NOTIFICATION_LABELS } from './labels';
+import './notification.css';
+
+/** One plain message: when it came, the greeting and its text. */
+export default function DetailsNotifiLayout({ vm, deps }: ScreenProps<DetailsNotifiCtrl>) {
+  const { translate, language } = deps.i18n;
+  const record = vm.dataNotifi;
+  return (
+    <>
+      <BackHeader
+        deps={deps}
+        title={translate('notification')}
+        backTo="app.notification"
+        end={
+          record !== undefined && (
+            <IonButton
+              aria-label={NOTIFICATION_LABELS[language].delete}
+              data-testid="notification-delete"
+              onClick={() => vm.confirm(record.id)}
+            >
+              <SvgIcon slot="icon-only" icon={trashOutline} />
+            </IonButton>
+          )
+        }
+      />
+      <IonContent className="ion-padding notification-details">
+        {record !== undefined && (
+          <p className="notification-time">
+            {translate('time')}: {getTime(record.date)}
+          </p>
+        )}
+        <p className="notification-greeting">{vm.user}</p>
+        <p className="notification-body">{record?.body ?? ''}</p>
+      </IonContent>
+    </>
+  );
+}

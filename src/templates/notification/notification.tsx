@@ -1,0 +1,61 @@
+import { IonContent, IonItem, IonLabel, IonList, IonToggle } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { dateComment } from '../../core/filters';
+import type { ScreenProps } from '../../core/navigation/screens';
+import { SvgIcon } from '../../feeds/SvgIcon';
+import type { NotifiCtrl } from '../../notifications/notifiCtrl';
+import { BackHeader } from '../BackHeader';
+import { NOTIFICATION_LABELS } from './labels';
+import './notification.css';
+
+/** The received notifications, newest first, and the toggle that switches them on and off. */
+const NotificationLayout = observer(function NotificationLayout({ vm, deps }: ScreenProps<NotifiCtrl>) {
+  const { translate, language } = deps.i18n;
+  const labels = NOTIFICATION_LABELS[language];
+  const now = new Date();
+  return (
+    <>
+      <BackHeader
+        deps={deps}
+        title={translate('notification')}
+        backTo="app.home"
+        end={
+          <IonToggle
+            className="notification-toggle"
+            data-testid="notification-toggle"
+            aria-label={labels.toggle}
+            checked={vm.allow === true}
+            onIonChange={(event) => vm.allowNotifi(event.detail.checked)}
+          />
+        }
+      />
+      <IonContent>
+        {vm.empty && <p className="notification-none">{translate('currently')}</p>}
+        <IonList className="notification-list" lines="full">
+          {vm.rows.map((row, index) => (
+            <IonItem key={index} className="notification-row" data-testid="notification-row">
+              <button type="button" className="notification-title" onClick={() => vm.openRow(row)}>
+                {row.record.title ?? ''}
+              </button>
+              <IonLabel slot="end" className="notification-age">
+                {dateComment(row.record.date, now)}
+              </IonLabel>
+              <button
+                type="button"
+                slot="end"
+                className="notification-delete"
+                aria-label={labels.delete}
+                onClick={() => vm.confirm(row.record.id)}
+              >
+                <SvgIcon icon={trashOutline} />
+              </button>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonContent>
+    </>
+  );
+});
+
+export default NotificationLayout;

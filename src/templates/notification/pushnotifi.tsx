@@ -1,0 +1,47 @@
+import { IonCheckbox, IonContent, IonItem, IonLabel, IonList, IonNote } from '@ionic/react';
+import type { ScreenProps } from '../../core/navigation/screens';
+import { BackHeader } from '../BackHeader';
+import './notification.css';
+
+/** The alert topics: label key and the key of its smaller second line. */
+const TOPICS: ReadonlyArray<{ label: string; note?: string }> = [
+  { label: 'Stories', note: 'brekingnews' },
+  { label: 'comment' },
+  { label: 'dailybreif', note: 'twiceaday' },
+  { label: 'Magazine' },
+];
+
+/** A page of alert choices; its checkboxes are kept nowhere. */
+export default function PushNotifiLayout({ deps }: ScreenProps<unknown>) {
+  const { translate } = deps.i18n;
+  return (
+    <>
+      <BackHeader
+        deps={deps}
+        title="Notification"
+        backTo="app.home"
+        end={<IonCheckbox className="push-topic-all" aria-label={translate('pickalert')} />}
+      />
+      <IonContent>
+        <p className="push-topics-intro">{translate('pickalert')}</p>
+        <IonList lines="full">
+          {TOPICS.map(({ label, note }) => (
+            <IonItem key={label}>
+              <IonCheckbox justify="space-between" labelPlacement="start">
+                <IonLabel className="push-topic">
+                  {translate(label)}
+                  {note !== undefined && (
+                    <IonNote className="push-topic-note">
+                      <br />
+                      {translate(note)}
+                    </IonNote>
+                  )}
+                </IonLabel>
+              </IonCheckbox>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonContent>
+    </>
+  );
+}
