@@ -44,7 +44,9 @@ function confirmDelete(deps: NotificationScreenDeps, id: unknown, after: () => v
 export function rowTarget(record: NotificationRecord): { name: string; params: ScreenParams } | undefined {
   switch (record.type) {
     case '1':
-      return record.idPost === undefined ? undefined : { name: 'app.details', params: { idPost: record.idPost } };
+      return record.idPost === undefined
+        ? undefined
+        : { name: 'app.details', params: { idPost: record.idPost } };
     case '2':
       return record.idCategory === undefined
         ? undefined

@@ -84,11 +84,15 @@ function postNumber(id: number | string): number | undefined {
 }
 
 /** The screen a tapped notification opens, or undefined when it opens none. */
-export function openedTarget(notification: OpenedNotification, platform: Platform): NotificationTarget | undefined {
+export function openedTarget(
+  notification: OpenedNotification,
+  platform: Platform,
+): NotificationTarget | undefined {
   const payload: PushPayload = isObject(notification?.payload) ? notification.payload : {};
   const extra = openedExtraData(payload, platform);
   if (extra === 'invalid') return undefined;
-  if (extra === undefined) return { name: 'app.detailsNotifi', params: { idNotifi: notificationId(payload) ?? '' } };
+  if (extra === undefined)
+    return { name: 'app.detailsNotifi', params: { idNotifi: notificationId(payload) ?? '' } };
   const post = idIn(extra, 'posts');
   if (post !== undefined) {
     const idPost = postNumber(post);
@@ -127,9 +131,13 @@ export class PushIntake implements PushHandlers {
 
   received(payload: PushPayload): void {
     const { store } = this.deps;
-    const record = makeNotificationRecord(isObject(payload) ? payload : {}, (this.deps.now ?? (() => new Date()))());
+    const record = makeNotificationRecord(
+      isObject(payload) ? payload : {},
+      (this.deps.now ?? (() => new Date()))(),
+    );
     const list = store.get('notification');
-    if (list === undefined) store.set('notification', [...structuredClone(STORE_DEFAULTS.notification), record]);
+    if (list === undefined)
+      store.set('notification', [...structuredClone(STORE_DEFAULTS.notification), record]);
     else list.push(record);
     void store.flush();
   }

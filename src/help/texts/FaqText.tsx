@@ -3,7 +3,7 @@ import type { Operator } from './operator';
 /** The questions page: the operator's answers to newcomers' questions. */
 export function FaqText({ appName }: Operator) {
   return (
-    <article className="help-text" lang="zh-CN">
+    <article className="help-text" lang="zh-CN" tabIndex={0}>
       <h2>新手常见问题</h2>
       <dl className="help-faq">
         <dt>为什么新的内容有时要等一会儿才显示出来？</dt>

@@ -3,7 +3,7 @@ import type { Operator } from './operator';
 /** The privacy policy, as the operator words it. */
 export function PolicyText({ appName, company }: Operator) {
   return (
-    <article className="help-text" lang="zh-CN">
+    <article className="help-text" lang="zh-CN" tabIndex={0}>
       <h2>{appName}隐私政策</h2>
 
       <h3>一、引言</h3>
@@ -80,9 +80,7 @@ export function PolicyText({ appName, company }: Operator) {
       </p>
 
       <h3>七、您分享的信息</h3>
-      <p>
-        您在评论中发表的内容以及您的昵称和头像会向其他读者公开显示。请谨慎考虑在公开内容中透露个人信息。
-      </p>
+      <p>您在评论中发表的内容以及您的昵称和头像会向其他读者公开显示。请谨慎考虑在公开内容中透露个人信息。</p>
 
       <h3>八、敏感个人信息</h3>
       <p>
@@ -91,9 +89,14 @@ export function PolicyText({ appName, company }: Operator) {
 
       <h3>九、我们如何收集信息</h3>
       <h4>Cookie</h4>
-      <p>我们的网站可能使用 Cookie 记住您的登录状态和偏好设置。您可以在浏览器中清除或拒绝 Cookie，但部分功能可能因此无法使用。</p>
+      <p>
+        我们的网站可能使用 Cookie 记住您的登录状态和偏好设置。您可以在浏览器中清除或拒绝
+        Cookie，但部分功能可能因此无法使用。
+      </p>
       <h4>网络信标</h4>
-      <p>我们的网页和电子邮件可能包含网络信标（一种很小的透明图片），用于统计页面的访问次数和邮件的打开情况。</p>
+      <p>
+        我们的网页和电子邮件可能包含网络信标（一种很小的透明图片），用于统计页面的访问次数和邮件的打开情况。
+      </p>
 
       <h3>十、广告</h3>
       <p>

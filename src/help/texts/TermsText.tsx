@@ -3,7 +3,7 @@ import type { Operator } from './operator';
 /** The terms of use, as the operator words them. */
 export function TermsText({ appName, company }: Operator) {
   return (
-    <article className="help-text" lang="zh-CN">
+    <article className="help-text" lang="zh-CN" tabIndex={0}>
       <h2>{appName}使用条款</h2>
       <p>
         欢迎使用{appName}（以下简称“本应用”）。本应用由{company}
@@ -56,12 +56,15 @@ export function TermsText({ appName, company }: Operator) {
 
       <h3>9，适用法律与争议解决</h3>
       <p>
-        本条款的订立、执行和解释均适用中华人民共和国法律。因本条款产生的争议，双方应友好协商解决；协商不成的，任何一方均可向{company}
+        本条款的订立、执行和解释均适用中华人民共和国法律。因本条款产生的争议，双方应友好协商解决；协商不成的，任何一方均可向
+        {company}
         所在地有管辖权的人民法院提起诉讼。
       </p>
 
       <h3>10，其他条款</h3>
-      <p>我们可能根据业务需要不时修改本条款，修改后的条款在本应用内公布后生效。您继续使用本应用即视为接受修改后的条款。</p>
+      <p>
+        我们可能根据业务需要不时修改本条款，修改后的条款在本应用内公布后生效。您继续使用本应用即视为接受修改后的条款。
+      </p>
       <p>本条款任何一条被认定为无效，不影响其余条款的效力。</p>
     </article>
   );

@@ -30,7 +30,7 @@ export default function DetailsNotifiLayout({ vm, deps }: ScreenProps<DetailsNot
           )
         }
       />
-      <IonContent className="ion-padding notification-details">
+      <IonContent className="notification-details">
         {record !== undefined && (
           <p className="notification-time">
             {translate('time')}: {getTime(record.date)}

@@ -1,4 +1,4 @@
-import { IonContent, IonItem, IonLabel, IonList, IonToggle } from '@ionic/react';
+import { IonContent, IonItem, IonList, IonToggle } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { dateComment } from '../../core/filters';
@@ -38,9 +38,9 @@ const NotificationLayout = observer(function NotificationLayout({ vm, deps }: Sc
               <button type="button" className="notification-title" onClick={() => vm.openRow(row)}>
                 {row.record.title ?? ''}
               </button>
-              <IonLabel slot="end" className="notification-age">
+              <span slot="end" className="notification-age">
                 {dateComment(row.record.date, now)}
-              </IonLabel>
+              </span>
               <button
                 type="button"
                 slot="end"

@@ -1,4 +1,4 @@
-import { IonCheckbox, IonContent, IonItem, IonLabel, IonList, IonNote } from '@ionic/react';
+import { IonCheckbox, IonContent, IonItem, IonList } from '@ionic/react';
 import type { ScreenProps } from '../../core/navigation/screens';
 import { BackHeader } from '../BackHeader';
 import './notification.css';
@@ -28,15 +28,8 @@ export default function PushNotifiLayout({ deps }: ScreenProps<unknown>) {
           {TOPICS.map(({ label, note }) => (
             <IonItem key={label}>
               <IonCheckbox justify="space-between" labelPlacement="start">
-                <IonLabel className="push-topic">
-                  {translate(label)}
-                  {note !== undefined && (
-                    <IonNote className="push-topic-note">
-                      <br />
-                      {translate(note)}
-                    </IonNote>
-                  )}
-                </IonLabel>
+                <span className="push-topic">{translate(label)}</span>
+                {note !== undefined && <span className="push-topic-note">{translate(note)}</span>}
               </IonCheckbox>
             </IonItem>
           ))}

@@ -17,20 +17,25 @@ function deliver(event: WebPushEvent, handlers: PushHandlers): void {
  * `window.__app.push.open(notification)` report the two events once the client has started,
  * and a list of events left in `window.__pushAtStart` before the page loads is reported as
  * the client starts, as a phone reports the notification whose tap launched the app.
+ * `window.__app.push.subscribed()` tells the subscription's last state.
  */
 export function createWebPush(): PushPort {
+  let subscribed: boolean | undefined;
   return {
     start(_options, handlers: PushHandlers) {
       if (!testHooksEnabled || typeof window === 'undefined') return;
       exposeTestHook('push', {
         receive: (payload: PushPayload) => handlers.received(payload),
         open: (notification: OpenedNotification) => handlers.opened(notification),
+        subscribed: () => subscribed,
       });
       const target = window as LaunchWindow;
       const early = target.__pushAtStart;
       delete target.__pushAtStart;
       if (Array.isArray(early)) for (const event of early as WebPushEvent[]) deliver(event, handlers);
     },
-    setSubscription() {},
+    setSubscription(on) {
+      subscribed = on;
+    },
   };
 }
