@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import type { Navigator } from '../core/navigation/navigator';
 import type { ScreenParams } from '../core/navigation/screens';
 import type { PushPort } from '../core/platform/push';
@@ -31,7 +31,7 @@ function confirmDelete(deps: NotificationScreenDeps, id: unknown, after: () => v
         text: 'OK',
         role: 'confirm',
         action: () => {
-          deleteNotifi(storedList(deps.store), id);
+          runInAction(() => deleteNotifi(storedList(deps.store), id));
           void deps.store.flush();
           after();
         },

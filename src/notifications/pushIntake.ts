@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import type { Platform } from '../core/frame/storeLink';
 import type { ScreenParams } from '../core/navigation/screens';
 import type { OpenedNotification, PushHandlers, PushPayload } from '../core/platform/push';
@@ -135,10 +136,12 @@ export class PushIntake implements PushHandlers {
       isObject(payload) ? payload : {},
       (this.deps.now ?? (() => new Date()))(),
     );
-    const list = store.get('notification');
-    if (list === undefined)
-      store.set('notification', [...structuredClone(STORE_DEFAULTS.notification), record]);
-    else list.push(record);
+    runInAction(() => {
+      const list = store.get('notification');
+      if (list === undefined)
+        store.set('notification', [...structuredClone(STORE_DEFAULTS.notification), record]);
+      else list.push(record);
+    });
     void store.flush();
   }
 
