@@ -29,7 +29,7 @@ const screenOf = (page: Page, name: string) => page.locator(`[data-screen="${nam
 const list = (page: Page) => screenOf(page, 'app.notification');
 const rows = (page: Page) => list(page).locator('[data-testid="notification-row"]');
 const row = (page: Page, title: string) =>
-  rows(page).filter({ has: page.getByRole('button', { name: title, exact: true }) });
+  rows(page).filter({ has: page.getByRole('link', { name: title, exact: true }) });
 const details = (page: Page) => screenOf(page, 'app.detailsNotifi');
 const dialog = (page: Page) => page.locator('ion-alert.app-dialog:not(.overlay-hidden)');
 const stored = (page: Page) =>

@@ -39,6 +39,13 @@ describe('deleteNotifi', () => {
     expect(findNotifi(list, '')).toBeUndefined();
   });
 
+  it('passes over stored elements that are not records', () => {
+    const list = [{ ...placeholder }, null, 5, record('a'), ['a']] as unknown as NotificationList;
+    expect(findNotifi(list, 'a')?.title).toBe('ta');
+    deleteNotifi(list, 'a');
+    expect(list).toEqual([placeholder, null, 5, ['a']]);
+  });
+
   it('finds the last record of an id', () => {
     const list: NotificationList = [
       { ...placeholder },

@@ -5,9 +5,18 @@ export type NotificationList = StoreValues['notification'];
 /** Ids compare as text; a record without one has the empty id. */
 export const idText = (id: unknown): string => (id === undefined || id === null ? '' : String(id));
 
-/** The received records, oldest first: the list without its placeholder at index 0. */
+/** A stored text field as the screens show it: text, or empty for anything else. */
+export const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+const isRecord = (value: unknown): value is NotificationRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The received records, oldest first: the list without its placeholder at index 0, and
+ * without any element that is not a record at all.
+ */
 export function receivedRecords(list: NotificationList): NotificationRecord[] {
-  return list.slice(1) as NotificationRecord[];
+  return list.slice(1).filter(isRecord) as NotificationRecord[];
 }
 
 /**
@@ -18,7 +27,8 @@ export function deleteNotifi(list: NotificationList, id: unknown): void {
   const wanted = idText(id);
   let index = 1;
   while (index < list.length) {
-    if (idText(list[index]?.id) === wanted) list.splice(index, 1);
+    const record: unknown = list[index];
+    if (isRecord(record) && idText(record.id) === wanted) list.splice(index, 1);
     else index += 1;
   }
 }

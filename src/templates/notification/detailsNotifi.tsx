@@ -3,6 +3,7 @@ import { trashOutline } from 'ionicons/icons';
 import { getTime } from '../../core/filters';
 import type { ScreenProps } from '../../core/navigation/screens';
 import { SvgIcon } from '../../feeds/SvgIcon';
+import { textOf } from '../../notifications/notificationList';
 import type { DetailsNotifiCtrl } from '../../notifications/notifiCtrl';
 import { BackHeader } from '../BackHeader';
 import { NOTIFICATION_LABELS } from './labels';
@@ -37,7 +38,7 @@ export default function DetailsNotifiLayout({ vm, deps }: ScreenProps<DetailsNot
           </p>
         )}
         <p className="notification-greeting">{vm.user}</p>
-        <p className="notification-body">{record?.body ?? ''}</p>
+        <p className="notification-body">{textOf(record?.body)}</p>
       </IonContent>
     </>
   );

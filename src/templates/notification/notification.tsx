@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { dateComment } from '../../core/filters';
 import type { ScreenProps } from '../../core/navigation/screens';
 import { SvgIcon } from '../../feeds/SvgIcon';
+import { textOf } from '../../notifications/notificationList';
 import type { NotifiCtrl } from '../../notifications/notifiCtrl';
 import { BackHeader } from '../BackHeader';
 import { NOTIFICATION_LABELS } from './labels';
@@ -35,9 +36,16 @@ const NotificationLayout = observer(function NotificationLayout({ vm, deps }: Sc
         <IonList className="notification-list" lines="full">
           {vm.rows.map((row, index) => (
             <IonItem key={index} className="notification-row" data-testid="notification-row">
-              <button type="button" className="notification-title" onClick={() => vm.openRow(row)}>
-                {row.record.title ?? ''}
-              </button>
+              <a
+                className="notification-title"
+                href={`#${deps.nav.addressOf(row.target)}`}
+                onClick={(event) => {
+                  event.preventDefault();
+                  vm.openRow(row);
+                }}
+              >
+                {textOf(row.record.title)}
+              </a>
               <span slot="end" className="notification-age">
                 {dateComment(row.record.date, now)}
               </span>
