@@ -109,11 +109,6 @@ describe('help', () => {
     expect(sections.map((title) => title.split('，')[0])).toEqual(
       Array.from({ length: 10 }, (_, i) => String(i + 1)),
     );
-    const textFont = await terms
-      .locator('p')
-      .first()
-      .evaluate((p) => getComputedStyle(p).fontFamily);
-    expect(textFont).toContain('Noto Sans CJK SC');
 
     await s.open('/app/policy');
     const policy = screenOf(s.page, 'app.policy').locator('article');

@@ -3,6 +3,7 @@ import { arrowBackOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { AppDeps } from '../core/appDeps';
 import { SvgIcon } from '../feeds/SvgIcon';
+import './backHeader.css';
 
 export interface BackHeaderProps {
   deps: AppDeps;

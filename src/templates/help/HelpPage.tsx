@@ -17,7 +17,7 @@ export function HelpPage({ deps, title, backTo, Text }: HelpPageProps) {
   return (
     <>
       <BackHeader deps={deps} title={title} backTo={backTo} />
-      <IonContent className="help-page">
+      <IonContent className="padded-page">
         <Text appName={deps.settings.app_name} company={deps.settings.company_name} />
       </IonContent>
     </>

@@ -31,7 +31,7 @@ export default function DetailsNotifiLayout({ vm, deps }: ScreenProps<DetailsNot
           )
         }
       />
-      <IonContent className="notification-details">
+      <IonContent className="padded-page notification-details">
         {record !== undefined && (
           <p className="notification-time">
             {translate('time')}: {getTime(record.date)}
