@@ -1,6 +1,10 @@
 import { defineScreen, type ScreenDefinition } from '../core/navigation/screens';
 import { HelpCtrl } from './helpCtrl';
 
+/** A kept help page at `/app/<page>`, without view-model. */
+const helpPage = (page: string, layout: ScreenDefinition['layout']) =>
+  defineScreen({ name: `app.${page}`, address: `/app/${page}`, kept: true, layout });
+
 export const helpScreens: ScreenDefinition[] = [
   defineScreen({
     name: 'app.help',
@@ -10,28 +14,8 @@ export const helpScreens: ScreenDefinition[] = [
     createViewModel: (_params, deps) =>
       new HelpCtrl({ settings: deps.settings, browser: deps.ports.browser, platform: deps.platform }),
   }),
-  defineScreen({
-    name: 'app.faq',
-    address: '/app/faq',
-    kept: true,
-    layout: () => import('../templates/help/faq'),
-  }),
-  defineScreen({
-    name: 'app.term',
-    address: '/app/term',
-    kept: true,
-    layout: () => import('../templates/help/term'),
-  }),
-  defineScreen({
-    name: 'app.policy',
-    address: '/app/policy',
-    kept: true,
-    layout: () => import('../templates/help/policy'),
-  }),
-  defineScreen({
-    name: 'app.ads',
-    address: '/app/ads',
-    kept: true,
-    layout: () => import('../templates/help/ads'),
-  }),
+  helpPage('faq', () => import('../templates/help/faq')),
+  helpPage('term', () => import('../templates/help/term')),
+  helpPage('policy', () => import('../templates/help/policy')),
+  helpPage('ads', () => import('../templates/help/ads')),
 ];

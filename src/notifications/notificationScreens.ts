@@ -1,6 +1,7 @@
 import type { AppDeps } from '../core/appDeps';
+import { deferViewModel } from '../core/navigation/deferredViewModel';
 import { defineScreen, type ScreenDefinition } from '../core/navigation/screens';
-import { DetailsNotifiCtrl, NotifiCtrl, type NotificationScreenDeps } from './notifiCtrl';
+import type { NotificationScreenDeps } from './notifiCtrl';
 
 const screenDeps = (deps: AppDeps): NotificationScreenDeps => ({
   store: deps.store,
@@ -9,13 +10,17 @@ const screenDeps = (deps: AppDeps): NotificationScreenDeps => ({
   nav: deps.nav,
 });
 
+// Both view-models read only the store: they are made as their code arrives.
+const viewModels = () => import('./notifiCtrl');
+
 export const notificationScreens: ScreenDefinition[] = [
   defineScreen({
     name: 'app.notification',
     address: '/app/notification',
     kept: true,
     layout: () => import('../templates/notification/notification'),
-    createViewModel: (_params, deps) => new NotifiCtrl(screenDeps(deps)),
+    createViewModel: (_params, deps) =>
+      deferViewModel(async () => new (await viewModels()).NotifiCtrl(screenDeps(deps))),
   }),
   defineScreen({
     name: 'app.detailsNotifi',
@@ -23,7 +28,10 @@ export const notificationScreens: ScreenDefinition[] = [
     param: 'idNotifi',
     kept: true,
     layout: () => import('../templates/notification/detailsNotifi'),
-    createViewModel: (params, deps) => new DetailsNotifiCtrl(params['idNotifi'], screenDeps(deps)),
+    createViewModel: (params, deps) =>
+      deferViewModel(
+        async () => new (await viewModels()).DetailsNotifiCtrl(params['idNotifi'], screenDeps(deps)),
+      ),
   }),
   defineScreen({
     name: 'app.pushNotifi',

@@ -3,7 +3,8 @@ import type { Platform } from '../core/frame/storeLink';
 import { MemorySecretStorage, MemoryStorage } from '../core/platform/memory';
 import type { PushPayload } from '../core/platform/push';
 import { Store } from '../core/store';
-import { makeNotificationRecord, openedTarget, PushIntake, type NotificationTarget } from './pushIntake';
+import { PushIntake } from './pushIntake';
+import { makeNotificationRecord, openedTarget, type NotificationTarget } from './pushPayloads';
 
 const now = new Date(Date.UTC(2026, 2, 1, 8, 5, 9, 7));
 const base = { title: 'T', body: 'B', notificationID: 'n1' };
@@ -107,6 +108,7 @@ describe('PushIntake', () => {
     });
     push.received({ ...base, additionalData: { posts: '12' } });
     push.received({ ...base, additionalData: { posts: '12' } });
+    await push.settled();
     expect(store.get('notification')).toEqual([
       { title: '', id: '', body: '', date: '' },
       { ...{ title: 'T', body: 'B', id: 'n1' }, date: '2026-03-01T08:05:10.007Z', type: '1', idPost: '12' },
@@ -131,13 +133,16 @@ describe('PushIntake', () => {
     push.opened({ payload: { ...base, additionalData: { posts: '7' } } });
     push.opened({ payload: { ...base, additionalData: { other: 1 } } });
     push.opened({ payload: { notificationID: 'm' } });
+    await push.settled();
     expect(store.get('notification')).toBeUndefined();
+    expect(nav.open).not.toHaveBeenCalled();
     push.attach(nav);
     expect(nav.open.mock.calls).toEqual([
       ['app.details', { idPost: 7 }],
       ['app.detailsNotifi', { idNotifi: 'm' }],
     ]);
     push.opened({ payload: { ...base, additionalData: { category: 9 } } });
+    await push.settled();
     expect(nav.open).toHaveBeenLastCalledWith('app.categories', { idCategory: 9 });
     expect(nav.open).toHaveBeenCalledTimes(3);
   });

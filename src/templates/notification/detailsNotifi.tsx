@@ -1,16 +1,23 @@
 import { IonButton, IonContent } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
 import { trashOutline } from 'ionicons/icons';
 import { getTime } from '../../core/filters';
 import type { ScreenProps } from '../../core/navigation/screens';
 import { SvgIcon } from '../../feeds/SvgIcon';
 import { textOf } from '../../notifications/notificationList';
+import type { DeferredViewModel } from '../../core/navigation/deferredViewModel';
 import type { DetailsNotifiCtrl } from '../../notifications/notifiCtrl';
 import { BackHeader } from '../BackHeader';
 import { NOTIFICATION_LABELS } from './labels';
 import './notification.css';
 
 /** One plain message: when it came, the greeting and its text. */
-export default function DetailsNotifiLayout({ vm, deps }: ScreenProps<DetailsNotifiCtrl>) {
+const DetailsNotifiLayout = observer(function DetailsNotifiLayout({
+  vm: deferred,
+  deps,
+}: ScreenProps<DeferredViewModel<DetailsNotifiCtrl>>) {
+  const vm = deferred.current;
+  if (vm === undefined) return null;
   const { translate, language } = deps.i18n;
   const record = vm.dataNotifi;
   return (
@@ -42,4 +49,6 @@ export default function DetailsNotifiLayout({ vm, deps }: ScreenProps<DetailsNot
       </IonContent>
     </>
   );
-}
+});
+
+export default DetailsNotifiLayout;

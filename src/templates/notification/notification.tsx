@@ -5,13 +5,19 @@ import { dateComment } from '../../core/filters';
 import type { ScreenProps } from '../../core/navigation/screens';
 import { SvgIcon } from '../../feeds/SvgIcon';
 import { textOf } from '../../notifications/notificationList';
+import type { DeferredViewModel } from '../../core/navigation/deferredViewModel';
 import type { NotifiCtrl } from '../../notifications/notifiCtrl';
 import { BackHeader } from '../BackHeader';
 import { NOTIFICATION_LABELS } from './labels';
 import './notification.css';
 
 /** The received notifications, newest first, and the toggle that switches them on and off. */
-const NotificationLayout = observer(function NotificationLayout({ vm, deps }: ScreenProps<NotifiCtrl>) {
+const NotificationLayout = observer(function NotificationLayout({
+  vm: deferred,
+  deps,
+}: ScreenProps<DeferredViewModel<NotifiCtrl>>) {
+  const vm = deferred.current;
+  if (vm === undefined) return null;
   const { translate, language } = deps.i18n;
   const labels = NOTIFICATION_LABELS[language];
   const now = new Date();
