@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { contentSecurityPolicy } from './contentPolicy';
 import { isSettingName, TEXT_SETTINGS, validateSettings, type AppSettings } from './settingsSchema';
 
 // Build side of the settings: reads the build's settings file, applies the environment's
@@ -77,11 +78,24 @@ export function loadAppSettings(root: string, options: SettingsSourceOptions = {
 export function settingsPlugin(options: SettingsSourceOptions = {}): Plugin {
   let settings: AppSettings | undefined;
   let file = '';
+  let building = false;
   return {
     name: 'app-settings',
     configResolved(config) {
+      building = config.command === 'build';
       file = settingsFilePath(config.root, options);
       settings = loadAppSettings(config.root, options);
+    },
+    // Built pages carry the content policy; the dev server's page runs Vite's inline client.
+    transformIndexHtml() {
+      if (!building || settings === undefined) return undefined;
+      return [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(settings) },
+          injectTo: 'head-prepend' as const,
+        },
+      ];
     },
     configureServer(server) {
       server.watcher.add(file);
