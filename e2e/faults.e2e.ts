@@ -1,6 +1,15 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { currentScreen, expectAccessible, postsRequests, saveScreen, shellOf } from './harness';
+import {
+  currentScreen,
+  expectAccessible,
+  loginRecord,
+  openMenu,
+  postsRequests,
+  saveScreen,
+  shellOf,
+} from './harness';
+import { DEFAULT_DEMO_PASSWORD, DEMO_USER } from '../site/seedIds';
 import { sessionPerTest } from './sessions';
 
 const sessions = sessionPerTest();
@@ -57,6 +66,53 @@ describe('a part of the app that fails to draw', () => {
     await s.page.getByTestId('tab-button-Lets').tap();
     await s.page.locator('[data-testid="tab-Lets"] .post-card:not(.card-empty)').first().waitFor();
     expect(await currentScreen(s.page)).toBe('app.home');
+  });
+});
+
+describe('malformed answers from the site', () => {
+  it('a signed-in start with odd user details and odd posts shows the app, never a blank page', async () => {
+    const s = await sessions.start();
+    await s.seed({ login: await loginRecord(s.site, DEMO_USER, DEFAULT_DEMO_PASSWORD), checkSingn: 'true' });
+    await s.page.route('**/wp-json/quorbit/user/get_info*', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          nickname: { first: 'A' },
+          user_email: ['x'],
+          wp_user_avatar: 'img/no_avata.png',
+        }),
+      }),
+    );
+    await s.page.route(
+      (url) => url.pathname === '/wp-json/wp/v2/posts' && url.searchParams.get('page') === '1',
+      (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify([
+            { id: { n: 1 }, format: 'standard', title: { rendered: 'Broken id' } },
+            { id: 901, format: 'standard', title: { rendered: 12345 } },
+            {
+              id: 902,
+              format: 'standard',
+              title: { rendered: 'A fine post' },
+              quorbit_total_views: { n: 1 },
+            },
+          ]),
+        }),
+    );
+    const errors: string[] = [];
+    s.page.on('pageerror', (error) => errors.push(error.message));
+    await s.open();
+    await latestCards(s.page).nth(1).waitFor();
+    // Page 1 as routed (the post without a usable id left out); later pages come from the site.
+    const shown = await s.page.locator('[data-testid="tab-latest"] .card-title').allTextContents();
+    expect(shown.slice(0, 2)).toEqual(['', 'A fine post']);
+    await openMenu(s.page);
+    await expect.poll(() => s.page.getByTestId('menu-name').count()).toBe(1);
+    expect(await s.page.getByTestId('menu-name').innerText()).toBe('');
+    expect(await s.page.getByTestId('menu-email').innerText()).toBe('');
+    expect(await notice(s.page).count()).toBe(0);
+    expect(errors).toEqual([]);
   });
 });
 
