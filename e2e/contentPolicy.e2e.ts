@@ -23,6 +23,29 @@ async function recordViolations(page: Page): Promise<() => Promise<Violation[]>>
   return () => page.evaluate(() => (window as unknown as { __violations: Violation[] }).__violations);
 }
 
+/**
+ * Waits until no request of the page or its frames has been in flight for half a second. The
+ * browser's own network-idle state was seen to stay unreached on a busy machine once the
+ * advertisers' frame finished loading behind the next screen; counting requests does not
+ * depend on it.
+ */
+function networkSettles(page: Page): () => Promise<void> {
+  const inFlight = new Set<unknown>();
+  let lastChange = Date.now();
+  page.on('request', (request) => {
+    inFlight.add(request);
+    lastChange = Date.now();
+  });
+  const done = (request: unknown) => {
+    inFlight.delete(request);
+    lastChange = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return () =>
+    until(async () => inFlight.size === 0 && Date.now() - lastChange >= 500, 'the network to settle');
+}
+
 // A value for each kind of screen parameter, of a record the stand-in site holds.
 const paramValues: Record<string, number> = {
   idPost: POST_WITH_EMBEDS,
@@ -52,11 +75,12 @@ describe('the content policy', () => {
       ),
     );
     expect(addresses.length).toBeGreaterThan(10);
+    const settled = networkSettles(s.page);
     for (const { name, address } of addresses) {
       const filled = address.replace(/:(\w+)/g, (_, param: string) => String(paramValues[param] ?? 1));
       await shell.evaluate((app, filled) => app.nav.openAddress(filled), filled);
       await until(async () => (await currentScreen(s.page)) === name, `${name} to open`);
-      await s.page.waitForLoadState('networkidle');
+      await settled();
     }
     expect(await violations()).toEqual([]);
   });
