@@ -1,36 +1,37 @@
-import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBackOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import type { AppDeps } from '../core/appDeps';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
 import { SvgIcon } from '../feeds/SvgIcon';
 import './backHeader.css';
 
-export interface BackHeaderProps {
-  deps: AppDeps;
-  title: string;
-  /** The state the back button opens: the back screen when it is that state, else a new one on top. */
-  backTo: string;
-  /** Controls at the right of the title. */
+/** A screen's header bar: an arrow at the start, the title, and the screen's own buttons at the end. */
+export function BackHeader({
+  arrowLabel,
+  onArrow,
+  title,
+  end,
+  below,
+}: {
+  /** What the arrow says to a screen reader. */
+  arrowLabel: string;
+  onArrow(): void;
+  title: ReactNode;
   end?: ReactNode;
-}
-
-/** A screen's header: a back button to a fixed screen, the title, and the screen's own controls. */
-export function BackHeader({ deps, title, backTo, end }: BackHeaderProps) {
+  /** A second bar under the first (a tab bar). */
+  below?: ReactNode;
+}) {
   return (
     <IonHeader>
       <IonToolbar color="primary">
         <IonButtons slot="start">
-          <IonButton
-            aria-label={deps.i18n.translate('back')}
-            data-testid="back-button"
-            onClick={() => deps.nav.open(backTo)}
-          >
-            <SvgIcon slot="icon-only" icon={arrowBackOutline} />
+          <IonButton aria-label={arrowLabel} data-testid="header-arrow" onClick={onArrow}>
+            <SvgIcon slot="icon-only" icon={arrowBack} className="header-icon" />
           </IonButton>
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle className="back-header-title">{title}</IonTitle>
         {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
+      {below}
     </IonHeader>
   );
 }

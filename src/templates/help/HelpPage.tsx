@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import type { AppDeps } from '../../core/appDeps';
 import type { Operator } from '../../help/texts/operator';
 import { BackHeader } from '../BackHeader';
+import '../textPage.css';
 import './help.css';
 
 export interface HelpPageProps {
@@ -16,7 +17,11 @@ export interface HelpPageProps {
 export function HelpPage({ deps, title, backTo, Text }: HelpPageProps) {
   return (
     <>
-      <BackHeader deps={deps} title={title} backTo={backTo} />
+      <BackHeader
+        arrowLabel={deps.i18n.translate('back')}
+        onArrow={() => deps.nav.open(backTo)}
+        title={title}
+      />
       <IonContent className="padded-page">
         <Text appName={deps.settings.app_name} company={deps.settings.company_name} />
       </IonContent>

@@ -7,7 +7,11 @@ export default function AdsLayout({ deps }: ScreenProps<unknown>) {
   const title = deps.i18n.translate('ads');
   return (
     <>
-      <BackHeader deps={deps} title={title} backTo="app.home" />
+      <BackHeader
+        arrowLabel={deps.i18n.translate('back')}
+        onArrow={() => deps.nav.open('app.home')}
+        title={title}
+      />
       <div className="ads-frame-box">
         <iframe className="ads-frame" src={deps.settings.ads_page} title={title} />
       </div>

@@ -14,7 +14,11 @@ export default function HelpLayout({ deps }: ScreenProps<HelpCtrl>) {
   const { translate } = deps.i18n;
   return (
     <>
-      <BackHeader deps={deps} title={translate('help')} backTo="app.home" />
+      <BackHeader
+        arrowLabel={deps.i18n.translate('back')}
+        onArrow={() => deps.nav.open('app.home')}
+        title={translate('help')}
+      />
       <IonContent>
         <IonList lines="full">
           {ENTRIES.map(({ label, opens }) => (

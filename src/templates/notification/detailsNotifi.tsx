@@ -9,6 +9,7 @@ import type { DeferredViewModel } from '../../core/navigation/deferredViewModel'
 import type { DetailsNotifiCtrl } from '../../notifications/notifiCtrl';
 import { BackHeader } from '../BackHeader';
 import { NOTIFICATION_LABELS } from './labels';
+import '../textPage.css';
 import './notification.css';
 
 /** One plain message: when it came, the greeting and its text. */
@@ -23,9 +24,9 @@ const DetailsNotifiLayout = observer(function DetailsNotifiLayout({
   return (
     <>
       <BackHeader
-        deps={deps}
+        arrowLabel={deps.i18n.translate('back')}
+        onArrow={() => deps.nav.open('app.notification')}
         title={translate('notification')}
-        backTo="app.notification"
         end={
           record !== undefined && (
             <IonButton

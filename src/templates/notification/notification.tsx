@@ -24,9 +24,9 @@ const NotificationLayout = observer(function NotificationLayout({
   return (
     <>
       <BackHeader
-        deps={deps}
+        arrowLabel={deps.i18n.translate('back')}
+        onArrow={() => deps.nav.open('app.home')}
         title={translate('notification')}
-        backTo="app.home"
         end={
           <IonToggle
             className="notification-toggle"

@@ -17,9 +17,9 @@ export default function PushNotifiLayout({ deps }: ScreenProps<unknown>) {
   return (
     <>
       <BackHeader
-        deps={deps}
+        arrowLabel={deps.i18n.translate('back')}
+        onArrow={() => deps.nav.open('app.home')}
         title="Notification"
-        backTo="app.home"
         end={<IonCheckbox className="push-topic-all" aria-label={translate('pickalert')} />}
       />
       <IonContent>
