@@ -17,6 +17,13 @@ export function categoryPostsBase(addresses: SiteAddresses, idCategory?: FeedPar
   return `${addresses.url}/wp-json/wp/v2/posts?categories=${String(id)}`;
 }
 
+/** The related posts under a post page through the post's first category, on the posts endpoint. */
+export function relatedPostsBase(addresses: SiteAddresses, idCate?: FeedParam): string {
+  const id = categoryIdOf(idCate);
+  if (id === undefined) throw new TypeError('The related posts need a whole-number category id');
+  return `${addresses.hostName}?categories=${String(id)}`;
+}
+
 function byCategory<L extends string>(viewModel: string, listName: L, pageSize: number, cat: string) {
   return feed(viewModel, listName, 'page1', pageSize, { order: 'desc', 'filter[cat]': cat });
 }
@@ -73,6 +80,7 @@ export const feedConfigs = {
   photoCtrl: feed('photoCtrl', 'topImage', 'page', 'root', { 'filter[post_format]': 'post-format-image' }),
   videoCtrl: feed('videoCtrl', 'topVideo', 'page', 'root', { 'filter[post_format]': 'post-format-video' }),
   categoriesCtrl: { ...feed('categoriesCtrl', 'data1', 'page', 10, {}), base: categoryPostsBase },
+  detailsCtrl: { ...feed('detailsCtrl', 'data1', 'page', 10, {}), base: relatedPostsBase },
 } satisfies Record<string, FeedConfig>;
 
 export type FeedName = keyof typeof feedConfigs;
@@ -86,7 +94,7 @@ export interface FeedDeps {
   root: SiteAddresses & { per_page: number };
 }
 
-/** The feed of the named view-model; `param` is the category screen's `idCategory`. */
+/** The feed of the named view-model; `param` is the category screen's `idCategory` or the post page's `idCate`. */
 export function createFeed<N extends FeedName>(name: N, deps: FeedDeps, param?: FeedParam): FeedOf<N> {
   const config: FeedConfig<ConfigOf<N>['listName'], ConfigOf<N>['counterName']> = feedConfigs[name];
   return new PagedFeed(config, deps.api, deps.root, deps.root.per_page, param);

@@ -10,14 +10,14 @@ import type { Navigator } from './navigator';
 export const NavOutlet = observer(function NavOutlet({ nav, deps }: { nav: Navigator; deps: AppDeps }) {
   return (
     <>
-      {nav.screens.map(({ instance, layout: Layout, vm, current }) => (
+      {nav.screens.map(({ instance, layout: Layout, vm, current, ready }) => (
         <div
           key={instance.id}
           className={current ? 'ion-page app-screen' : 'ion-page app-screen ion-page-hidden'}
           data-screen={instance.name}
           aria-hidden={!current}
         >
-          {Layout && <Layout vm={vm} deps={deps} screen={instance} />}
+          {ready && Layout && <Layout vm={vm} deps={deps} screen={instance} />}
         </div>
       ))}
     </>

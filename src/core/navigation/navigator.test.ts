@@ -47,6 +47,35 @@ describe('the navigator', () => {
     expect(nav.addressOf(nav.current)).toBe('/app/details/12');
   });
 
+  it('lets go of a view-model when its screen is discarded, not while it waits behind', async () => {
+    const disposed: string[] = [];
+    const layout = () => Promise.resolve({ default: () => null });
+    const screen = (name: string, address: string, kept: boolean) =>
+      defineScreen({
+        name,
+        address,
+        kept,
+        layout,
+        param: 'idPost',
+        createViewModel: (params: ScreenParams) => ({
+          dispose: () => disposed.push(`${name} ${String(params['idPost'] ?? '')}`),
+        }),
+      });
+    const nav = new Navigator(
+      [screen('app.home', '/app/home', true), screen('app.details', '/app/details/:idPost', true)],
+      () => ({}) as AppDeps,
+    );
+    await nav.start('/app/home');
+    nav.open('app.details', { idPost: 1 });
+    nav.open('app.details', { idPost: 2 });
+    expect(disposed).toEqual([]);
+    nav.goReplace('app.details', { idPost: 3 });
+    expect(disposed).toEqual(['app.details 2']);
+    nav.comeBack();
+    nav.comeBack();
+    expect(disposed).toEqual(['app.details 2', 'app.details 3', 'app.details 1']);
+  });
+
   it('runs a view-model once per build: kept screens keep theirs, rebuilt ones get a new one', async () => {
     const { nav, built } = setUp();
     await nav.start('/app/home');

@@ -4,7 +4,7 @@ import type { AppDeps } from '../appDeps';
 import { addressOf, HOME_ADDRESS, matchAddress } from './addresses';
 import * as history from './history';
 import type { HistoryState, HistoryTarget } from './history';
-import type { ScreenDefinition, ScreenInstance, ScreenParams, ScreenProps } from './screens';
+import type { ScreenDefinition, ScreenInstance, ScreenParams, ScreenProps, ViewModelFactory } from './screens';
 
 export interface ScreenChange {
   from: ScreenInstance;
@@ -19,6 +19,8 @@ export interface LiveScreen {
   current: boolean;
   /** Undefined until the layout's module has arrived. */
   layout: ComponentType<ScreenProps<unknown>> | undefined;
+  /** The layout has arrived and the view-model is built: the screen can be drawn. */
+  ready: boolean;
 }
 
 export interface NavigatorOptions {
@@ -27,13 +29,15 @@ export interface NavigatorOptions {
 
 /**
  * The history of screens. Builds each screen's view-model when the screen is built (once per
- * build, never from a render), discards screens that the history leaves, and loads layouts.
+ * build, never from a render), discards screens that the history leaves (calling the view-model's
+ * `dispose` when it has one), and loads layouts.
  */
 export class Navigator {
   private state: HistoryState | undefined = undefined;
   private readonly viewModels = observable.map<number, unknown>({}, { deep: false });
   private readonly layouts = observable.map<string, ComponentType<ScreenProps<unknown>>>({}, { deep: false });
   private readonly loading = new Map<string, Promise<void>>();
+  private readonly factories = new Map<string, Promise<ViewModelFactory<unknown>>>();
   private readonly listeners = new Set<(change: ScreenChange) => void>();
   private readonly byName: Map<string, ScreenDefinition>;
   private readonly keptBehind: number;
@@ -83,13 +87,19 @@ export class Navigator {
     const top = entries[entries.length - 1];
     return entries
       .filter((entry) => entry.alive)
-      .map((entry) => ({
-        instance: instanceOf(entry),
-        definition: this.definition(entry.name),
-        vm: this.viewModels.get(entry.id),
-        current: entry === top,
-        layout: this.layouts.get(entry.name),
-      }));
+      .map((entry) => {
+        const definition = this.definition(entry.name);
+        const layout = this.layouts.get(entry.name);
+        const built = definition.loadViewModel === undefined || this.viewModels.has(entry.id);
+        return {
+          instance: instanceOf(entry),
+          definition,
+          vm: this.viewModels.get(entry.id),
+          current: entry === top,
+          layout,
+          ready: layout !== undefined && built,
+        };
+      });
   }
 
   /** Opens a state; the same as `comeBack` when the target is the back screen. */
@@ -151,15 +161,46 @@ export class Navigator {
       if (from.id !== to.id) this.listeners.forEach((listener) => listener({ from, to }));
     }
     const alive = new Set(next.entries.filter((entry) => entry.alive).map((entry) => entry.id));
-    for (const id of [...this.viewModels.keys()]) if (!alive.has(id)) this.viewModels.delete(id);
+    for (const [id, vm] of [...this.viewModels.entries()]) {
+      if (alive.has(id)) continue;
+      this.viewModels.delete(id);
+      if (isDisposable(vm)) vm.dispose();
+    }
     // Published first, so that a view-model which opens a screen while it is built opens it from here.
     this.state = next;
     for (const entry of next.entries) {
       if (!entry.alive || this.viewModels.has(entry.id)) continue;
       const definition = this.definition(entry.name);
-      this.viewModels.set(entry.id, definition.createViewModel?.(entry.params, this.deps()));
+      if (definition.loadViewModel === undefined) {
+        this.viewModels.set(entry.id, definition.createViewModel?.(entry.params, this.deps()));
+      } else {
+        this.buildWhenLoaded(entry, definition.loadViewModel);
+      }
       void this.ensureLayout(definition);
     }
+  }
+
+  private buildWhenLoaded(entry: history.HistoryEntry, load: () => Promise<ViewModelFactory<unknown>>): void {
+    let factory = this.factories.get(entry.name);
+    if (factory === undefined) {
+      factory = load();
+      this.factories.set(entry.name, factory);
+      // A factory that could not be fetched is asked for again by the next build that needs it.
+      factory.catch((error: unknown) => {
+        this.factories.delete(entry.name);
+        console.error(`The screen ${entry.name} could not be loaded`, error);
+      });
+    }
+    factory.then(
+      (create) =>
+        runInAction(() => {
+          const stillAlive = this.state?.entries.some((e) => e.id === entry.id && e.alive) ?? false;
+          if (stillAlive && !this.viewModels.has(entry.id)) {
+            this.viewModels.set(entry.id, create(entry.params, this.deps()));
+          }
+        }),
+      () => undefined,
+    );
   }
 
   private ensureLayout(definition: ScreenDefinition): Promise<void> {
@@ -199,6 +240,15 @@ export class Navigator {
     if (matched === undefined) throw new Error('The state table has no home screen');
     return { name: matched.definition.name, params: matched.params, kept: matched.definition.kept };
   }
+}
+
+/** A view-model that holds something outside itself (a listener, a registration) and lets go of it here. */
+export interface DisposableViewModel {
+  dispose(): void;
+}
+
+function isDisposable(vm: unknown): vm is DisposableViewModel {
+  return typeof vm === 'object' && vm !== null && typeof (vm as Partial<DisposableViewModel>).dispose === 'function';
 }
 
 function instanceOf(entry: history.HistoryEntry): ScreenInstance {

@@ -35,7 +35,15 @@ export interface ScreenDefinition<VM = unknown> {
   layout: () => Promise<ScreenLayoutModule<VM>>;
   /** Called by the navigator exactly once per build of the screen. */
   createViewModel?: (params: ScreenParams, deps: AppDeps) => VM;
+  /**
+   * Instead of `createViewModel`: fetches the factory with the screen's code, so that a screen's
+   * view-model stays out of the first chunk. The navigator calls the factory exactly once per
+   * build, as soon as it has arrived, unless the screen was discarded in the meantime.
+   */
+  loadViewModel?: () => Promise<ViewModelFactory<VM>>;
 }
+
+export type ViewModelFactory<VM> = (params: ScreenParams, deps: AppDeps) => VM;
 
 /**
  * Lets a table of definitions with different view-model types sit in one list.
