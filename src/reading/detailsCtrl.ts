@@ -76,7 +76,14 @@ export class DetailsCtrl {
     this.booked = this.id !== undefined && isBookmarked(map, this.id);
     makeAutoObservable<this, 'deps' | 'swiped' | 'release'>(
       this,
-      { deps: false, swiped: false, release: false, detailsData: observableRef, body: observableRef, related: observableRef },
+      {
+        deps: false,
+        swiped: false,
+        release: false,
+        detailsData: observableRef,
+        body: observableRef,
+        related: observableRef,
+      },
       { autoBind: true },
     );
     if (this.id !== undefined) {

@@ -23,7 +23,6 @@ export function pauseYouTubePlayers(root: ParentNode = document): void {
   }
 }
 
-
 /**
  * Pauses the players at every start of a change of screen for as long as at least one post
  * page holds on: each page holds on while its view-model lives, also while it waits behind.

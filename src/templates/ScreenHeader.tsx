@@ -23,7 +23,7 @@ export function HeaderButton({
       aria-label={label}
       onClick={onClick}
       className={className}
-      {...(pressed === undefined ? {} : { 'aria-pressed': pressed })}
+      {...(pressed === undefined ? {} : { 'aria-pressed': pressed ? 'true' : 'false' })}
     >
       <SvgIcon slot="icon-only" icon={icon} className="header-icon" />
     </IonButton>

@@ -1,7 +1,15 @@
 import { useEffect, useMemo, useRef, type MouseEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { createGesture, IonButton, IonContent, IonFab, IonFabButton } from '@ionic/react';
-import { bookmark, bookmarkOutline, chatbubbleOutline, eyeOutline, home, shareSocial, text } from 'ionicons/icons';
+import {
+  bookmark,
+  bookmarkOutline,
+  chatbubbleOutline,
+  eyeOutline,
+  home,
+  shareSocial,
+  text,
+} from 'ionicons/icons';
 import type { ScreenProps } from '../core/navigation/screens';
 import { Detail, type DetailHost } from '../core/detail/Detail';
 import { RichText } from '../core/RichText';
@@ -34,6 +42,8 @@ const Details = observer(function Details({ vm, deps }: ScreenProps<DetailsCtrl>
           <>
             <HeaderButton icon={shareSocial} label={translate('share')} onClick={vm.share} />
             <HeaderButton
+              // Built anew when it changes, since Ionic hands the button's state to its inner button only once.
+              key={vm.booked ? 'booked' : 'not-booked'}
               icon={vm.booked ? bookmark : bookmarkOutline}
               label={translate('bookmark')}
               pressed={vm.booked}
@@ -81,7 +91,11 @@ const PostContent = observer(function PostContent({ vm, deps }: { vm: DetailsCtr
   }, [vm]);
 
   const host = useMemo<DetailHost>(
-    () => ({ open: (state, params) => deps.nav.open(state, params), openLink: vm.openLink, selectTab: vm.selectTab }),
+    () => ({
+      open: (state, params) => deps.nav.open(state, params),
+      openLink: vm.openLink,
+      selectTab: vm.selectTab,
+    }),
     [deps.nav, vm],
   );
 

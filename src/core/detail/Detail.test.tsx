@@ -51,7 +51,9 @@ describe('the live content element', () => {
     const { host } = recordingHost();
     const { rerender } = render(<Detail content={undefined} host={host} />);
     expect(screen.getByTestId('detail').innerHTML).toBe('');
-    const unsafe = rewritePostContent('<p>Hello</p><script>window.__ran = true</script><img src="x" onerror="window.__ran = true">');
+    const unsafe = rewritePostContent(
+      '<p>Hello</p><script>window.__ran = true</script><img src="x" onerror="window.__ran = true">',
+    );
     rerender(<Detail content={unsafe} host={host} />);
     expect(screen.getByTestId('detail').textContent).toBe('Hello');
     expect((window as { __ran?: boolean }).__ran).toBeUndefined();
@@ -65,7 +67,9 @@ describe('the live content element', () => {
     rerender(<Detail content={equal} host={host} />);
     expect(screen.getByText('first')).toBe(shown);
 
-    const other = rewritePostContent('<a href="link://posts/9">first</a> <a href="https://example.org/">next</a>');
+    const other = rewritePostContent(
+      '<a href="link://posts/9">first</a> <a href="https://example.org/">next</a>',
+    );
     rerender(<Detail content={other} host={host} />);
     expect(screen.getByText('first')).not.toBe(shown);
     tap('first');

@@ -33,7 +33,10 @@ const PhotoCell = observer(function PhotoCell({ post, vm, deps }: BookmarkTabPro
   const checked = vm.arrremoveImage.includes(post.id);
   const title = post.title?.rendered;
   return (
-    <div className={vm.showcheckbox ? 'bookmark-cell bookmark-selecting' : 'bookmark-cell'} data-testid="bookmark-photo">
+    <div
+      className={vm.showcheckbox ? 'bookmark-cell bookmark-selecting' : 'bookmark-cell'}
+      data-testid="bookmark-photo"
+    >
       <a
         href={`#/app/slidebox/${post.id}`}
         className="bookmark-cell-link"
