@@ -131,6 +131,16 @@ export class Navigator {
     this.transition(history.goReplace(this.history, this.target(name, params), { keptBehind: this.keptBehind }));
   }
 
+  /**
+   * Fetches a screen's code ahead (its layout and a lazily loaded view-model factory), so that
+   * the screen opens without waiting for the network; nothing is built.
+   */
+  prefetch(name: string): Promise<void> {
+    const definition = this.definition(name);
+    const factory = definition.loadViewModel === undefined ? undefined : this.factoryOf(name, definition.loadViewModel);
+    return Promise.all([this.ensureLayout(definition), factory?.catch(() => undefined)]).then(() => undefined);
+  }
+
   /** Tells `listener` each time a change of screen begins, before the new screen shows. */
   onScreenChange(listener: (change: ScreenChange) => void): () => void {
     this.listeners.add(listener);
@@ -180,18 +190,22 @@ export class Navigator {
     }
   }
 
-  private buildWhenLoaded(entry: history.HistoryEntry, load: () => Promise<ViewModelFactory<unknown>>): void {
-    let factory = this.factories.get(entry.name);
+  private factoryOf(name: string, load: () => Promise<ViewModelFactory<unknown>>): Promise<ViewModelFactory<unknown>> {
+    let factory = this.factories.get(name);
     if (factory === undefined) {
       factory = load();
-      this.factories.set(entry.name, factory);
+      this.factories.set(name, factory);
       // A factory that could not be fetched is asked for again by the next build that needs it.
       factory.catch((error: unknown) => {
-        this.factories.delete(entry.name);
-        console.error(`The screen ${entry.name} could not be loaded`, error);
+        this.factories.delete(name);
+        console.error(`The screen ${name} could not be loaded`, error);
       });
     }
-    factory.then(
+    return factory;
+  }
+
+  private buildWhenLoaded(entry: history.HistoryEntry, load: () => Promise<ViewModelFactory<unknown>>): void {
+    this.factoryOf(entry.name, load).then(
       (create) =>
         runInAction(() => {
           const stillAlive = this.state?.entries.some((e) => e.id === entry.id && e.alive) ?? false;
