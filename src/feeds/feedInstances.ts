@@ -10,19 +10,20 @@ export function categoryIdOf(idCategory: FeedParam | undefined): number | undefi
   return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0 ? id : undefined;
 }
 
-/** The category screen's posts address carries the category id, in decimal, in its query. */
-export function categoryPostsBase(addresses: SiteAddresses, idCategory?: FeedParam): string {
+/** A posts address that lists one category, its id in decimal in the query. */
+function postsOfCategory(posts: string, idCategory?: FeedParam): string {
   const id = categoryIdOf(idCategory);
-  if (id === undefined) throw new TypeError('The category feed needs a whole-number category id');
-  return `${addresses.url}/wp-json/wp/v2/posts?categories=${String(id)}`;
+  if (id === undefined) throw new TypeError('A category feed needs a whole-number category id');
+  return `${posts}?categories=${String(id)}`;
 }
 
-/** The related posts under a post page through the post's first category, on the posts endpoint. */
-export function relatedPostsBase(addresses: SiteAddresses, idCate?: FeedParam): string {
-  const id = categoryIdOf(idCate);
-  if (id === undefined) throw new TypeError('The related posts need a whole-number category id');
-  return `${addresses.hostName}?categories=${String(id)}`;
-}
+/** The category screen's posts address carries the category id, in decimal, in its query. */
+export const categoryPostsBase = (addresses: SiteAddresses, idCategory?: FeedParam): string =>
+  postsOfCategory(`${addresses.url}/wp-json/wp/v2/posts`, idCategory);
+
+/** The related posts under a post page: its first category, on the posts endpoint. */
+export const relatedPostsBase = (addresses: SiteAddresses, idCate?: FeedParam): string =>
+  postsOfCategory(addresses.hostName, idCate);
 
 function byCategory<L extends string>(viewModel: string, listName: L, pageSize: number, cat: string) {
   return feed(viewModel, listName, 'page1', pageSize, { order: 'desc', 'filter[cat]': cat });

@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import type { Navigator } from '../core/navigation/navigator';
+import type { ViewModelFactory } from '../core/navigation/screens';
 import type { TabHandles } from '../core/navigation/tabHandles';
 import type { SharePort } from '../core/platform/share';
 import type { Post } from '../core/records';
@@ -8,6 +9,7 @@ import type { SiteApi } from '../core/siteApi';
 import type { Store } from '../core/store';
 import { bookmarkedIds, bookmarkMap, setBookmarked } from './bookmarkMap';
 import { BOOKMARK_TABS } from './detailsCtrl';
+import { readingServicesOf } from './readingServices';
 
 /** The bookmarks screen's tabs in order: index, title label, the format of the posts shown. */
 export const BOOKMARK_TAB_LIST = [
@@ -165,3 +167,7 @@ function toggled(list: readonly number[], id: number, present: boolean): number[
 export function bookmarkCtrl(deps: BookmarkDeps): BookmarkCtrl {
   return new BookmarkCtrl(deps);
 }
+
+/** The view-model as the navigator builds it for `app.bookmark`. */
+export const bookmarkScreen: ViewModelFactory<BookmarkCtrl> = (_params, deps) =>
+  bookmarkCtrl({ ...deps, ...readingServicesOf(deps.nav), share: deps.ports.share });

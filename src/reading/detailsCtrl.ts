@@ -9,9 +9,11 @@ import type { RootState } from '../core/rootState';
 import type { AppSettings } from '../core/settingsSchema';
 import type { SiteApi } from '../core/siteApi';
 import type { Store } from '../core/store';
+import type { ViewModelFactory } from '../core/navigation/screens';
 import { createFeed, type FeedOf } from '../feeds/feedInstances';
 import { bookmarkMap, isBookmarked, setBookmarked } from './bookmarkMap';
 import { rewritePostContent, type RewrittenContent } from './rewritePostContent';
+import { readingServicesOf } from './readingServices';
 import { neighbourId, wholeNumberOf } from './wholeNumber';
 
 export const REMOVED_TOAST = 'Remove from Bookmark';
@@ -187,3 +189,13 @@ export class DetailsCtrl {
 export function detailsCtrl(idPost: unknown, deps: DetailsDeps): DetailsCtrl {
   return new DetailsCtrl(idPost, deps);
 }
+
+/** The view-model as the navigator builds it for `app.details`. */
+export const detailsScreen: ViewModelFactory<DetailsCtrl> = (params, deps) =>
+  detailsCtrl(params['idPost'], {
+    ...deps,
+    ...readingServicesOf(deps.nav),
+    toast: deps.ports.toast,
+    share: deps.ports.share,
+    browser: deps.ports.browser,
+  });

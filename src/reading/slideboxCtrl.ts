@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
 import type { Navigator } from '../core/navigation/navigator';
+import type { ViewModelFactory } from '../core/navigation/screens';
 import type { SharePort } from '../core/platform/share';
 import type { ToastPort } from '../core/platform/toast';
 import type { Post } from '../core/records';
@@ -137,3 +138,7 @@ export class SlideboxCtrl {
 export function slideboxCtrl(idImage: unknown, deps: SlideboxDeps): SlideboxCtrl {
   return new SlideboxCtrl(idImage, deps);
 }
+
+/** The view-model as the navigator builds it for `app.slidebox`. */
+export const slideboxScreen: ViewModelFactory<SlideboxCtrl> = (params, deps) =>
+  slideboxCtrl(params['idImage'], { ...deps, toast: deps.ports.toast, share: deps.ports.share });

@@ -21,6 +21,7 @@ import { LoadMoreTrigger } from '../feeds/LoadMoreTrigger';
 import { SvgIcon } from '../feeds/SvgIcon';
 import type { DetailsCtrl } from '../reading/detailsCtrl';
 import { HeaderButton, ScreenHeader } from './ScreenHeader';
+import './swipe.css';
 import './details.css';
 
 type Deps = ScreenProps<DetailsCtrl>['deps'];

@@ -4,7 +4,13 @@ import type { AppDeps } from '../appDeps';
 import { addressOf, HOME_ADDRESS, matchAddress } from './addresses';
 import * as history from './history';
 import type { HistoryState, HistoryTarget } from './history';
-import type { ScreenDefinition, ScreenInstance, ScreenParams, ScreenProps, ViewModelFactory } from './screens';
+import type {
+  ScreenDefinition,
+  ScreenInstance,
+  ScreenLayoutModule,
+  ScreenParams,
+  ScreenProps,
+} from './screens';
 
 export interface ScreenChange {
   from: ScreenInstance;
@@ -35,9 +41,8 @@ export interface NavigatorOptions {
 export class Navigator {
   private state: HistoryState | undefined = undefined;
   private readonly viewModels = observable.map<number, unknown>({}, { deep: false });
-  private readonly layouts = observable.map<string, ComponentType<ScreenProps<unknown>>>({}, { deep: false });
+  private readonly modules = observable.map<string, ScreenLayoutModule<unknown>>({}, { deep: false });
   private readonly loading = new Map<string, Promise<void>>();
-  private readonly factories = new Map<string, Promise<ViewModelFactory<unknown>>>();
   private readonly listeners = new Set<(change: ScreenChange) => void>();
   private readonly byName: Map<string, ScreenDefinition>;
   private readonly keptBehind: number;
@@ -89,15 +94,14 @@ export class Navigator {
       .filter((entry) => entry.alive)
       .map((entry) => {
         const definition = this.definition(entry.name);
-        const layout = this.layouts.get(entry.name);
-        const built = definition.loadViewModel === undefined || this.viewModels.has(entry.id);
+        const layout = this.modules.get(entry.name)?.default;
         return {
           instance: instanceOf(entry),
           definition,
           vm: this.viewModels.get(entry.id),
           current: entry === top,
           layout,
-          ready: layout !== undefined && built,
+          ready: layout !== undefined && this.viewModels.has(entry.id),
         };
       });
   }
@@ -109,7 +113,9 @@ export class Navigator {
 
   /** Opens the state of an address (`/app/details/12`); addresses matching no state open home. */
   openAddress(address: string): void {
-    this.transition(history.open(this.history, this.resolveAddress(address), { keptBehind: this.keptBehind }));
+    this.transition(
+      history.open(this.history, this.resolveAddress(address), { keptBehind: this.keptBehind }),
+    );
   }
 
   /** As `open`, but the target is built afresh even when it is the kept back screen. */
@@ -128,17 +134,14 @@ export class Navigator {
   }
 
   goReplace(name: string, params: ScreenParams = {}): void {
-    this.transition(history.goReplace(this.history, this.target(name, params), { keptBehind: this.keptBehind }));
+    this.transition(
+      history.goReplace(this.history, this.target(name, params), { keptBehind: this.keptBehind }),
+    );
   }
 
-  /**
-   * Fetches a screen's code ahead (its layout and a lazily loaded view-model factory), so that
-   * the screen opens without waiting for the network; nothing is built.
-   */
+  /** Fetches a screen's code ahead, so that it opens without waiting for the network; nothing is built. */
   prefetch(name: string): Promise<void> {
-    const definition = this.definition(name);
-    const factory = definition.loadViewModel === undefined ? undefined : this.factoryOf(name, definition.loadViewModel);
-    return Promise.all([this.ensureLayout(definition), factory?.catch(() => undefined)]).then(() => undefined);
+    return this.ensureLayout(this.definition(name));
   }
 
   /** Tells `listener` each time a change of screen begins, before the new screen shows. */
@@ -174,55 +177,40 @@ export class Navigator {
     for (const [id, vm] of [...this.viewModels.entries()]) {
       if (alive.has(id)) continue;
       this.viewModels.delete(id);
-      if (isDisposable(vm)) vm.dispose();
+      (vm as Partial<DisposableViewModel> | undefined)?.dispose?.();
     }
     // Published first, so that a view-model which opens a screen while it is built opens it from here.
     this.state = next;
-    for (const entry of next.entries) {
+    this.buildViewModels();
+  }
+
+  /**
+   * Builds the view-model of every alive screen that has none yet and fetches its layout. A
+   * screen without `createViewModel` gets the one its layout's module brings, once it is here.
+   */
+  private buildViewModels(): void {
+    for (const entry of this.history.entries) {
       if (!entry.alive || this.viewModels.has(entry.id)) continue;
       const definition = this.definition(entry.name);
-      if (definition.loadViewModel === undefined) {
-        this.viewModels.set(entry.id, definition.createViewModel?.(entry.params, this.deps()));
-      } else {
-        this.buildWhenLoaded(entry, definition.loadViewModel);
+      const module = this.modules.get(entry.name);
+      const create = definition.createViewModel ?? module?.viewModel;
+      if (create !== undefined || module !== undefined) {
+        this.viewModels.set(entry.id, create?.(entry.params, this.deps()));
       }
       void this.ensureLayout(definition);
     }
   }
 
-  private factoryOf(name: string, load: () => Promise<ViewModelFactory<unknown>>): Promise<ViewModelFactory<unknown>> {
-    let factory = this.factories.get(name);
-    if (factory === undefined) {
-      factory = load();
-      this.factories.set(name, factory);
-      // A factory that could not be fetched is asked for again by the next build that needs it.
-      factory.catch((error: unknown) => {
-        this.factories.delete(name);
-        console.error(`The screen ${name} could not be loaded`, error);
-      });
-    }
-    return factory;
-  }
-
-  private buildWhenLoaded(entry: history.HistoryEntry, load: () => Promise<ViewModelFactory<unknown>>): void {
-    this.factoryOf(entry.name, load).then(
-      (create) =>
-        runInAction(() => {
-          const stillAlive = this.state?.entries.some((e) => e.id === entry.id && e.alive) ?? false;
-          if (stillAlive && !this.viewModels.has(entry.id)) {
-            this.viewModels.set(entry.id, create(entry.params, this.deps()));
-          }
-        }),
-      () => undefined,
-    );
-  }
-
   private ensureLayout(definition: ScreenDefinition): Promise<void> {
-    if (this.layouts.has(definition.name)) return Promise.resolve();
+    if (this.modules.has(definition.name)) return Promise.resolve();
     let pending = this.loading.get(definition.name);
     if (pending === undefined) {
       pending = definition.layout().then(
-        (module) => runInAction(() => void this.layouts.set(definition.name, module.default)),
+        (module) =>
+          runInAction(() => {
+            this.modules.set(definition.name, module);
+            this.buildViewModels();
+          }),
         (error: unknown) => {
           // A layout that could not be fetched is asked for again the next time a screen needs it.
           this.loading.delete(definition.name);
@@ -259,10 +247,6 @@ export class Navigator {
 /** A view-model that holds something outside itself (a listener, a registration) and lets go of it here. */
 export interface DisposableViewModel {
   dispose(): void;
-}
-
-function isDisposable(vm: unknown): vm is DisposableViewModel {
-  return typeof vm === 'object' && vm !== null && typeof (vm as Partial<DisposableViewModel>).dispose === 'function';
 }
 
 function instanceOf(entry: history.HistoryEntry): ScreenInstance {

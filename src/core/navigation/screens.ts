@@ -19,7 +19,11 @@ export interface ScreenProps<VM> {
   screen: ScreenInstance;
 }
 
-export type ScreenLayoutModule<VM> = { default: ComponentType<ScreenProps<VM>> };
+export type ScreenLayoutModule<VM> = {
+  default: ComponentType<ScreenProps<VM>>;
+  /** For a screen without `createViewModel`: the view-model factory that comes with the layout. */
+  viewModel?: ViewModelFactory<VM>;
+};
 
 /** One entry of the state table. */
 export interface ScreenDefinition<VM = unknown> {
@@ -33,14 +37,12 @@ export interface ScreenDefinition<VM = unknown> {
   kept: boolean;
   /** Loads the layout; lazy (`() => import(...)`) for every screen but home. */
   layout: () => Promise<ScreenLayoutModule<VM>>;
-  /** Called by the navigator exactly once per build of the screen. */
-  createViewModel?: (params: ScreenParams, deps: AppDeps) => VM;
   /**
-   * Instead of `createViewModel`: fetches the factory with the screen's code, so that a screen's
-   * view-model stays out of the first chunk. The navigator calls the factory exactly once per
-   * build, as soon as it has arrived, unless the screen was discarded in the meantime.
+   * Called by the navigator exactly once per build of the screen. Without it, the layout's module
+   * may bring the factory (`viewModel`), so that the view-model stays out of the first chunk; it
+   * is then called once the module has arrived, unless the screen was discarded by then.
    */
-  loadViewModel?: () => Promise<ViewModelFactory<VM>>;
+  createViewModel?: (params: ScreenParams, deps: AppDeps) => VM;
 }
 
 export type ViewModelFactory<VM> = (params: ScreenParams, deps: AppDeps) => VM;

@@ -7,6 +7,7 @@ import { shareSocial } from 'ionicons/icons';
 import type { ScreenProps } from '../../core/navigation/screens';
 import type { SlideboxCtrl } from '../../reading/slideboxCtrl';
 import { HeaderButton, ScreenHeader } from '../ScreenHeader';
+import '../swipe.css';
 import './slidebox.css';
 
 type Point = { x: number; y: number };
