@@ -386,7 +386,7 @@ async function readingChunks(): Promise<Array<[string, number]>> {
   const { readdir } = await import('node:fs/promises');
   const files = await readdir(resolve(appDir, 'assets'));
   const names =
-    /^(details|detailsCtrl|slidebox|slideboxCtrl|bookmark|bookmarkCtrl|readingServices|ScreenHeader)-[\w-]+\.(js|css)$/;
+    /^(detailsScreen|slideboxScreen|bookmarkScreen|readingModules|ScreenHeader|swipe)-[\w-]+\.(js|css)$/;
   const sizes: Array<[string, number]> = [];
   for (const file of files.filter((name) => names.test(name)).sort()) {
     sizes.push([file.replace(/-[\w-]+\./, '.'), await gzippedSize([`/assets/${file}`])]);
