@@ -24,26 +24,24 @@ async function recordViolations(page: Page): Promise<() => Promise<Violation[]>>
 }
 
 /**
- * Waits until no request of the page or its frames has been in flight for half a second. The
- * browser's own network-idle state was seen to stay unreached on a busy machine once the
- * advertisers' frame finished loading behind the next screen; counting requests does not
- * depend on it.
+ * Waits until no request of the page or its frames has been open for 500 ms. Playwright's own
+ * 'networkidle' can stay unreached once the post page's players (kept in the history) have
+ * reported the pause commands they received.
  */
-function networkSettles(page: Page): () => Promise<void> {
-  const inFlight = new Set<unknown>();
-  let lastChange = Date.now();
+function networkQuiet(page: Page): () => Promise<void> {
+  const open = new Set<unknown>();
+  let last = Date.now();
   page.on('request', (request) => {
-    inFlight.add(request);
-    lastChange = Date.now();
+    open.add(request);
+    last = Date.now();
   });
   const done = (request: unknown) => {
-    inFlight.delete(request);
-    lastChange = Date.now();
+    open.delete(request);
+    last = Date.now();
   };
   page.on('requestfinished', done);
   page.on('requestfailed', done);
-  return () =>
-    until(async () => inFlight.size === 0 && Date.now() - lastChange >= 500, 'the network to settle');
+  return () => until(async () => open.size === 0 && Date.now() - last >= 500, 'the network to be quiet');
 }
 
 // A value for each kind of screen parameter, of a record the stand-in site holds.
@@ -75,12 +73,12 @@ describe('the content policy', () => {
       ),
     );
     expect(addresses.length).toBeGreaterThan(10);
-    const settled = networkSettles(s.page);
+    const quiet = networkQuiet(s.page);
     for (const { name, address } of addresses) {
       const filled = address.replace(/:(\w+)/g, (_, param: string) => String(paramValues[param] ?? 1));
       await shell.evaluate((app, filled) => app.nav.openAddress(filled), filled);
       await until(async () => (await currentScreen(s.page)) === name, `${name} to open`);
-      await settled();
+      await quiet();
     }
     expect(await violations()).toEqual([]);
   });

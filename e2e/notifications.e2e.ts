@@ -140,6 +140,10 @@ describe('the notification list', () => {
       name: 'app.details',
       params: { idPost: String(POST_WITH_LINKS) },
     });
+    // The post itself, as the site has it.
+    await expect
+      .poll(() => screenOf(s.page, 'app.details').locator('.details-title').textContent())
+      .toBe('Getting around: links inside posts');
     await s.page.goBack();
     await list(s.page).waitFor();
     await row(s.page, 'News section').locator('.notification-title').tap();

@@ -1,21 +1,28 @@
 import { defineScreen, type ScreenDefinition } from '../core/navigation/screens';
 import { HelpCtrl } from './helpCtrl';
 
+const modules = () => import('./helpModules');
+
 /** A kept help page at `/app/<page>`, without view-model. */
-const helpPage = (page: string, layout: ScreenDefinition['layout']) =>
-  defineScreen({ name: `app.${page}`, address: `/app/${page}`, kept: true, layout });
+const helpPage = (page: 'faq' | 'term' | 'policy' | 'ads') =>
+  defineScreen({
+    name: `app.${page}`,
+    address: `/app/${page}`,
+    kept: true,
+    layout: () => modules().then((module) => module[page]()),
+  });
 
 export const helpScreens: ScreenDefinition[] = [
   defineScreen({
     name: 'app.help',
     address: '/app/help',
     kept: true,
-    layout: () => import('../templates/help/index'),
+    layout: () => modules().then((module) => module.index()),
     createViewModel: (_params, deps) =>
       new HelpCtrl({ settings: deps.settings, browser: deps.ports.browser, platform: deps.platform }),
   }),
-  helpPage('faq', () => import('../templates/help/faq')),
-  helpPage('term', () => import('../templates/help/term')),
-  helpPage('policy', () => import('../templates/help/policy')),
-  helpPage('ads', () => import('../templates/help/ads')),
+  helpPage('faq'),
+  helpPage('term'),
+  helpPage('policy'),
+  helpPage('ads'),
 ];

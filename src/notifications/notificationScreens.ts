@@ -1,42 +1,27 @@
-import type { AppDeps } from '../core/appDeps';
-import { deferViewModel } from '../core/navigation/deferredViewModel';
 import { defineScreen, type ScreenDefinition } from '../core/navigation/screens';
-import type { NotificationScreenDeps } from './notifiCtrl';
 
-const screenDeps = (deps: AppDeps): NotificationScreenDeps => ({
-  store: deps.store,
-  push: deps.ports.push,
-  root: deps.root,
-  nav: deps.nav,
-});
-
-// Both view-models read only the store: they are made as their code arrives.
-const viewModels = () => import('./notifiCtrl');
+// The notification screens' layouts and view-models come in lazily fetched modules, asked for
+// through one small module so that the first load carries none of their code.
+const modules = () => import('./notificationModules');
 
 export const notificationScreens: ScreenDefinition[] = [
   defineScreen({
     name: 'app.notification',
     address: '/app/notification',
     kept: true,
-    layout: () => import('../templates/notification/notification'),
-    createViewModel: (_params, deps) =>
-      deferViewModel(async () => new (await viewModels()).NotifiCtrl(screenDeps(deps))),
+    layout: () => modules().then((module) => module.list()),
   }),
   defineScreen({
     name: 'app.detailsNotifi',
     address: '/app/detailsNotifi/:idNotifi',
     param: 'idNotifi',
     kept: true,
-    layout: () => import('../templates/notification/detailsNotifi'),
-    createViewModel: (params, deps) =>
-      deferViewModel(
-        async () => new (await viewModels()).DetailsNotifiCtrl(params['idNotifi'], screenDeps(deps)),
-      ),
+    layout: () => modules().then((module) => module.details()),
   }),
   defineScreen({
     name: 'app.pushNotifi',
     address: '/app/pushNotifi',
     kept: true,
-    layout: () => import('../templates/notification/pushnotifi'),
+    layout: () => modules().then((module) => module.alertChoices()),
   }),
 ];

@@ -1,6 +1,7 @@
 import { homeScreens } from '../../feeds/homeScreens';
 import { helpScreens } from '../../help/helpScreens';
 import { notificationScreens } from '../../notifications/notificationScreens';
+import { readingScreens } from '../../reading/readingScreens';
 import { defineScreen, type ScreenDefinition } from './screens';
 import { SITE_LIST_KEYS } from '../settingsSchema';
 
@@ -22,12 +23,10 @@ const listScreens = SITE_LIST_KEYS.map((list) => pending(`app.${list}`, `/app/${
 /** Every screen of the app; every one is shown inside the side-menu frame. */
 export const stateTable: readonly ScreenDefinition[] = [
   ...homeScreens,
-  pending('app.details', '/app/details/:idPost', true, 'idPost'),
-  pending('app.slidebox', '/app/slidebox/:idImage', true, 'idImage'),
+  ...readingScreens,
   pending('app.comment', '/app/comment/:id1', false, 'id1'),
   pending('app.categories', '/app/categories/:idCategory', false, 'idCategory'),
   pending('app.search', '/app/search', true),
-  pending('app.bookmark', '/app/bookmark', false),
   ...listScreens,
   ...notificationScreens,
   pending('app.signin', '/app/signin', true),

@@ -2,7 +2,8 @@ import { IonContent } from '@ionic/react';
 import type { ComponentType } from 'react';
 import type { AppDeps } from '../../core/appDeps';
 import type { Operator } from '../../help/texts/operator';
-import { BackHeader } from '../BackHeader';
+import { BackButton } from '../BackButton';
+import { ScreenHeader } from '../ScreenHeader';
 import '../textPage.css';
 import './help.css';
 
@@ -17,11 +18,7 @@ export interface HelpPageProps {
 export function HelpPage({ deps, title, backTo, Text }: HelpPageProps) {
   return (
     <>
-      <BackHeader
-        arrowLabel={deps.i18n.translate('back')}
-        onArrow={() => deps.nav.open(backTo)}
-        title={title}
-      />
+      <ScreenHeader start={<BackButton deps={deps} to={backTo} />} title={title} />
       <IonContent className="padded-page">
         <Text appName={deps.settings.app_name} company={deps.settings.company_name} />
       </IonContent>

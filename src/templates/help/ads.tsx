@@ -1,5 +1,6 @@
 import type { ScreenProps } from '../../core/navigation/screens';
-import { BackHeader } from '../BackHeader';
+import { BackButton } from '../BackButton';
+import { ScreenHeader } from '../ScreenHeader';
 import './help.css';
 
 /** The advertisers' page of the site, in a frame filling the screen. */
@@ -7,11 +8,7 @@ export default function AdsLayout({ deps }: ScreenProps<unknown>) {
   const title = deps.i18n.translate('ads');
   return (
     <>
-      <BackHeader
-        arrowLabel={deps.i18n.translate('back')}
-        onArrow={() => deps.nav.open('app.home')}
-        title={title}
-      />
+      <ScreenHeader start={<BackButton deps={deps} to={'app.home'} />} title={title} />
       <div className="ads-frame-box">
         <iframe className="ads-frame" src={deps.settings.ads_page} title={title} />
       </div>

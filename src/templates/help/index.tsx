@@ -1,7 +1,8 @@
 import { IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
 import type { ScreenProps } from '../../core/navigation/screens';
 import type { HelpCtrl } from '../../help/helpCtrl';
-import { BackHeader } from '../BackHeader';
+import { BackButton } from '../BackButton';
+import { ScreenHeader } from '../ScreenHeader';
 
 const ENTRIES = [
   { label: 'faq', opens: 'app.faq' },
@@ -14,11 +15,7 @@ export default function HelpLayout({ deps }: ScreenProps<HelpCtrl>) {
   const { translate } = deps.i18n;
   return (
     <>
-      <BackHeader
-        arrowLabel={deps.i18n.translate('back')}
-        onArrow={() => deps.nav.open('app.home')}
-        title={translate('help')}
-      />
+      <ScreenHeader start={<BackButton deps={deps} to={'app.home'} />} title={translate('help')} />
       <IonContent>
         <IonList lines="full">
           {ENTRIES.map(({ label, opens }) => (

@@ -5,27 +5,24 @@ import { getTime } from '../../core/filters';
 import type { ScreenProps } from '../../core/navigation/screens';
 import { SvgIcon } from '../../feeds/SvgIcon';
 import { textOf } from '../../notifications/notificationList';
-import type { DeferredViewModel } from '../../core/navigation/deferredViewModel';
 import type { DetailsNotifiCtrl } from '../../notifications/notifiCtrl';
-import { BackHeader } from '../BackHeader';
+import { BackButton } from '../BackButton';
+import { ScreenHeader } from '../ScreenHeader';
 import { NOTIFICATION_LABELS } from './labels';
 import '../textPage.css';
 import './notification.css';
 
 /** One plain message: when it came, the greeting and its text. */
 const DetailsNotifiLayout = observer(function DetailsNotifiLayout({
-  vm: deferred,
+  vm,
   deps,
-}: ScreenProps<DeferredViewModel<DetailsNotifiCtrl>>) {
-  const vm = deferred.current;
-  if (vm === undefined) return null;
+}: ScreenProps<DetailsNotifiCtrl>) {
   const { translate, language } = deps.i18n;
   const record = vm.dataNotifi;
   return (
     <>
-      <BackHeader
-        arrowLabel={deps.i18n.translate('back')}
-        onArrow={() => deps.nav.open('app.notification')}
+      <ScreenHeader
+        start={<BackButton deps={deps} to={'app.notification'} />}
         title={translate('notification')}
         end={
           record !== undefined && (

@@ -5,27 +5,21 @@ import { dateComment } from '../../core/filters';
 import type { ScreenProps } from '../../core/navigation/screens';
 import { SvgIcon } from '../../feeds/SvgIcon';
 import { textOf } from '../../notifications/notificationList';
-import type { DeferredViewModel } from '../../core/navigation/deferredViewModel';
 import type { NotifiCtrl } from '../../notifications/notifiCtrl';
-import { BackHeader } from '../BackHeader';
+import { BackButton } from '../BackButton';
+import { ScreenHeader } from '../ScreenHeader';
 import { NOTIFICATION_LABELS } from './labels';
 import './notification.css';
 
 /** The received notifications, newest first, and the toggle that switches them on and off. */
-const NotificationLayout = observer(function NotificationLayout({
-  vm: deferred,
-  deps,
-}: ScreenProps<DeferredViewModel<NotifiCtrl>>) {
-  const vm = deferred.current;
-  if (vm === undefined) return null;
+const NotificationLayout = observer(function NotificationLayout({ vm, deps }: ScreenProps<NotifiCtrl>) {
   const { translate, language } = deps.i18n;
   const labels = NOTIFICATION_LABELS[language];
   const now = new Date();
   return (
     <>
-      <BackHeader
-        arrowLabel={deps.i18n.translate('back')}
-        onArrow={() => deps.nav.open('app.home')}
+      <ScreenHeader
+        start={<BackButton deps={deps} to={'app.home'} />}
         title={translate('notification')}
         end={
           <IonToggle

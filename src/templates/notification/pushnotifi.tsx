@@ -1,6 +1,7 @@
 import { IonCheckbox, IonContent, IonItem, IonList } from '@ionic/react';
 import type { ScreenProps } from '../../core/navigation/screens';
-import { BackHeader } from '../BackHeader';
+import { BackButton } from '../BackButton';
+import { ScreenHeader } from '../ScreenHeader';
 import './notification.css';
 
 /** The alert topics: label key and the key of its smaller second line. */
@@ -16,9 +17,8 @@ export default function PushNotifiLayout({ deps }: ScreenProps<unknown>) {
   const { translate } = deps.i18n;
   return (
     <>
-      <BackHeader
-        arrowLabel={deps.i18n.translate('back')}
-        onArrow={() => deps.nav.open('app.home')}
+      <ScreenHeader
+        start={<BackButton deps={deps} to={'app.home'} />}
         title="Notification"
         end={<IonCheckbox className="push-topic-all" aria-label={translate('pickalert')} />}
       />
