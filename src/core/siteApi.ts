@@ -32,10 +32,12 @@ export interface SiteApi {
   getPost(id: number | string): Promise<ApiResult<Post>>;
   listCategories(): Promise<ApiResult<Category[]>>;
   getCategory(id: number | string): Promise<ApiResult<Category>>;
-  listComments(postId: number | string): Promise<ApiResult<Comment[]>>;
+  /** The newest comments first; `page` 2 and on are the older ones, as many per page. */
+  listComments(postId: number | string, page?: number): Promise<ApiResult<Comment[]>>;
   createComment(token: string, content: string, post: number | string): Promise<ApiResult<unknown>>;
   requestToken(username: string, password: string): Promise<ApiResult<TokenResponse>>;
-  userGetInfo(username: string): Promise<ApiResult<UserInfo>>;
+  /** With the signed-in reader's token, so that a site can tell the account's own details from others'. */
+  userGetInfo(username: string, token?: string): Promise<ApiResult<UserInfo>>;
   userRegister(registration: Registration): Promise<ApiResult<unknown>>;
   userForgotPassword(typed: string): Promise<ApiResult<unknown>>;
   userUpdateProfile(token: string, change: ProfileChange): Promise<ApiResult<unknown>>;
@@ -203,7 +205,11 @@ export function createSiteApi(addresses: SiteAddresses, http: HttpPort = createF
     getPost: (id) => get(`${hostName}/${pathId(id)}`),
     listCategories: () => get(`${url}/wp-json/wp/v2/categories?orderby=id&per_page=100`),
     getCategory: (id) => get(`${url}/wp-json/wp/v2/categories/${pathId(id)}`),
-    listComments: (postId) => get(`${url}/wp-json/wp/v2/comments?post=${queryId(postId)}&order=desc`),
+    listComments: (postId, page) =>
+      get(
+        `${url}/wp-json/wp/v2/comments?post=${queryId(postId)}&order=desc` +
+          (page === undefined || page === 1 ? '' : `&page=${page}`),
+      ),
     createComment: (token, content, post) =>
       request({
         method: 'POST',
@@ -227,10 +233,11 @@ export function createSiteApi(addresses: SiteAddresses, http: HttpPort = createF
         contentType: FORM_UTF8,
         withCredentials: true,
       }),
-    userGetInfo: (username) =>
+    userGetInfo: (username, token) =>
       request({
         method: 'POST',
         url: `${url}/wp-json/quorbit/user/get_info?username=${encodeQueryComponent(username)}`,
+        ...(token === undefined ? {} : { headers: bearer(token) }),
       }),
     userRegister: ({ username, password, email, nickname }) =>
       request({

@@ -95,7 +95,7 @@ describe('AppCtrl', () => {
   describe('getInfoUser', () => {
     it('with a stored login record loads the user details into RootState', async () => {
       const { root, api, userInfo } = await setUp({ login });
-      expect(api.userGetInfo).toHaveBeenCalledWith('reader');
+      expect(api.userGetInfo).toHaveBeenCalledWith('reader', login.token);
       expect(api.userGetInfo.mock.invocationCallOrder[0]).toBeLessThan(api.listCategories.mock.invocationCallOrder[0] ?? 0);
       const info = { wp_user_avatar: false as const, user_email: 'r@example.com', nickname: 'Reader R', extra: 1 };
       userInfo.resolve({ ok: true, status: 200, body: info });
@@ -109,6 +109,15 @@ describe('AppCtrl', () => {
       await vi.runAllTimersAsync();
       expect(root.dataUser).toBeUndefined();
       expect(root.imageProfile).toBeUndefined();
+    });
+
+    it('drops an answer that arrives after a restart has begun', async () => {
+      const { root, userInfo } = await setUp({ login });
+      void root.restartApp();
+      userInfo.resolve({ ok: true, status: 200, body: { wp_user_avatar: false, user_email: 'r@example.com', nickname: 'R' } });
+      await vi.runAllTimersAsync();
+      expect(root.dataUser).toBeUndefined();
+      expect(root.emailUser).toBeUndefined();
     });
 
     it('is not sent for a login record with an empty user', async () => {

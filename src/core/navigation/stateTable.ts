@@ -1,4 +1,6 @@
+import { accountScreens } from '../../accounts/accountScreens';
 import { homeScreens } from '../../feeds/homeScreens';
+import { commentScreens } from '../../reading/commentScreens';
 import { defineScreen, type ScreenDefinition } from './screens';
 import { SITE_LIST_KEYS } from '../settingsSchema';
 
@@ -22,7 +24,7 @@ export const stateTable: readonly ScreenDefinition[] = [
   ...homeScreens,
   pending('app.details', '/app/details/:idPost', true, 'idPost'),
   pending('app.slidebox', '/app/slidebox/:idImage', true, 'idImage'),
-  pending('app.comment', '/app/comment/:id1', false, 'id1'),
+  ...commentScreens,
   pending('app.categories', '/app/categories/:idCategory', false, 'idCategory'),
   pending('app.search', '/app/search', true),
   pending('app.bookmark', '/app/bookmark', false),
@@ -30,12 +32,7 @@ export const stateTable: readonly ScreenDefinition[] = [
   pending('app.notification', '/app/notification', true),
   pending('app.detailsNotifi', '/app/detailsNotifi/:idNotifi', true, 'idNotifi'),
   pending('app.pushNotifi', '/app/pushNotifi', true),
-  pending('app.signin', '/app/signin', true),
-  pending('app.signup', '/app/signup', false),
-  pending('app.forgotpass', '/app/forgotpass', true),
-  pending('app.profile', '/app/profile', false),
-  pending('app.changeemail', '/app/changeemail', false),
-  pending('app.changepass', '/app/changepass', false),
+  ...accountScreens,
   pending('app.help', '/app/help', true),
   pending('app.faq', '/app/faq', true),
   pending('app.term', '/app/term', true),

@@ -4,6 +4,7 @@ import { createWebBrowser } from './browser';
 import { createWebDevice } from './device';
 import { createLocalStorage } from './localStorage';
 import { createWebNetwork } from './network';
+import { createWebPhotoPicker } from './photoPicker';
 import { createWebPush } from './push';
 import { createWebReady } from './ready';
 import { createWebShare } from './share';
@@ -30,5 +31,6 @@ export function createWebPorts(toasts: ToastQueue): PlatformPorts {
     ads: webAds,
     push: createWebPush(),
     backButton: webBackButton,
+    photoPicker: createWebPhotoPicker(),
   };
 }
