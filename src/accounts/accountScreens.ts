@@ -1,61 +1,50 @@
-import { defineScreen, type ScreenDefinition } from '../core/navigation/screens';
-import type { AppDeps } from '../core/appDeps';
-import { ForgotpassCtrl } from './forgotpassCtrl';
-import { ProfileCtrl } from './profileCtrl';
-import { SigninCtrl } from './signinCtrl';
-import { SignupCtrl } from './signupCtrl';
+import { lazyScreen } from '../core/navigation/lazyScreen';
+import type { ScreenDefinition } from '../core/navigation/screens';
 
-const profileCtrl = (deps: AppDeps) =>
-  new ProfileCtrl({
-    api: deps.api,
-    store: deps.store,
-    root: deps.root,
-    photoPicker: deps.ports.photoPicker,
-    ready: deps.ports.ready,
-  });
+const profile = () => import('./profileCtrl').then(({ profileCtrl }) => profileCtrl);
 
 /** Sign-in, sign-up, password reset and the three profile screens. */
 export const accountScreens: ScreenDefinition[] = [
-  defineScreen({
+  lazyScreen({
     name: 'app.signin',
     address: '/app/signin',
     kept: true,
     layout: () => import('../templates/sign/signin'),
-    createViewModel: (_params, deps) => new SigninCtrl(deps),
+    viewModel: () => import('./signinCtrl').then(({ signinCtrl }) => signinCtrl),
   }),
-  defineScreen({
+  lazyScreen({
     name: 'app.signup',
     address: '/app/signup',
     kept: false,
     layout: () => import('../templates/sign/signup'),
-    createViewModel: (_params, deps) => new SignupCtrl(deps),
+    viewModel: () => import('./signupCtrl').then(({ signupCtrl }) => signupCtrl),
   }),
-  defineScreen({
+  lazyScreen({
     name: 'app.forgotpass',
     address: '/app/forgotpass',
     kept: true,
     layout: () => import('../templates/profile/forgotpass'),
-    createViewModel: (_params, deps) => new ForgotpassCtrl(deps),
+    viewModel: () => import('./forgotpassCtrl').then(({ forgotpassCtrl }) => forgotpassCtrl),
   }),
-  defineScreen({
+  lazyScreen({
     name: 'app.profile',
     address: '/app/profile',
     kept: false,
     layout: () => import('../templates/profile/index'),
-    createViewModel: (_params, deps) => profileCtrl(deps),
+    viewModel: profile,
   }),
-  defineScreen({
+  lazyScreen({
     name: 'app.changeemail',
     address: '/app/changeemail',
     kept: false,
     layout: () => import('../templates/profile/changeemail'),
-    createViewModel: (_params, deps) => profileCtrl(deps),
+    viewModel: profile,
   }),
-  defineScreen({
+  lazyScreen({
     name: 'app.changepass',
     address: '/app/changepass',
     kept: false,
     layout: () => import('../templates/profile/changepass'),
-    createViewModel: (_params, deps) => profileCtrl(deps),
+    viewModel: profile,
   }),
 ];

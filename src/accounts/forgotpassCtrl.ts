@@ -55,3 +55,5 @@ export class ForgotpassCtrl {
     else root.showPopup(messageHtml(result.status === 0 ? NO_ANSWER : RESET_FAILED, true));
   }
 }
+
+export const forgotpassCtrl = (_params: unknown, deps: ForgotpassDeps) => new ForgotpassCtrl(deps);

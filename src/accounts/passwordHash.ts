@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import type { Store } from '../core/store';
 
 /**
@@ -75,8 +76,10 @@ export async function storePassword(
   const record = store.get('login');
   // Signed out while the hash was computed: there is no record to write into.
   if (record === undefined) return;
-  record.passSalt = fields.passSalt;
-  record.passHash = fields.passHash;
+  runInAction(() => {
+    record.passSalt = fields.passSalt;
+    record.passHash = fields.passHash;
+  });
 }
 
 /** Whether `entered` is the password whose hash the login record holds; false without a record or a password. */

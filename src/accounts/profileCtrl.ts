@@ -1,3 +1,4 @@
+import type { AppDeps } from '../core/appDeps';
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { PhotoPickerPort, PhotoPickOptions } from '../core/platform/photoPicker';
 import type { ReadyPort } from '../core/platform/ready';
@@ -257,3 +258,13 @@ export class ProfileCtrl {
     return typeof token === 'string' ? token : undefined;
   }
 }
+
+/** A new view-model on every entry of the profile screen and of the two change screens. */
+export const profileCtrl = (_params: unknown, deps: AppDeps) =>
+  new ProfileCtrl({
+    api: deps.api,
+    store: deps.store,
+    root: deps.root,
+    photoPicker: deps.ports.photoPicker,
+    ready: deps.ports.ready,
+  });

@@ -89,3 +89,5 @@ export class SigninCtrl {
     }, SIGN_IN_RESTART_DELAY_MS);
   }
 }
+
+export const signinCtrl = (_params: unknown, deps: SigninDeps) => new SigninCtrl(deps);

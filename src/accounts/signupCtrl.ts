@@ -115,3 +115,5 @@ export class SignupCtrl {
     root.hideLoad();
   }
 }
+
+export const signupCtrl = (_params: unknown, deps: SignupDeps) => new SignupCtrl(deps);

@@ -1,14 +1,14 @@
-import { defineScreen, type ScreenDefinition } from '../core/navigation/screens';
-import { CommentCtrl } from './commentCtrl';
+import { lazyScreen } from '../core/navigation/lazyScreen';
+import type { ScreenDefinition } from '../core/navigation/screens';
 
 /** The comments of a post, built anew on every entry. */
 export const commentScreens: ScreenDefinition[] = [
-  defineScreen({
+  lazyScreen({
     name: 'app.comment',
     address: '/app/comment/:id1',
     param: 'id1',
     kept: false,
     layout: () => import('../templates/comment'),
-    createViewModel: (params, deps) => new CommentCtrl(params, deps),
+    viewModel: () => import('./commentCtrl').then(({ commentCtrl }) => commentCtrl),
   }),
 ];

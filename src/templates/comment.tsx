@@ -73,13 +73,14 @@ const CommentItem = observer(function CommentItem({ comment }: { comment: Commen
     typeof comment.quorbit_local_avatar === 'string' && comment.quorbit_local_avatar !== ''
       ? comment.quorbit_local_avatar
       : NO_AVATAR_PICTURE;
+  const age = datePost(comment.date_gmt);
   return (
     <li className="comment-item">
       <img className="comment-avatar" src={avatar} alt="" width={40} height={40} />
       <div className="comment-body">
         <span className="comment-author">{comment.author_name ?? ''}</span>
         <RichText as="div" className="comment-text" html={comment.content?.rendered} />
-        <span className="comment-age">{datePost(comment.date_gmt)}</span>
+        {age !== '' && <span className="comment-age">{age}</span>}
       </div>
     </li>
   );

@@ -16,7 +16,7 @@ const ChangeEmailLayout = observer(function ChangeEmailLayout({ vm, deps }: Scre
         onBack={() => deps.nav.open('app.profile')}
         backLabel={backLabel(language)}
       />
-      <IonContent className="ion-padding">
+      <IonContent>
         <form
           className="account-form"
           noValidate

@@ -17,7 +17,7 @@ const ChangePassLayout = observer(function ChangePassLayout({ vm, deps }: Screen
         onBack={() => deps.nav.open('app.profile')}
         backLabel={backLabel(language)}
       />
-      <IonContent className="ion-padding">
+      <IonContent>
         <form
           className="account-form"
           noValidate

@@ -16,7 +16,7 @@ const ForgotpassLayout = observer(function ForgotpassLayout({ vm, deps }: Screen
         onBack={() => deps.nav.open('app.signin')}
         backLabel={backLabel(language)}
       />
-      <IonContent className="ion-padding">
+      <IonContent>
         <form
           className="account-form"
           noValidate

@@ -16,7 +16,7 @@ const ProfileLayout = observer(function ProfileLayout({ vm, deps }: ScreenProps<
   return (
     <>
       <ScreenHeader title="Profile" onBack={() => deps.nav.open('app.home')} backLabel={backLabel(language)} />
-      <IonContent className="ion-padding">
+      <IonContent>
         <div className="account-form">
           <button
             type="button"

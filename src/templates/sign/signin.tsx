@@ -12,7 +12,7 @@ const SigninLayout = observer(function SigninLayout({ vm, deps }: ScreenProps<Si
   return (
     <>
       <ScreenHeader title={translate('signin')} onBack={deps.root.comeBack} backLabel={backLabel(language)} />
-      <IonContent className="ion-padding">
+      <IonContent>
         <form
           className="account-form"
           noValidate

@@ -12,7 +12,7 @@ const SignupLayout = observer(function SignupLayout({ vm, deps }: ScreenProps<Si
   return (
     <>
       <ScreenHeader title={translate('signup')} onBack={deps.root.comeBack} backLabel={backLabel(language)} />
-      <IonContent className="ion-padding">
+      <IonContent>
         <form
           className="account-form"
           noValidate

@@ -4,7 +4,6 @@ import { createWebBrowser } from './browser';
 import { createWebDevice } from './device';
 import { createLocalStorage } from './localStorage';
 import { createWebNetwork } from './network';
-import { createWebPhotoPicker } from './photoPicker';
 import { createWebPush } from './push';
 import { createWebReady } from './ready';
 import { createWebShare } from './share';
@@ -31,6 +30,10 @@ export function createWebPorts(toasts: ToastQueue): PlatformPorts {
     ads: webAds,
     push: createWebPush(),
     backButton: webBackButton,
-    photoPicker: createWebPhotoPicker(),
+    // The picker's code comes with the first tap on the avatar, within the tap's user activation.
+    photoPicker: {
+      getPicture: (options) =>
+        import('./photoPicker').then(({ createWebPhotoPicker }) => createWebPhotoPicker().getPicture(options)),
+    },
   };
 }
