@@ -26,6 +26,9 @@ const CommentLayout = observer(function CommentLayout({ vm, deps }: ScreenProps<
         <ul
           className="comment-list"
           data-testid="comment-list"
+          // Focusable, so that a keyboard can scroll a list that holds no link.
+          tabIndex={0}
+          aria-label={vm.titleComment}
           onClick={(event) => {
             const anchor = (event.target as Element).closest('a');
             if (anchor === null) return;

@@ -25,10 +25,7 @@ export function FormField(props: FormFieldProps) {
     <div className="form-field" data-field={name}>
       <IonInput
         type={type}
-        label={label}
-        labelPlacement={showLabel ? 'stacked' : undefined}
-        aria-label={showLabel ? undefined : label}
-        className={showLabel ? undefined : 'label-hidden'}
+        {...(showLabel ? { label, labelPlacement: 'stacked' as const } : { 'aria-label': label })}
         value={value}
         placeholder={placeholder}
         autocomplete={props.autocomplete ?? 'off'}
