@@ -83,6 +83,9 @@ describe('the sign-in form', () => {
 
 describe('signIn', () => {
   it('sends the trimmed name and the whole password, keeps the record whole, and restarts 1000 ms later', async () => {
+    const logged = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
+      vi.spyOn(console, level).mockImplementation(() => {}),
+    );
     const { vm, root, store, storage, events, requestToken } = await setUp();
     vm.typeName('  demo ');
     vm.typePass(' pass word ');
@@ -113,6 +116,12 @@ describe('signIn', () => {
     expect(written).not.toContain('pass word');
     expect(written).not.toContain(answer.token);
     expect(storage.entries.get('checkSingn')).toBe('true');
+    // Nothing of the password, the token or the record reaches the log.
+    const log = JSON.stringify(logged.flatMap((spy) => spy.mock.calls));
+    for (const secret of ['pass word', answer.token, record?.passHash ?? '-', record?.passSalt ?? '-']) {
+      expect(log).not.toContain(secret);
+    }
+    logged.forEach((spy) => spy.mockRestore());
   });
 
   it.each([

@@ -4,15 +4,22 @@ import type { Comment } from '../core/records';
 import { RootState } from '../core/rootState';
 import type { ApiResult } from '../core/siteApi';
 import { Store } from '../core/store';
+import type { LoginRecord } from '../core/storeKeys';
 import { CommentCtrl, ENTER_TEXT, SEND_FAILED } from './commentCtrl';
 
 const comments = (from: number, count: number): Comment[] =>
   Array.from({ length: count }, (_, i) => ({ id: from - i, author_name: `A${from - i}`, content: { rendered: '<p>x</p>' } }));
 
-async function setUp(options: { signedIn?: boolean; pages?: Comment[][]; send?: ApiResult<unknown> } = {}) {
+async function setUp(
+  options: { signedIn?: boolean | 'without token'; pages?: Comment[][]; send?: ApiResult<unknown> } = {},
+) {
   const events: string[] = [];
   const store = await Store.open(new MemoryStorage(), new MemorySecretStorage());
-  if (options.signedIn ?? true) store.set('login', { token: 'tok', user: 'demo', passSalt: '', passHash: '' });
+  const signedIn = options.signedIn ?? true;
+  if (signedIn === true) store.set('login', { token: 'tok', user: 'demo', passSalt: '', passHash: '' });
+  if (signedIn === 'without token') {
+    store.set('login', { user: 'demo', passSalt: '', passHash: '' } as unknown as LoginRecord);
+  }
   const root = new RootState({ reloadCurrent() {}, flushStore: async () => {}, reloadPage() {}, setTimeout });
   const pages = options.pages ?? [comments(25, 10), comments(15, 10), comments(5, 5)];
   const api = {
@@ -83,8 +90,13 @@ describe('the comment list', () => {
 });
 
 describe('sendComment', () => {
-  it.each([undefined, '', 'hello'])('signed out, with %j typed: the sign-in screen and nothing sent', async (text) => {
-    const { vm, events, root } = await setUp({ signedIn: false });
+  it.each([
+    [false, undefined],
+    [false, ''],
+    [false, 'hello'],
+    ['without token', 'hello'],
+  ] as const)('signed in: %s, with %j typed: the sign-in screen and nothing sent', async (signedIn, text) => {
+    const { vm, events, root } = await setUp({ signedIn });
     if (text !== undefined) vm.typeComment(text);
     await vm.sendComment();
     expect(events).toEqual(['open app.signin']);

@@ -100,7 +100,9 @@ export class CommentCtrl {
   async sendComment(): Promise<void> {
     const { api, store, root, nav } = this.deps;
     const login = store.get('login');
-    if (login === undefined) {
+    // A record whose token could not be kept (no secret storage in an earlier run) cannot
+    // comment either: signing in again brings a token for this run.
+    if (login === undefined || typeof login.token !== 'string') {
       nav.open('app.signin');
       return;
     }
@@ -111,10 +113,7 @@ export class CommentCtrl {
     }
     const id = this.idcomment;
     root.showLoad();
-    const result =
-      id === undefined || typeof login.token !== 'string'
-        ? undefined
-        : await api.createComment(login.token, text, id);
+    const result = id === undefined ? undefined : await api.createComment(login.token, text, id);
     if (result?.ok) {
       await this.getComment();
       return;
