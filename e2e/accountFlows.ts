@@ -36,7 +36,10 @@ export async function closeDialog(page: Page): Promise<void> {
 }
 
 export const loadingShown = (page: Page) =>
-  page.locator('ion-loading.app-loading:not(.overlay-hidden)').count().then((n) => n > 0);
+  page
+    .locator('ion-loading.app-loading:not(.overlay-hidden)')
+    .count()
+    .then((n) => n > 0);
 
 export async function fillSignIn(page: Page, user: string, password: string): Promise<void> {
   await field(page, 'username').fill(user);
@@ -48,13 +51,22 @@ export async function menuAccount(page: Page): Promise<{ name: string; email: st
   await backToHome(page);
   await openMenu(page);
   const box = page.locator('ion-menu [data-testid="menu-account"]');
-  await until(() => box.getByTestId('menu-name').count().then((n) => n === 1), 'the account name in the menu');
+  await until(
+    () =>
+      box
+        .getByTestId('menu-name')
+        .count()
+        .then((n) => n === 1),
+    'the account name in the menu',
+  );
   const result = {
     name: await box.getByTestId('menu-name').innerText(),
     email: await box.getByTestId('menu-email').innerText(),
     avatar: (await box.locator('img').evaluate((img) => (img as HTMLImageElement).currentSrc)) ?? '',
   };
-  await page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { close(): Promise<boolean> }).close());
+  await page
+    .locator('ion-menu')
+    .evaluate((menu) => (menu as HTMLElement & { close(): Promise<boolean> }).close());
   await menuClosed(page);
   return result;
 }
@@ -64,7 +76,9 @@ export async function backToHome(page: Page): Promise<void> {
   for (let steps = 0; (await currentScreen(page)) !== 'app.home'; steps++) {
     if (steps > 5) throw new Error('Home is not behind this screen');
     const before = await currentScreen(page);
-    await page.locator('#menuContent > [data-screen]:not(.ion-page-hidden) [data-testid="back-button"]').tap();
+    await page
+      .locator('#menuContent > [data-screen]:not(.ion-page-hidden) [data-testid="back-button"]')
+      .tap();
     await until(async () => (await currentScreen(page)) !== before, 'the screen behind');
   }
 }

@@ -49,7 +49,9 @@ const dir = mkdtempSync(join(tmpdir(), 'app-accounts-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 let databases = 0;
 
-async function start(options: { locale?: string; withDbFile?: boolean } = {}): Promise<AppSession & { dbFile?: string }> {
+async function start(
+  options: { locale?: string; withDbFile?: boolean } = {},
+): Promise<AppSession & { dbFile?: string }> {
   const dbFile = options.withDbFile ? join(dir, `site-${++databases}.sqlite`) : undefined;
   const s = await sessions.start({ locale: options.locale ?? 'en-US', site: dbFile ? { dbFile } : {} });
   await trackStarts(s.context);
@@ -91,57 +93,61 @@ describe('sign-in', () => {
     const s = await start();
     await s.open('/app/signin');
     await formButton(s.page, 'Log In').tap();
-    expect(await shownErrors(s.page)).toEqual(['username-error', 'password-error']);
+    await expect.poll(() => shownErrors(s.page)).toEqual(['username-error', 'password-error']);
     await field(s.page, 'username').fill('d');
     expect(await formButton(s.page, 'Log In').getAttribute('disabled')).not.toBeNull();
-    expect(await shownErrors(s.page)).toEqual(['username-error', 'password-error']);
+    await expect.poll(() => shownErrors(s.page)).toEqual(['username-error', 'password-error']);
     await field(s.page, 'username').fill('de');
     await expect.poll(() => formButton(s.page, 'Log In').getAttribute('disabled')).toBeNull();
-    expect(await shownErrors(s.page)).toEqual(['password-error']);
+    await expect.poll(() => shownErrors(s.page)).toEqual(['password-error']);
     expect(s.site.requests.some((r) => r.url.includes('jwt-auth'))).toBe(false);
   });
 
   it.each([
     [DEMO_USER, DEMO_NICKNAME, DEMO_EMAIL, true],
     [DEMO_USER_NO_AVATAR, DEMO_NO_AVATAR_NICKNAME, DEMO_NO_AVATAR_EMAIL, false],
-  ])('as %s: the overlay stays up, the app starts again on home with the account in the menu', async (user, name, email, hasAvatar) => {
-    const s = await start();
-    await s.open('/app/signin');
-    await fillSignIn(s.page, ` ${user} `, DEFAULT_DEMO_PASSWORD);
-    const startsBefore = (await startsOf(s.page)).length;
-    await formButton(s.page, 'Log In').tap();
-    await until(() => loadingShown(s.page), 'the loading overlay');
-    // The overlay holds until the restart: the record is written while it is up.
-    await until(async () => (await storedLogin(s.page)) !== null, 'the login record');
-    expect(await loadingShown(s.page)).toBe(true);
-    await until(async () => (await startsOf(s.page).catch(() => [])).length > startsBefore, 'the restart');
-    expect((await startsOf(s.page)).at(-1)).toBe(`${s.site.url}/`);
-    await screenIs(s.page, 'app.home');
+  ])(
+    'as %s: the overlay stays up, the app starts again on home with the account in the menu',
+    async (user, name, email, hasAvatar) => {
+      const s = await start();
+      await s.open('/app/signin');
+      await fillSignIn(s.page, ` ${user} `, DEFAULT_DEMO_PASSWORD);
+      const startsBefore = (await startsOf(s.page)).length;
+      await formButton(s.page, 'Log In').tap();
+      await until(() => loadingShown(s.page), 'the loading overlay');
+      // The overlay holds until the restart: the record is written while it is up.
+      await until(async () => (await storedLogin(s.page)) !== null, 'the login record');
+      expect(await loadingShown(s.page)).toBe(true);
+      await until(async () => (await startsOf(s.page).catch(() => [])).length > startsBefore, 'the restart');
+      expect((await startsOf(s.page)).at(-1)).toBe(`${s.site.url}/`);
+      await screenIs(s.page, 'app.home');
 
-    const account = await menuAccount(s.page);
-    expect([account.name, account.email]).toEqual([name, email]);
-    expect(account.avatar.endsWith('/img/no_avata.png')).toBe(!hasAvatar);
+      const account = await menuAccount(s.page);
+      expect([account.name, account.email]).toEqual([name, email]);
+      expect(account.avatar.endsWith('/img/no_avata.png')).toBe(!hasAvatar);
 
-    // The record: salt and hash, never the password or the token; the details asked for with the token.
-    const text = (await storedLogin(s.page)) ?? '';
-    const record = JSON.parse(text) as Record<string, unknown>;
-    expect(record).toMatchObject({ user, user_display_name: name, user_email: email });
-    expect(record['passSalt']).toMatch(/^[0-9a-f]{32}$/);
-    expect(record['passHash']).toMatch(/^[0-9a-f]{64}$/);
-    expect(text).not.toContain(DEFAULT_DEMO_PASSWORD);
-    expect(record).not.toHaveProperty('token');
-    const info = s.site.requests.filter((r) => r.url.startsWith('/wp-json/quorbit/user/get_info'));
-    expect(info.length).toBeGreaterThan(0);
-    const token = await fetch(`${s.site.url}/wp-json/jwt-auth/v1/token`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ username: user, password: DEFAULT_DEMO_PASSWORD }),
-    });
-    expect(token.ok).toBe(true);
-    for (const request of info) expect(String(request.headers.authorization)).toMatch(/^Bearer [\w-]+\.[\w-]+\.[\w-]+$/);
-    expect(text).not.toContain(String(info[0]?.headers.authorization).slice('Bearer '.length));
-    expect(await s.page.evaluate(() => localStorage.getItem('checkSingn'))).toBe('true');
-  });
+      // The record: salt and hash, never the password or the token; the details asked for with the token.
+      const text = (await storedLogin(s.page)) ?? '';
+      const record = JSON.parse(text) as Record<string, unknown>;
+      expect(record).toMatchObject({ user, user_display_name: name, user_email: email });
+      expect(record['passSalt']).toMatch(/^[0-9a-f]{32}$/);
+      expect(record['passHash']).toMatch(/^[0-9a-f]{64}$/);
+      expect(text).not.toContain(DEFAULT_DEMO_PASSWORD);
+      expect(record).not.toHaveProperty('token');
+      const info = s.site.requests.filter((r) => r.url.startsWith('/wp-json/quorbit/user/get_info'));
+      expect(info.length).toBeGreaterThan(0);
+      const token = await fetch(`${s.site.url}/wp-json/jwt-auth/v1/token`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ username: user, password: DEFAULT_DEMO_PASSWORD }),
+      });
+      expect(token.ok).toBe(true);
+      for (const request of info)
+        expect(String(request.headers.authorization)).toMatch(/^Bearer [\w-]+\.[\w-]+\.[\w-]+$/);
+      expect(text).not.toContain(String(info[0]?.headers.authorization).slice('Bearer '.length));
+      expect(await s.page.evaluate(() => localStorage.getItem('checkSingn'))).toBe('true');
+    },
+  );
 
   it('two sign-ins with one password store different salts and hashes', async () => {
     const s = await start();
@@ -161,7 +167,10 @@ describe('sign-in', () => {
     });
     await s.seed({ login: await loginRecord(s.site, DEMO_USER, DEFAULT_DEMO_PASSWORD), checkSingn: 'true' });
     await s.open();
-    await until(async () => !((await storedLogin(s.page)) ?? '').includes('"token"'), 'the token to leave plain storage');
+    await until(
+      async () => !((await storedLogin(s.page)) ?? '').includes('"token"'),
+      'the token to leave plain storage',
+    );
     // Signed in for this run: the details come with the token still held in memory.
     const account = await menuAccount(s.page);
     expect(account.name).toBe(DEMO_NICKNAME);
@@ -184,7 +193,9 @@ describe('sign-up', () => {
     await screenIs(s.page, 'app.signin');
     expect(await storedLogin(s.page)).toBeNull();
     const register = s.site.requests.find((r) => r.url === '/wp-json/quorbit/user/register');
-    expect(register?.body).toBe('username=newreader&password=fresh%20pass%201&email=new.reader%40example.org&nickname=New%20Reader');
+    expect(register?.body).toBe(
+      'username=newreader&password=fresh%20pass%201&email=new.reader%40example.org&nickname=New%20Reader',
+    );
     await closeDialog(s.page);
 
     await signInThroughForm(s, 'newreader', 'fresh pass 1');
@@ -212,10 +223,12 @@ describe('sign-up', () => {
     const s = await start();
     await s.open('/app/signup');
     await formButton(s.page, 'Sign Up').tap();
-    expect(await shownErrors(s.page)).toEqual(['fullname-missing', 'username-error', 'email-error', 'password-error']);
+    await expect
+      .poll(() => shownErrors(s.page))
+      .toEqual(['fullname-missing', 'username-error', 'email-error', 'password-error']);
     await field(s.page, 'fullname').fill('Ann');
     await field(s.page, 'email').fill('ann@');
-    expect(await shownErrors(s.page)).toContain('fullname-error');
+    await expect.poll(() => shownErrors(s.page)).toContain('fullname-error');
     expect(await formButton(s.page, 'Sign Up').getAttribute('disabled')).not.toBeNull();
     expect(s.site.requests.some((r) => r.url.includes('/user/register'))).toBe(false);
   });
@@ -228,17 +241,22 @@ describe('password reset', () => {
     await s.page.getByRole('button', { name: 'Forgot PassWord?' }).tap();
     await screenIs(s.page, 'app.forgotpass');
     await formButton(s.page, 'SEND RESET LINK').tap();
-    expect(await shownErrors(s.page)).toEqual(['email-error']);
+    await expect.poll(() => shownErrors(s.page)).toEqual(['email-error']);
     await field(s.page, 'email').fill(` ${DEMO_EMAIL} `);
     await formButton(s.page, 'SEND RESET LINK').tap();
     await dialog(s.page).waitFor();
     expect(await dialogText(s.page)).toBe('Sucessfully, Please check your email');
     const db = new Database(s.dbFile ?? '', { readonly: true });
-    const mails = db.prepare('SELECT recipient, subject, body FROM outbox').all() as Array<{ recipient: string; body: string }>;
+    const mails = db.prepare('SELECT recipient, subject, body FROM outbox').all() as Array<{
+      recipient: string;
+      body: string;
+    }>;
     db.close();
     expect(mails.map((m) => m.recipient)).toEqual([DEMO_EMAIL]);
     expect(mails[0]?.body).toContain('action=rp&key=');
-    expect(s.site.requests.some((r) => r.url === `/wp-json/quorbit/user/forgot_password?username=${DEMO_EMAIL}`)).toBe(true);
+    expect(
+      s.site.requests.some((r) => r.url === `/wp-json/quorbit/user/forgot_password?username=${DEMO_EMAIL}`),
+    ).toBe(true);
 
     await closeDialog(s.page);
     await s.page.getByTestId('back-button').locator('visible=true').tap();
@@ -295,7 +313,9 @@ describe('profile', () => {
 
     const chooser = s.page.waitForEvent('filechooser');
     await s.page.getByTestId('profile-avatar').tap();
-    await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: pictureFile(300, 150) });
+    await (
+      await chooser
+    ).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: pictureFile(300, 150) });
     const shown = s.page.getByTestId('profile-avatar').locator('img');
     await expect.poll(() => shown.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
 
@@ -309,17 +329,19 @@ describe('profile', () => {
     expect(names.map((r) => r.body)).toEqual([`nickname=${encodeURIComponent(DEMO_NICKNAME)}`]);
 
     await until(async () => (await menuAccount(s.page)).avatar !== before, 'the new avatar in the menu');
-    const picture = await s.page.locator('ion-menu [data-testid="menu-account"] img').evaluate(async (img) => {
-      const image = img as HTMLImageElement;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.naturalWidth;
-      canvas.height = image.naturalHeight;
-      const context = canvas.getContext('2d');
-      context?.drawImage(image, 0, 0);
-      const at = (x: number) => Array.from(context?.getImageData(x, 50, 1, 1).data ?? []).slice(0, 3);
-      return { width: image.naturalWidth, height: image.naturalHeight, left: at(10), right: at(90) };
-    });
+    const picture = await s.page
+      .locator('ion-menu [data-testid="menu-account"] img')
+      .evaluate(async (img) => {
+        const image = img as HTMLImageElement;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.naturalWidth;
+        canvas.height = image.naturalHeight;
+        const context = canvas.getContext('2d');
+        context?.drawImage(image, 0, 0);
+        const at = (x: number) => Array.from(context?.getImageData(x, 50, 1, 1).data ?? []).slice(0, 3);
+        return { width: image.naturalWidth, height: image.naturalHeight, left: at(10), right: at(90) };
+      });
     expect([picture.width, picture.height]).toEqual([100, 100]);
     // The centre square of a red-and-blue picture: red on the left, blue on the right.
     expect(picture.left[0]).toBeGreaterThan(150);
@@ -335,7 +357,7 @@ describe('profile', () => {
     await field(s.page, 'currentPassword').fill('wrong password');
     await formButton(s.page, 'CHANGE').tap();
     await until(async () => (await shownErrors(s.page)).length > 0, 'the error line');
-    expect(await shownErrors(s.page)).toEqual(['currentPassword-error']);
+    await expect.poll(() => shownErrors(s.page)).toEqual(['currentPassword-error']);
     expect(s.site.requests.some((r) => r.url.includes('update_profile'))).toBe(false);
 
     await field(s.page, 'currentPassword').fill(DEFAULT_DEMO_PASSWORD);
@@ -343,7 +365,10 @@ describe('profile', () => {
     await dialog(s.page).waitFor();
     expect(await dialogText(s.page)).toBe('Successful update');
     await closeDialog(s.page);
-    await until(async () => (await menuAccount(s.page)).email === 'other@example.org', 'the new address in the menu');
+    await until(
+      async () => (await menuAccount(s.page)).email === 'other@example.org',
+      'the new address in the menu',
+    );
   });
 
   it('a password change, then sign-out and a sign-in with the new password', async () => {
@@ -356,9 +381,9 @@ describe('profile', () => {
     await field(s.page, 'confirmPassword').fill('brand new 3');
     await formButton(s.page, 'UPDATE').tap();
     await until(async () => (await shownErrors(s.page)).length > 0, 'the error lines');
-    expect(await shownErrors(s.page)).toEqual(['newPassword-error', 'confirmPassword-error']);
+    await expect.poll(() => shownErrors(s.page)).toEqual(['newPassword-error', 'confirmPassword-error']);
     await field(s.page, 'confirmPassword').fill('brand new 2');
-    expect(await shownErrors(s.page)).toEqual([]);
+    await expect.poll(() => shownErrors(s.page)).toEqual([]);
     const before = JSON.parse((await storedLogin(s.page)) ?? '{}') as Record<string, string>;
     await formButton(s.page, 'UPDATE').tap();
     await dialog(s.page).waitFor();
@@ -399,7 +424,13 @@ describe('screens', () => {
     // Each form: its address, and what makes its error lines show after a tap on its button.
     const forms: Array<[address: string, malformed: Array<[field: string, text: string]>]> = [
       ['/app/signin', [['username', 'd']]],
-      ['/app/signup', [['fullname', 'Ann'], ['email', 'ann@']]],
+      [
+        '/app/signup',
+        [
+          ['fullname', 'Ann'],
+          ['email', 'ann@'],
+        ],
+      ],
       ['/app/forgotpass', [['email', 'ann@']]],
       ['/app/profile', [['fullname', '']]],
       ['/app/changeemail', [['newEmail', 'x@']]],
@@ -407,7 +438,10 @@ describe('screens', () => {
     ];
     for (const [address, malformed] of forms) {
       if (address === '/app/profile') {
-        await s.seed({ login: await loginRecord(s.site, DEMO_USER, DEFAULT_DEMO_PASSWORD), checkSingn: 'true' });
+        await s.seed({
+          login: await loginRecord(s.site, DEMO_USER, DEFAULT_DEMO_PASSWORD),
+          checkSingn: 'true',
+        });
       }
       await s.open(address);
       const name = address.slice('/app/'.length);

@@ -27,12 +27,16 @@ const title = (page: Page) => page.locator(`${onTop} ion-title`).innerText();
 const commentField = (page: Page) => page.locator(`${onTop} .comment-field input`);
 const send = (page: Page) => page.locator(`${onTop} [data-testid="send-comment"]`);
 const commentRequests = (s: AppSession) =>
-  s.site.requests.filter((r) => r.url.startsWith('/wp-json/wp/v2/comments')).map((r) => `${r.method} ${r.url}`);
+  s.site.requests
+    .filter((r) => r.url.startsWith('/wp-json/wp/v2/comments'))
+    .map((r) => `${r.method} ${r.url}`);
 
 /** Scrolls the comment list to its end. */
 const scrollToEnd = (page: Page) =>
   page.locator(`${onTop} ion-content`).evaluate(async (content) => {
-    const scroller = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    const scroller = await (
+      content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+    ).getScrollElement();
     scroller.scrollTop = scroller.scrollHeight;
   });
 
@@ -49,7 +53,9 @@ describe('the comments screen', () => {
     await s.open(`/app/comment/${POST_WITH_25_COMMENTS}`);
     await expect.poll(() => items(s.page).count()).toBe(10);
     expect(await title(s.page)).toBe('Comments 10');
-    expect(commentRequests(s)[0]).toBe(`GET /wp-json/wp/v2/comments?post=${POST_WITH_25_COMMENTS}&order=desc`);
+    expect(commentRequests(s)[0]).toBe(
+      `GET /wp-json/wp/v2/comments?post=${POST_WITH_25_COMMENTS}&order=desc`,
+    );
     release();
     await until(async () => {
       await scrollToEnd(s.page);
@@ -62,10 +68,16 @@ describe('the comments screen', () => {
       `GET /wp-json/wp/v2/comments?post=${POST_WITH_25_COMMENTS}&order=desc&page=3`,
     ]);
     // Every comment once, newest first, as the site lists them all.
-    const all = (await (await fetch(`${s.site.url}/wp-json/wp/v2/comments?post=${POST_WITH_25_COMMENTS}&per_page=100`)).json()) as Array<{ author_name: string }>;
-    expect(await items(s.page).locator('.comment-author').allInnerTexts()).toEqual(all.map((c) => c.author_name));
+    const all = (await (
+      await fetch(`${s.site.url}/wp-json/wp/v2/comments?post=${POST_WITH_25_COMMENTS}&per_page=100`)
+    ).json()) as Array<{ author_name: string }>;
+    expect(await items(s.page).locator('.comment-author').allInnerTexts()).toEqual(
+      all.map((c) => c.author_name),
+    );
     // Authors without an avatar show the local picture.
-    const avatars = await items(s.page).locator('img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
+    const avatars = await items(s.page)
+      .locator('img')
+      .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
     expect(avatars.some((src) => src.endsWith('/img/no_avata.png'))).toBe(true);
     expect(avatars.some((src) => !src.endsWith('/img/no_avata.png'))).toBe(true);
   });
@@ -108,7 +120,9 @@ describe('the comments screen', () => {
     expect(posted).toHaveLength(1);
     expect(posted[0]?.headers.authorization).toMatch(/^Bearer [\w-]+\.[\w-]+\.[\w-]+$/);
     expect(posted[0]?.body).toBe(`content=A%20first%20thought%20%26%20more&post=${POST_WITHOUT_COMMENTS}`);
-    expect(commentRequests(s).at(-1)).toBe(`GET /wp-json/wp/v2/comments?post=${POST_WITHOUT_COMMENTS}&order=desc`);
+    expect(commentRequests(s).at(-1)).toBe(
+      `GET /wp-json/wp/v2/comments?post=${POST_WITHOUT_COMMENTS}&order=desc`,
+    );
   });
 
   it('a comment the site refuses: the red message, and the text stays', async () => {
@@ -132,7 +146,10 @@ describe('the comments screen', () => {
     await s.open(`/app/comment/${POST_WITH_25_COMMENTS}`);
     await expect.poll(() => items(s.page).count()).toBeGreaterThanOrEqual(10);
     await s.page.waitForFunction(
-      (selector) => Array.from(document.querySelectorAll<HTMLImageElement>(`${selector} img`)).every((img) => img.complete),
+      (selector) =>
+        Array.from(document.querySelectorAll<HTMLImageElement>(`${selector} img`)).every(
+          (img) => img.complete,
+        ),
       onTop,
     );
     await expectAccessible(s.page, `the comments screen in ${locale}`);
