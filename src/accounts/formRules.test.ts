@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { breaksMinLength, characterCount, emailValue, isWellFormedEmail, messageHtml, minLengthValue } from './formRules';
+import {
+  breaksMinLength,
+  characterCount,
+  emailValue,
+  isWellFormedEmail,
+  messageHtml,
+  minLengthValue,
+} from './formRules';
 
 describe('e-mail fields', () => {
   it.each([

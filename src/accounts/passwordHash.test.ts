@@ -29,7 +29,13 @@ describe('PBKDF2-HMAC-SHA-256', () => {
       40,
       '348c89dbcbd32b2f32d814b8116e84cf2b17347ebc1800181c4e2a1fb8dd53e1c635518c7dac47e9',
     ],
-    ['passwd', 'salt', 1, 64, '55ac046e56e3089fec1691c22544b605f94185216dde0465e68b9d57c20dacbc49ca9cccf179b645991664b39d77ef317c71b845b1e30bd509112041d3a19783'],
+    [
+      'passwd',
+      'salt',
+      1,
+      64,
+      '55ac046e56e3089fec1691c22544b605f94185216dde0465e68b9d57c20dacbc49ca9cccf179b645991664b39d77ef317c71b845b1e30bd509112041d3a19783',
+    ],
   ])('%s / %s, %i rounds, %i bytes', async (password, salt, rounds, length, expected) => {
     expect(toHex(await pbkdf2Sha256(password, text(salt), rounds, length))).toBe(expected);
   });

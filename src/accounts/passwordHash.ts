@@ -35,7 +35,11 @@ export async function pbkdf2Sha256(
 ): Promise<Uint8Array> {
   const secret = typeof password === 'string' ? encoder.encode(password) : password;
   const key = await subtle.importKey('raw', secret, 'PBKDF2', false, ['deriveBits']);
-  const bits = await subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, key, length * 8);
+  const bits = await subtle.deriveBits(
+    { name: 'PBKDF2', hash: 'SHA-256', salt, iterations },
+    key,
+    length * 8,
+  );
   return new Uint8Array(bits);
 }
 
@@ -92,7 +96,12 @@ export async function checkPassword(
   if (record === undefined || entered === undefined || entered === '') return false;
   const salt = typeof record.passSalt === 'string' ? fromHex(record.passSalt) : undefined;
   const stored = typeof record.passHash === 'string' ? fromHex(record.passHash) : undefined;
-  if (salt === undefined || salt.length !== SALT_BYTES || stored === undefined || stored.length !== HASH_BYTES)
+  if (
+    salt === undefined ||
+    salt.length !== SALT_BYTES ||
+    stored === undefined ||
+    stored.length !== HASH_BYTES
+  )
     return false;
   const hash = await pbkdf2Sha256(entered, salt, options.iterations ?? PBKDF2_ITERATIONS);
   return equalInConstantTime(hash, stored);

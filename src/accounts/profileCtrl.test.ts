@@ -48,12 +48,48 @@ const failed = (text: string) => `<p style="text-align:center;color:red">${text}
 
 describe('changePass', () => {
   it.each([
-    ['wrong current password, matching new ones', 'wrong', 'n3w', 'n3w', { show5: true, show1: false, show2: false, checkpass: false }],
-    ['nothing typed', undefined, undefined, undefined, { show5: true, show1: true, show2: true, checkpass: false }],
-    ['no confirmation', CURRENT, 'n3w', undefined, { show5: false, show1: false, show2: true, checkpass: true }],
-    ['new and confirmation differ by case', CURRENT, 'n3w', 'N3w', { show5: false, show1: false, show2: false, checkpass: true }],
-    ['differ by a blank', CURRENT, 'n3w', 'n3w ', { show5: false, show1: false, show2: false, checkpass: true }],
-    ['current password with a blank more', `${CURRENT} `, 'n3w', 'n3w', { show5: true, show1: false, show2: false, checkpass: false }],
+    [
+      'wrong current password, matching new ones',
+      'wrong',
+      'n3w',
+      'n3w',
+      { show5: true, show1: false, show2: false, checkpass: false },
+    ],
+    [
+      'nothing typed',
+      undefined,
+      undefined,
+      undefined,
+      { show5: true, show1: true, show2: true, checkpass: false },
+    ],
+    [
+      'no confirmation',
+      CURRENT,
+      'n3w',
+      undefined,
+      { show5: false, show1: false, show2: true, checkpass: true },
+    ],
+    [
+      'new and confirmation differ by case',
+      CURRENT,
+      'n3w',
+      'N3w',
+      { show5: false, show1: false, show2: false, checkpass: true },
+    ],
+    [
+      'differ by a blank',
+      CURRENT,
+      'n3w',
+      'n3w ',
+      { show5: false, show1: false, show2: false, checkpass: true },
+    ],
+    [
+      'current password with a blank more',
+      `${CURRENT} `,
+      'n3w',
+      'n3w',
+      { show5: true, show1: false, show2: false, checkpass: false },
+    ],
   ])('%s: error lines only, nothing sent', async (_case, current, next, confirm, flags) => {
     const { vm, api, root } = await setUp();
     if (current !== undefined) vm.typePassCurrent(current);
@@ -139,7 +175,9 @@ describe('the profile screen', () => {
     const { vm, ports, events, messages, root } = await setUp();
     ports.nextPicture = '/9j/4AAQ';
     await vm.getPicture();
-    expect(ports.calls.filter((c) => c.port === 'photoPicker').map((c) => c.args)).toEqual([[AVATAR_PICK_OPTIONS]]);
+    expect(ports.calls.filter((c) => c.port === 'photoPicker').map((c) => c.args)).toEqual([
+      [AVATAR_PICK_OPTIONS],
+    ]);
     expect(vm.imageProfile).toBe('data:image/jpeg;base64,/9j/4AAQ');
     expect(root.imageProfile).toBe('http://site.test/avatar.jpg');
     vm.save();

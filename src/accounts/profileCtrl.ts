@@ -164,7 +164,8 @@ export class ProfileCtrl {
     const { api, root } = this.deps;
     const token = this.token();
     root.showLoad();
-    const result = token === undefined ? undefined : await api.userUpdateProfile(token, { user_profile_picture: picture });
+    const result =
+      token === undefined ? undefined : await api.userUpdateProfile(token, { user_profile_picture: picture });
     if (result?.ok) root.getInfoUser();
     root.hideLoad();
   }

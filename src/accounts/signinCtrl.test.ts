@@ -112,7 +112,11 @@ describe('signIn', () => {
 
     // Written before the restart, and never with the password or the token in plain storage.
     const written = storage.entries.get('login') ?? '';
-    expect(JSON.parse(written)).toMatchObject({ user: 'demo', passSalt: record?.passSalt, passHash: record?.passHash });
+    expect(JSON.parse(written)).toMatchObject({
+      user: 'demo',
+      passSalt: record?.passSalt,
+      passHash: record?.passHash,
+    });
     expect(written).not.toContain('pass word');
     expect(written).not.toContain(answer.token);
     expect(storage.entries.get('checkSingn')).toBe('true');
@@ -128,19 +132,22 @@ describe('signIn', () => {
     ['refused', { ok: false, status: 403, body: { code: '[jwt_auth] incorrect_password' } }],
     ['no answer', { ok: false, status: 0, body: null }],
     ['an answer without token', { ok: true, status: 200, body: { user_email: 'x' } }],
-  ] as const)('%s: the red popup, no record, checkSingn unchanged; Close reloads the screen', async (_case, reply) => {
-    const { vm, root, store, events } = await setUp(reply as ApiResult<TokenResponse>);
-    store.set('checkSingn', false);
-    vm.typeName('demo');
-    vm.typePass('wrong');
-    await vm.signIn();
-    expect(root.loading).toBe(false);
-    expect(store.get('login')).toBeUndefined();
-    expect(store.get('checkSingn')).toBe(false);
-    const [popup] = root.dialogs.all;
-    expect(popup?.html).toBe(`<p style="text-align:center;color:red">${SIGN_IN_FAILED}</p>`);
-    root.dialogs.press(popup?.id ?? 0, popup?.buttons[0] ?? { text: '' });
-    await vi.advanceTimersByTimeAsync(100);
-    expect(events).toEqual(['requestToken', 'reloadCurrent']);
-  });
+  ] as const)(
+    '%s: the red popup, no record, checkSingn unchanged; Close reloads the screen',
+    async (_case, reply) => {
+      const { vm, root, store, events } = await setUp(reply as ApiResult<TokenResponse>);
+      store.set('checkSingn', false);
+      vm.typeName('demo');
+      vm.typePass('wrong');
+      await vm.signIn();
+      expect(root.loading).toBe(false);
+      expect(store.get('login')).toBeUndefined();
+      expect(store.get('checkSingn')).toBe(false);
+      const [popup] = root.dialogs.all;
+      expect(popup?.html).toBe(`<p style="text-align:center;color:red">${SIGN_IN_FAILED}</p>`);
+      root.dialogs.press(popup?.id ?? 0, popup?.buttons[0] ?? { text: '' });
+      await vi.advanceTimersByTimeAsync(100);
+      expect(events).toEqual(['requestToken', 'reloadCurrent']);
+    },
+  );
 });

@@ -5,7 +5,8 @@ import { ForgotpassCtrl, RESET_FAILED, RESET_SENT } from './forgotpassCtrl';
 import { NO_ANSWER } from './siteFailure';
 import { REGISTER_FAILED, REGISTERED, SignupCtrl } from './signupCtrl';
 
-const root = () => new RootState({ reloadCurrent() {}, flushStore: async () => {}, reloadPage() {}, setTimeout });
+const root = () =>
+  new RootState({ reloadCurrent() {}, flushStore: async () => {}, reloadPage() {}, setTimeout });
 const popups = (r: RootState) => r.dialogs.all.map((d) => d.html);
 const ok = (text: string) => `<p style="text-align:center">${text}</p>`;
 const failed = (text: string) => `<p style="text-align:center;color:red">${text}</p>`;
@@ -75,9 +76,32 @@ describe('sign-up', () => {
   });
 
   it.each([
-    ['a taken name', { ok: false, status: 400, body: { code: 'existing_user_login', message: 'Sorry, that username already exists!' } }, REGISTER_FAILED],
-    ['a taken address', { ok: false, status: 400, body: { code: 'existing_user_email', message: 'Sorry!' } }, REGISTER_FAILED],
-    ['another reason of the site', { ok: false, status: 400, body: { code: 'invalid_username', message: '<strong>Error</strong>: Sorry, that username is not allowed.' } }, 'Error: Sorry, that username is not allowed.'],
+    [
+      'a taken name',
+      {
+        ok: false,
+        status: 400,
+        body: { code: 'existing_user_login', message: 'Sorry, that username already exists!' },
+      },
+      REGISTER_FAILED,
+    ],
+    [
+      'a taken address',
+      { ok: false, status: 400, body: { code: 'existing_user_email', message: 'Sorry!' } },
+      REGISTER_FAILED,
+    ],
+    [
+      'another reason of the site',
+      {
+        ok: false,
+        status: 400,
+        body: {
+          code: 'invalid_username',
+          message: '<strong>Error</strong>: Sorry, that username is not allowed.',
+        },
+      },
+      'Error: Sorry, that username is not allowed.',
+    ],
     ['a failure without reason', { ok: false, status: 500, body: '<html>' }, REGISTER_FAILED],
     ['no answer', { ok: false, status: 0, body: null }, NO_ANSWER],
   ] as const)('%s: the red message, and no sign-in screen', async (_case, reply, message) => {
@@ -110,7 +134,11 @@ describe('password reset', () => {
 
   it.each([
     ['sent', { ok: true, status: 200, body: {} }, ok(RESET_SENT)],
-    ['no such account', { ok: false, status: 404, body: { code: 'invalidcombo', message: 'There is no account' } }, failed(RESET_FAILED)],
+    [
+      'no such account',
+      { ok: false, status: 404, body: { code: 'invalidcombo', message: 'There is no account' } },
+      failed(RESET_FAILED),
+    ],
     ['no answer', { ok: false, status: 0, body: null }, failed(NO_ANSWER)],
   ] as const)('%s', async (_case, reply, message) => {
     const { vm, r, userForgotPassword } = forgot(reply);

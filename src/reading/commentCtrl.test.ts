@@ -8,7 +8,11 @@ import type { LoginRecord } from '../core/storeKeys';
 import { CommentCtrl, ENTER_TEXT, SEND_FAILED } from './commentCtrl';
 
 const comments = (from: number, count: number): Comment[] =>
-  Array.from({ length: count }, (_, i) => ({ id: from - i, author_name: `A${from - i}`, content: { rendered: '<p>x</p>' } }));
+  Array.from({ length: count }, (_, i) => ({
+    id: from - i,
+    author_name: `A${from - i}`,
+    content: { rendered: '<p>x</p>' },
+  }));
 
 async function setUp(
   options: { signedIn?: boolean | 'without token'; pages?: Comment[][]; send?: ApiResult<unknown> } = {},
@@ -26,7 +30,9 @@ async function setUp(
     listComments: vi.fn(async (post: number | string, page?: number): Promise<ApiResult<Comment[]>> => {
       events.push(`list ${post} ${page ?? 1}`);
       const body = pages[(page ?? 1) - 1];
-      return body === undefined ? { ok: false, status: 400, body: { code: 'rest_comment_invalid_page_number' } } : { ok: true, status: 200, body };
+      return body === undefined
+        ? { ok: false, status: 400, body: { code: 'rest_comment_invalid_page_number' } }
+        : { ok: true, status: 200, body };
     }),
     createComment: vi.fn(async (token: string, content: string, post: number | string) => {
       events.push(`create ${token} ${JSON.stringify(content)} ${post}`);
@@ -72,8 +78,16 @@ describe('the comment list', () => {
 
   it('a list that fails to load leaves the screen empty, without title', async () => {
     const store = await Store.open(new MemoryStorage(), new MemorySecretStorage());
-    const root = new RootState({ reloadCurrent() {}, flushStore: async () => {}, reloadPage() {}, setTimeout });
-    const api = { listComments: vi.fn(async () => ({ ok: false as const, status: 0, body: null })), createComment: vi.fn() };
+    const root = new RootState({
+      reloadCurrent() {},
+      flushStore: async () => {},
+      reloadPage() {},
+      setTimeout,
+    });
+    const api = {
+      listComments: vi.fn(async () => ({ ok: false as const, status: 0, body: null })),
+      createComment: vi.fn(),
+    };
     const vm = new CommentCtrl({ id1: '7' }, { api, store, root, nav: { open: vi.fn() } });
     await vi.waitFor(() => expect(root.loading).toBe(false));
     expect([vm.dataComment, vm.titleComment]).toEqual([undefined, '']);
@@ -81,7 +95,12 @@ describe('the comment list', () => {
 
   it.each(['7x', '-1', '', '1e3'])('the address id %j sends nothing', async (id) => {
     const store = await Store.open(new MemoryStorage(), new MemorySecretStorage());
-    const root = new RootState({ reloadCurrent() {}, flushStore: async () => {}, reloadPage() {}, setTimeout });
+    const root = new RootState({
+      reloadCurrent() {},
+      flushStore: async () => {},
+      reloadPage() {},
+      setTimeout,
+    });
     const api = { listComments: vi.fn(), createComment: vi.fn() };
     new CommentCtrl({ id1: id }, { api, store, root, nav: { open: vi.fn() } });
     await vi.waitFor(() => expect(root.loading).toBe(false));
@@ -131,7 +150,9 @@ describe('sendComment', () => {
     await vm.sendComment();
     expect(events).toEqual(['create tok "Nice post" 7']);
     expect(root.loading).toBe(false);
-    expect(root.dialogs.all.map((d) => d.html)).toEqual([`<p style="text-align:center;color:red">${SEND_FAILED}</p>`]);
+    expect(root.dialogs.all.map((d) => d.html)).toEqual([
+      `<p style="text-align:center;color:red">${SEND_FAILED}</p>`,
+    ]);
     expect(vm.dataSend).toBe('Nice post');
   });
 });

@@ -48,7 +48,11 @@ export class CommentCtrl {
     private readonly deps: CommentDeps,
   ) {
     this.idcomment = wholeNumber(params['id1']);
-    makeAutoObservable<this, 'deps'>(this, { deps: false, dataComment: observableShallow }, { autoBind: true });
+    makeAutoObservable<this, 'deps'>(
+      this,
+      { deps: false, dataComment: observableShallow },
+      { autoBind: true },
+    );
     void this.getComment();
   }
 

@@ -40,7 +40,10 @@ const CommentLayout = observer(function CommentLayout({ vm, deps }: ScreenProps<
           }}
         >
           {(vm.dataComment ?? []).map((comment, index) => (
-            <CommentItem key={typeof comment['id'] === 'number' ? comment['id'] : `i${index}`} comment={comment} />
+            <CommentItem
+              key={typeof comment['id'] === 'number' ? comment['id'] : `i${index}`}
+              comment={comment}
+            />
           ))}
         </ul>
         <LoadMoreTrigger feed={vm} />
@@ -61,7 +64,12 @@ const CommentLayout = observer(function CommentLayout({ vm, deps }: ScreenProps<
               value={vm.dataSend ?? ''}
               onIonInput={(event) => vm.typeComment(String(event.detail.value ?? ''))}
             />
-            <IonButton type="submit" fill="clear" aria-label={SEND_LABEL[language]} data-testid="send-comment">
+            <IonButton
+              type="submit"
+              fill="clear"
+              aria-label={SEND_LABEL[language]}
+              data-testid="send-comment"
+            >
               <SvgIcon slot="icon-only" icon={sendOutline} />
             </IonButton>
           </form>

@@ -1,13 +1,23 @@
 import { observer } from 'mobx-react-lite';
 import { observable, runInAction } from 'mobx';
 import type { AppDeps } from '../appDeps';
-import { defineScreen, type ScreenDefinition, type ScreenLayoutModule, type ScreenParams, type ScreenProps } from './screens';
+import {
+  defineScreen,
+  type ScreenDefinition,
+  type ScreenLayoutModule,
+  type ScreenParams,
+  type ScreenProps,
+} from './screens';
 
 /** A view-model whose code arrives with its screen's chunk; built once, as soon as the code is here. */
 export class LazyViewModel<VM> {
   private readonly box = observable.box<VM | undefined>(undefined, { deep: false });
 
-  constructor(load: () => Promise<(params: ScreenParams, deps: AppDeps) => VM>, params: ScreenParams, deps: AppDeps) {
+  constructor(
+    load: () => Promise<(params: ScreenParams, deps: AppDeps) => VM>,
+    params: ScreenParams,
+    deps: AppDeps,
+  ) {
     load().then(
       (create) => runInAction(() => this.box.set(create(params, deps))),
       (error: unknown) => console.error('A screen could not be loaded', error),
