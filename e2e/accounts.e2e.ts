@@ -438,10 +438,13 @@ describe('screens', () => {
     ];
     for (const [address, malformed] of forms) {
       if (address === '/app/profile') {
+        // Signed in, with the account's details loaded, as the menu's account box leads here.
         await s.seed({
           login: await loginRecord(s.site, DEMO_USER, DEFAULT_DEMO_PASSWORD),
           checkSingn: 'true',
         });
+        await s.open();
+        await menuAccount(s.page);
       }
       await s.open(address);
       const name = address.slice('/app/'.length);
