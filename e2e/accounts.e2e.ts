@@ -191,6 +191,9 @@ describe('sign-up', () => {
     await dialog(s.page).waitFor();
     expect(await dialogText(s.page)).toBe('Successful Register !');
     await screenIs(s.page, 'app.signin');
+    await overlayShown(s.page, 'ion-alert.app-dialog');
+    await until(async () => !(await loadingShown(s.page)), 'the overlay to go');
+    await saveScreen(s.page, 'signup-registered-en-US');
     expect(await storedLogin(s.page)).toBeNull();
     const register = s.site.requests.find((r) => r.url === '/wp-json/quorbit/user/register');
     expect(register?.body).toBe(
