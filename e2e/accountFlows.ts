@@ -71,14 +71,18 @@ export async function menuAccount(page: Page): Promise<{ name: string; email: st
   return result;
 }
 
+/** The back button in the header of the screen on top. */
+export const backButton = (page: Page) =>
+  page
+    .locator('#menuContent > [data-screen]:not(.ion-page-hidden) ion-header')
+    .getByRole('button', { name: 'Back' });
+
 /** Back (by the screens' own back buttons) until home is on top. */
 export async function backToHome(page: Page): Promise<void> {
   for (let steps = 0; (await currentScreen(page)) !== 'app.home'; steps++) {
     if (steps > 5) throw new Error('Home is not behind this screen');
     const before = await currentScreen(page);
-    await page
-      .locator('#menuContent > [data-screen]:not(.ion-page-hidden) [data-testid="back-button"]')
-      .tap();
+    await backButton(page).tap();
     await until(async () => (await currentScreen(page)) !== before, 'the screen behind');
   }
 }

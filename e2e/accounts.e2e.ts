@@ -15,6 +15,7 @@ import {
   DEMO_USER_NO_AVATAR,
 } from '../site/seedIds';
 import {
+  backButton,
   backToHome,
   dialog,
   dialogColour,
@@ -262,7 +263,7 @@ describe('password reset', () => {
     ).toBe(true);
 
     await closeDialog(s.page);
-    await s.page.getByTestId('back-button').locator('visible=true').tap();
+    await backButton(s.page).tap();
     await screenIs(s.page, 'app.signin');
   });
 

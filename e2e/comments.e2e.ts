@@ -82,6 +82,21 @@ describe('the comments screen', () => {
     expect(avatars.some((src) => !src.endsWith('/img/no_avata.png'))).toBe(true);
   });
 
+  it('opens from the post page\'s "Add a comment", and Back returns to the post', async () => {
+    const s = await start();
+    await s.open(`/app/details/${POST_WITH_25_COMMENTS}`);
+    const details = s.page.locator('#menuContent > [data-screen="app.details"]:not(.ion-page-hidden)');
+    await details.getByRole('button', { name: 'Add a comment' }).tap();
+    await expect.poll(() => currentScreen(s.page)).toBe('app.comment');
+    // The post's comments: ten at first, and older ones as far as the screen reaches.
+    await expect.poll(() => title(s.page)).toMatch(/^Comments [12]\d$/);
+    expect(commentRequests(s)[0]).toBe(
+      `GET /wp-json/wp/v2/comments?post=${POST_WITH_25_COMMENTS}&order=desc`,
+    );
+    await s.page.locator(`${onTop} ion-header`).getByRole('button', { name: 'Back' }).tap();
+    await expect.poll(() => currentScreen(s.page)).toBe('app.details');
+  });
+
   it('a post without comments: an empty list under "Comments 0"', async () => {
     const s = await start();
     await s.open(`/app/comment/${POST_WITHOUT_COMMENTS}`);

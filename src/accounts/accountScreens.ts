@@ -1,50 +1,44 @@
-import { lazyScreen } from '../core/navigation/lazyScreen';
-import type { ScreenDefinition } from '../core/navigation/screens';
+import { defineScreen, type ScreenDefinition } from '../core/navigation/screens';
 
-const profile = () => import('./profileCtrl').then(({ profileCtrl }) => profileCtrl);
+// Each account screen's layout and view-model come in one lazily fetched module.
+const modules = () => import('./accountModules');
 
 /** Sign-in, sign-up, password reset and the three profile screens. */
 export const accountScreens: ScreenDefinition[] = [
-  lazyScreen({
+  defineScreen({
     name: 'app.signin',
     address: '/app/signin',
     kept: true,
-    layout: () => import('../templates/sign/signin'),
-    viewModel: () => import('./signinCtrl').then(({ signinCtrl }) => signinCtrl),
+    layout: () => modules().then((module) => module.signin()),
   }),
-  lazyScreen({
+  defineScreen({
     name: 'app.signup',
     address: '/app/signup',
     kept: false,
-    layout: () => import('../templates/sign/signup'),
-    viewModel: () => import('./signupCtrl').then(({ signupCtrl }) => signupCtrl),
+    layout: () => modules().then((module) => module.signup()),
   }),
-  lazyScreen({
+  defineScreen({
     name: 'app.forgotpass',
     address: '/app/forgotpass',
     kept: true,
-    layout: () => import('../templates/profile/forgotpass'),
-    viewModel: () => import('./forgotpassCtrl').then(({ forgotpassCtrl }) => forgotpassCtrl),
+    layout: () => modules().then((module) => module.forgotpass()),
   }),
-  lazyScreen({
+  defineScreen({
     name: 'app.profile',
     address: '/app/profile',
     kept: false,
-    layout: () => import('../templates/profile/index'),
-    viewModel: profile,
+    layout: () => modules().then((module) => module.profile()),
   }),
-  lazyScreen({
+  defineScreen({
     name: 'app.changeemail',
     address: '/app/changeemail',
     kept: false,
-    layout: () => import('../templates/profile/changeemail'),
-    viewModel: profile,
+    layout: () => modules().then((module) => module.changeemail()),
   }),
-  lazyScreen({
+  defineScreen({
     name: 'app.changepass',
     address: '/app/changepass',
     kept: false,
-    layout: () => import('../templates/profile/changepass'),
-    viewModel: profile,
+    layout: () => modules().then((module) => module.changepass()),
   }),
 ];

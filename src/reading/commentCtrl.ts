@@ -6,6 +6,7 @@ import type { Comment } from '../core/records';
 import type { RootState } from '../core/rootState';
 import type { SiteApi } from '../core/siteApi';
 import type { Store } from '../core/store';
+import { wholeNumberOf } from './wholeNumber';
 
 export const ENTER_TEXT = 'Please enter text';
 export const SEND_FAILED = 'Unable to update. Please try again later.';
@@ -17,13 +18,6 @@ export interface CommentDeps {
   store: Pick<Store, 'get'>;
   root: Pick<RootState, 'showLoad' | 'hideLoad' | 'showAlert'>;
   nav: Pick<Navigator, 'open'>;
-}
-
-/** A whole number written in decimal digits, as a screen address carries it; else undefined. */
-function wholeNumber(value: string | number | undefined): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
-  if (value === undefined || !/^\d{1,15}$/.test(value)) return undefined;
-  return Number(value);
 }
 
 /**
@@ -47,7 +41,7 @@ export class CommentCtrl {
     params: ScreenParams,
     private readonly deps: CommentDeps,
   ) {
-    this.idcomment = wholeNumber(params['id1']);
+    this.idcomment = wholeNumberOf(params['id1']);
     makeAutoObservable<this, 'deps'>(
       this,
       { deps: false, dataComment: observableShallow },

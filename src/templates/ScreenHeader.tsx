@@ -1,30 +1,58 @@
-import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBackOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
 import { SvgIcon } from '../feeds/SvgIcon';
+import './screenHeader.css';
 
-export interface ScreenHeaderProps {
-  title: ReactNode;
-  /** What the back button does: back in the history, or to a given screen. */
-  onBack(): void;
-  backLabel: string;
+/** A header button with an icon only and a name for screen readers. */
+export function HeaderButton({
+  icon,
+  label,
+  onClick,
+  className,
+  pressed,
+}: {
+  icon: string;
+  label: string;
+  onClick: () => void;
+  className?: string;
+  pressed?: boolean;
+}) {
+  return (
+    <IonButton
+      aria-label={label}
+      onClick={onClick}
+      className={className}
+      {...(pressed === undefined ? {} : { 'aria-pressed': pressed ? 'true' : 'false' })}
+    >
+      <SvgIcon slot="icon-only" icon={icon} className="header-icon" />
+    </IonButton>
+  );
 }
 
-/** A screen's header bar: a back button on the left and the title. */
-export function ScreenHeader({ title, onBack, backLabel }: ScreenHeaderProps) {
+/** A screen's header: the button on the left (Back unless given), the title, the buttons on the right. */
+export function ScreenHeader({
+  title,
+  start,
+  end,
+  onBack,
+  color = 'primary',
+}: {
+  title?: ReactNode;
+  start?: ReactNode;
+  end?: ReactNode;
+  onBack?: () => void;
+  color?: string;
+}) {
   return (
     <IonHeader>
-      <IonToolbar color="primary">
+      <IonToolbar color={color}>
         <IonButtons slot="start">
-          <IonButton aria-label={backLabel} onClick={onBack} data-testid="back-button">
-            <SvgIcon slot="icon-only" icon={arrowBackOutline} />
-          </IonButton>
+          {start ?? (onBack && <HeaderButton icon={arrowBack} label="Back" onClick={onBack} />)}
         </IonButtons>
         <IonTitle>{title}</IonTitle>
+        {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   );
 }
-
-/** The back button's accessible name in the UI language. */
-export const backLabel = (language: 'en' | 'cn') => (language === 'en' ? 'Back' : '返回');

@@ -10,7 +10,7 @@ import { LoadMoreTrigger } from '../feeds/LoadMoreTrigger';
 import { SvgIcon } from '../feeds/SvgIcon';
 import type { CommentCtrl } from '../reading/commentCtrl';
 import { NO_AVATAR_PICTURE } from './noAvatar';
-import { backLabel, ScreenHeader } from './ScreenHeader';
+import { ScreenHeader } from './ScreenHeader';
 import './comment.css';
 
 const SEND_LABEL = { en: 'Send', cn: '发送' } as const;
@@ -20,7 +20,7 @@ const CommentLayout = observer(function CommentLayout({ vm, deps }: ScreenProps<
   const { language } = deps.i18n;
   return (
     <>
-      <ScreenHeader title={vm.titleComment} onBack={deps.root.comeBack} backLabel={backLabel(language)} />
+      <ScreenHeader title={vm.titleComment} onBack={deps.root.comeBack} />
       <IonContent className="comment-content">
         {/* A link in a comment opens in the in-app browser; the app's own page never follows it. */}
         <ul

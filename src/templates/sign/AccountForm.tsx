@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { AppDeps } from '../../core/appDeps';
-import { backLabel, ScreenHeader } from '../ScreenHeader';
+import { ScreenHeader } from '../ScreenHeader';
 import './forms.css';
 
 export interface AccountFormProps {
@@ -21,7 +21,6 @@ export function AccountForm({ deps, title, backTo, onSubmit, children }: Account
       <ScreenHeader
         title={title}
         onBack={backTo === undefined ? deps.root.comeBack : () => deps.nav.open(backTo)}
-        backLabel={backLabel(deps.i18n.language)}
       />
       <IonContent>
         <form
