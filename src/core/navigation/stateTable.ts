@@ -1,3 +1,4 @@
+import { accountScreens } from '../../accounts/accountScreens';
 import { homeScreens } from '../../feeds/homeScreens';
 import { helpScreens } from '../../help/helpScreens';
 import { notificationScreens } from '../../notifications/notificationScreens';
@@ -24,17 +25,11 @@ const listScreens = SITE_LIST_KEYS.map((list) => pending(`app.${list}`, `/app/${
 export const stateTable: readonly ScreenDefinition[] = [
   ...homeScreens,
   ...readingScreens,
-  pending('app.comment', '/app/comment/:id1', false, 'id1'),
   pending('app.categories', '/app/categories/:idCategory', false, 'idCategory'),
   pending('app.search', '/app/search', true),
   ...listScreens,
   ...notificationScreens,
-  pending('app.signin', '/app/signin', true),
-  pending('app.signup', '/app/signup', false),
-  pending('app.forgotpass', '/app/forgotpass', true),
-  pending('app.profile', '/app/profile', false),
-  pending('app.changeemail', '/app/changeemail', false),
-  pending('app.changepass', '/app/changepass', false),
+  ...accountScreens,
   ...helpScreens,
   pending('app.video', '/app/video', true),
   pending('app.photo', '/app/photo/:photoId', true, 'photoId'),
