@@ -15,14 +15,16 @@ import { addressInHash, mirrorInLocation } from './core/navigation/browserHistor
 import { Navigator } from './core/navigation/navigator';
 import { stateTable } from './core/navigation/stateTable';
 import type { PushHandlers } from './core/platform/push';
-import { createWebPorts } from './core/platform/web/webPorts';
+import { choosePorts } from './core/platform/choosePorts';
 import { RootState } from './core/rootState';
 import { appSettings } from './core/settings';
 import { handleBack } from './core/shell/back';
 import { applyFontSize } from './core/shell/fontSize';
 import { createSiteApi } from './core/siteApi';
 import { launch } from './core/startup';
+import { openSiteLink } from './core/siteLinks';
 import { flushOnBackground, Store } from './core/store';
+import { STORE_KEYS } from './core/storeKeys';
 import { exposeTestHook } from './core/testHooks';
 
 // Received push notifications are not kept yet and tapping one opens nothing.
@@ -38,9 +40,9 @@ async function start(): Promise<void> {
     reloadPage: () => window.location.replace(window.location.pathname + window.location.search),
     setTimeout: (callback, ms) => window.setTimeout(callback, ms),
   });
-  const ports = createWebPorts(root.toasts);
+  const ports = await choosePorts(root.toasts, STORE_KEYS);
   const store = await Store.open(ports.storage, ports.secrets);
-  flushOnBackground(store);
+  flushOnBackground(store, ports.lifecycle);
   const platform = await ports.device.platform();
   const language = chooseLanguage(await ports.device.languageTag());
   const i18n = createTranslator(language, buildTables(appSettings.siteTexts));
@@ -60,7 +62,7 @@ async function start(): Promise<void> {
     root,
     platform,
     location: window.location,
-    comeBack: () => late.nav?.comeBack(),
+    comeBack: () => late.nav?.comeBack() ?? false,
     push: pushIntake,
   });
   const api = createSiteApi({ url: root.url, hostName: root.hostName, hostHome: root.hostHome });
@@ -80,6 +82,10 @@ async function start(): Promise<void> {
     onBack: () => handleBack(root),
     blocked: () => root.loading,
     holdsBack: () => root.dialogs.open.length > 0,
+  });
+  // Links to the site's posts and categories that the phone opens with the app.
+  ports.appLinks.onOpenUrl((address) => {
+    void openSiteLink(address, { siteUrl: root.url, api, nav, root, browser: ports.browser });
   });
   exposeTestHook('shell', { root, nav, app, store });
 
