@@ -22,7 +22,6 @@ import { handleBack } from './core/shell/back';
 import { applyFontSize } from './core/shell/fontSize';
 import { createSiteApi } from './core/siteApi';
 import { launch } from './core/startup';
-import { openSiteLink } from './core/siteLinks';
 import { flushOnBackground, Store } from './core/store';
 import { STORE_KEYS } from './core/storeKeys';
 import { exposeTestHook } from './core/testHooks';
@@ -85,7 +84,9 @@ async function start(): Promise<void> {
   });
   // Links to the site's posts and categories that the phone opens with the app.
   ports.appLinks.onOpenUrl((address) => {
-    void openSiteLink(address, { siteUrl: root.url, api, nav, root, browser: ports.browser });
+    void import('./core/siteLinks').then(({ openSiteLink }) =>
+      openSiteLink(address, { siteUrl: root.url, api, nav, root, browser: ports.browser }),
+    );
   });
   exposeTestHook('shell', { root, nav, app, store });
 

@@ -1,8 +1,13 @@
-import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
+import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
+import { registerPlugin } from '@capacitor/core';
 import type { AnalyticsPort } from '../analytics';
 import { quietly } from './quietly';
 
-export type AnalyticsPlugin = Pick<typeof FirebaseAnalytics, 'setEnabled' | 'setCurrentScreen'>;
+export type AnalyticsPlugin = Pick<FirebaseAnalyticsPlugin, 'setEnabled' | 'setCurrentScreen'>;
+
+// The plugin's native half by name, without its web half, which would bring Firebase's
+// JavaScript SDK into the build for a service the browser build does not use.
+const FirebaseAnalytics = registerPlugin<FirebaseAnalyticsPlugin>('FirebaseAnalytics');
 
 /**
  * Google Analytics through the Firebase SDK. The property is the one in the Firebase files of
