@@ -9,6 +9,7 @@ import { createNativeDevice } from './device';
 import { createNativeNetwork } from './network';
 import { createNativePhotoPicker } from './photoPicker';
 import { createOneSignalPush, findOneSignal } from './push';
+import { createNativeReady } from './ready';
 import { createKeychainSecrets } from './secretStorage';
 import { createNativeShare } from './share';
 import { createNativeKeyboard, createNativeSplashScreen, createNativeStatusBar, createNativeToast } from './shell';
@@ -41,7 +42,7 @@ export function createCapacitorPorts(options: CapacitorPortsOptions): PlatformPo
   const launcher = has('AppLauncher');
   const browser = createNativeBrowser();
   return {
-    ready: web.ready,
+    ready: createNativeReady(),
     storage: has('Preferences') ? createPreferencesStorage(undefined, leftovers) : web.storage,
     secrets: has('SecureStorage') ? createKeychainSecrets() : web.secrets,
     device: has('Device') ? createNativeDevice() : web.device,

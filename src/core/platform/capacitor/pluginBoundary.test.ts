@@ -3,6 +3,7 @@ import { createNativeAds } from './ads';
 import { createNativeAnalytics } from './analytics';
 import { createNativeAppLinks, createNativeBackButton, createNativeLifecycle } from './app';
 import { createNativePhotoPicker } from './photoPicker';
+import { createNativeReady } from './ready';
 import { createNativeShare } from './share';
 import { createNativeKeyboard, createNativeSplashScreen, createNativeStatusBar, createNativeToast } from './shell';
 
@@ -212,5 +213,19 @@ describe('app events on App', () => {
     emit('appUrlOpen', { url: 'https://example.org/second/' });
     emit('appUrlOpen', { url: 'https://example.org/first/' });
     expect(opened).toEqual(['https://example.org/first/', 'https://example.org/second/', 'https://example.org/first/']);
+  });
+});
+
+describe('ready', () => {
+  it("waits for Cordova's deviceready where the shell carries Cordova plug-ins, not where it does not", async () => {
+    const withCordova = Object.assign(Object.create(window) as Window, { cordova: {}, document });
+    let ready = false;
+    void createNativeReady(withCordova).whenReady().then(() => (ready = true));
+    await settle();
+    expect(ready).toBe(false);
+    document.dispatchEvent(new Event('deviceready'));
+    await settle();
+    expect(ready).toBe(true);
+    await expect(createNativeReady(window).whenReady()).resolves.toBeUndefined();
   });
 });
