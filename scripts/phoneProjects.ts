@@ -135,7 +135,8 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
   const values = projectValues(loadAppSettings(root));
   const platform = process.env.CAPACITOR_PLATFORM_NAME;
-  const platforms = platform === 'android' || platform === 'ios' ? [platform] : (['android', 'ios'] as const);
+  const platforms: ReadonlyArray<'android' | 'ios'> =
+    platform === 'android' || platform === 'ios' ? [platform] : ['android', 'ios'];
   updatePhoneProjects(root, values, platforms);
   console.info(
     `phone projects: ${values.appId}, "${values.appName}", ` +
