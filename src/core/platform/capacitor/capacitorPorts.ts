@@ -55,7 +55,7 @@ export function createCapacitorPorts(options: CapacitorPortsOptions): PlatformPo
       openStorePage: launcher ? browser.openStorePage : web.browser.openStorePage,
     },
     splashScreen: has('SplashScreen') ? createNativeSplashScreen() : web.splashScreen,
-    statusBar: has('StatusBar') ? createNativeStatusBar() : web.statusBar,
+    statusBar: has('StatusBar') ? createNativeStatusBar(undefined, platform) : web.statusBar,
     keyboard: has('Keyboard') ? createNativeKeyboard(undefined, platform) : web.keyboard,
     analytics: has('FirebaseAnalytics') ? createNativeAnalytics() : web.analytics,
     ads: has('AdMob') ? createNativeAds() : web.ads,

@@ -48,7 +48,12 @@ describe('shell plugins', () => {
     ['short toast at the bottom', (p) => createNativeToast(p).show('Saved', 'shortBottom'), [['show', { text: 'Saved', duration: 'short', position: 'bottom' }]]],
     ['long toast in the centre', (p) => createNativeToast(p).show('No Network Connection', 'longCenter'), [['show', { text: 'No Network Connection', duration: 'long', position: 'center' }]]],
     ['splash screen hidden', (p) => createNativeSplashScreen(p).hide(), [['hide']]],
-    ['dark content on a light status bar', (p) => createNativeStatusBar(p).setDefaultStyle(), [['setStyle', { style: 'LIGHT' }]]],
+    [
+      'Android: dark content on a white status bar',
+      (p) => createNativeStatusBar(p, 'android').setDefaultStyle(),
+      [['setStyle', { style: 'LIGHT' }], ['setBackgroundColor', { color: '#FFFFFF' }]],
+    ],
+    ['iOS: dark content on the status bar', (p) => createNativeStatusBar(p, 'ios').setDefaultStyle(), [['setStyle', { style: 'LIGHT' }]]],
     [
       'iOS keyboard: no accessory bar, no scrolling of the screen',
       (p) => {
@@ -90,7 +95,7 @@ describe('shell plugins', () => {
     expect(() => {
       createNativeToast(missing as never).show('x', 'shortBottom');
       createNativeSplashScreen(missing as never).hide();
-      createNativeStatusBar(missing as never).setDefaultStyle();
+      createNativeStatusBar(missing as never, 'ios').setDefaultStyle();
     }).not.toThrow();
     await expect(createNativeShare(missing as never).shareLink('https://example.org')).resolves.toBeUndefined();
     await settle();

@@ -10,7 +10,7 @@ import { quietly } from './quietly';
 
 export type ToastPlugin = Pick<typeof Toast, 'show'>;
 export type SplashScreenPlugin = Pick<typeof SplashScreen, 'hide'>;
-export type StatusBarPlugin = Pick<typeof StatusBar, 'setStyle'>;
+export type StatusBarPlugin = Pick<typeof StatusBar, 'setStyle' | 'setBackgroundColor'>;
 export type KeyboardPlugin = Pick<typeof Keyboard, 'setAccessoryBarVisible' | 'setScroll'>;
 
 /** The phone's own toast: short at the bottom, or long in the centre. */
@@ -31,9 +31,16 @@ export function createNativeSplashScreen(plugin: SplashScreenPlugin = SplashScre
   return { hide: () => quietly('SplashScreen.hide', () => plugin.hide()) };
 }
 
-export function createNativeStatusBar(plugin: StatusBarPlugin = StatusBar): StatusBarPort {
-  // The plugin's "Light" style is dark text for a light bar.
-  return { setDefaultStyle: () => quietly('StatusBar.setStyle', () => plugin.setStyle({ style: Style.Light })) };
+/** Dark content on a light bar. Android draws the bar itself and gets a white one; on iOS the page shows through. */
+export function createNativeStatusBar(plugin: StatusBarPlugin = StatusBar, platform: 'android' | 'ios'): StatusBarPort {
+  return {
+    setDefaultStyle: () => {
+      // The plugin's "Light" style is dark text for a light bar.
+      quietly('StatusBar.setStyle', () => plugin.setStyle({ style: Style.Light }));
+      if (platform === 'android')
+        quietly('StatusBar.setBackgroundColor', () => plugin.setBackgroundColor({ color: '#FFFFFF' }));
+    },
+  };
 }
 
 /** iOS only: Android has no accessory bar and lets the WebView resize instead of scrolling. */
