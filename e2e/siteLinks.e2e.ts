@@ -67,10 +67,10 @@ describe('site links', () => {
     ['an address of another site', 'https://example.com/2024/03/09/lesson/'],
     ['a slug the site does not know', '/2024/03/09/no-such-lesson/'],
     ['a page the app has no screen for', '/tag/grammar/'],
-  ])('%s opens in the system browser and the app stays where it was', async (_name, address) => {
+  ])('%s opens in a browser and the app stays where it was', async (_name, address) => {
     const s = await start();
     const url = address.startsWith('/') ? `${s.site.url}${address}` : address;
-    // A new tab asks for the address: the browser build's form of the system browser.
+    // A new tab asks for the address: the browser build's form of the system and the in-app browser.
     const tab = s.context.waitForEvent('page');
     const asked = s.context.waitForEvent('request', { predicate: (request) => request.url() === url });
     await handOver(s.page, url);

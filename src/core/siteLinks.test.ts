@@ -66,7 +66,10 @@ describe('openSiteLink', () => {
       },
       nav: { open: (name: string, params?: object) => void events.push(`open ${name} ${JSON.stringify(params ?? {})}`) },
       root: { showLoad: () => void events.push('showLoad'), hideLoad: () => void events.push('hideLoad') },
-      browser: { openSystem: (url: string) => void events.push(`browser ${url}`) },
+      browser: {
+        openSystem: (url: string) => void events.push(`system browser ${url}`),
+        openInApp: (url: string) => void events.push(`in-app browser ${url}`),
+      },
     };
     return { deps, events };
   }
@@ -78,10 +81,14 @@ describe('openSiteLink', () => {
   it.each<[string, string, ApiResult<Array<{ id: number }>>, string[]]>([
     ['a post found by slug', `${SITE}/2024/03/09/first/`, found, ['showLoad', 'posts first', 'hideLoad', 'open app.details {"idPost":7}']],
     ['a category found by slug', `${SITE}/category/news/`, found, ['showLoad', 'categories news', 'hideLoad', 'open app.categories {"idCategory":7}']],
-    ['a slug the site does not know', `${SITE}/gone/`, none, ['showLoad', 'posts gone', 'hideLoad', `browser ${SITE}/gone/`]],
-    ['a failed look-up', `${SITE}/first/`, failed, ['showLoad', 'posts first', 'hideLoad', `browser ${SITE}/first/`]],
+    ['a slug the site does not know', `${SITE}/gone/`, none, ['showLoad', 'posts gone', 'hideLoad', `in-app browser ${SITE}/gone/`]],
+    ['a failed look-up', `${SITE}/first/`, failed, ['showLoad', 'posts first', 'hideLoad', `in-app browser ${SITE}/first/`]],
+    ['a page of the site the app has no screen for', `${SITE}/tag/grammar/`, found, [`in-app browser ${SITE}/tag/grammar/`]],
     ['a post by id, without a look-up', `${SITE}/?p=12`, none, ['open app.details {"idPost":12}']],
-    ['another site', 'https://example.com/first/', found, ['browser https://example.com/first/']],
+    ['the front page', `${SITE}/`, none, ['open app.home {}']],
+    ['another site', 'https://example.com/first/', found, ['system browser https://example.com/first/']],
+    ['the app\'s own scheme', 'org.example.reader://post/1', found, []],
+    ['a script address', 'javascript:alert(1)', found, []],
   ])('%s', async (_name, address, answer, expected) => {
     const { deps, events } = harness(answer);
     await openSiteLink(address, deps);

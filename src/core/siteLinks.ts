@@ -33,6 +33,23 @@ function digits(value: string | null): number | undefined {
   return value !== null && /^\d{1,15}$/.test(value) && Number(value) > 0 ? Number(value) : undefined;
 }
 
+function parse(address: string): URL | undefined {
+  try {
+    return new URL(address);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether the address is a web address of the site itself (any of its pages). */
+export function isSiteAddress(address: string, siteUrl: string): boolean {
+  const link = parse(address);
+  const site = parse(siteUrl);
+  if (link === undefined || site === undefined || !/^https?:$/.test(link.protocol) || !sameHost(link, site)) return false;
+  const base = site.pathname.replace(/\/+$/, '');
+  return link.pathname === base || link.pathname.startsWith(`${base}/`);
+}
+
 /**
  * The screen a link to one of the site's own pages opens: a post by the last segment of its
  * permalink (`/2024/03/09/slug/`, `/slug/`), a category by the last segment after `category`
@@ -40,17 +57,9 @@ function digits(value: string | null): number | undefined {
  * page as home. Anything else, and every address of another site, is undefined.
  */
 export function placeSiteLink(address: string, siteUrl: string): SiteLinkPlace | undefined {
-  let link: URL;
-  let site: URL;
-  try {
-    link = new URL(address);
-    site = new URL(siteUrl);
-  } catch {
-    return undefined;
-  }
-  if (!/^https?:$/.test(link.protocol) || !sameHost(link, site)) return undefined;
-  const base = site.pathname.replace(/\/+$/, '');
-  if (link.pathname !== base && !link.pathname.startsWith(`${base}/`)) return undefined;
+  if (!isSiteAddress(address, siteUrl)) return undefined;
+  const link = new URL(address);
+  const base = new URL(siteUrl).pathname.replace(/\/+$/, '');
 
   let segments: string[];
   try {
@@ -84,17 +93,25 @@ export interface SiteLinkDeps {
   api: Pick<SiteApi, 'listPostsBySlug' | 'listCategoriesBySlug'>;
   nav: Pick<Navigator, 'open'>;
   root: Pick<RootState, 'showLoad' | 'hideLoad'>;
-  browser: Pick<BrowserPort, 'openSystem'>;
+  browser: Pick<BrowserPort, 'openSystem' | 'openInApp'>;
 }
 
 /**
  * Opens an address the phone handed to the app: the post's or category's screen when the
- * site has one for it, else the system browser, which is also where a failed look-up leads.
+ * site has one for it. Another site's page opens in the system browser. A page of the site
+ * that the app cannot show (or whose look-up failed) opens in the in-app browser: handed to the
+ * system, a link of the site would come straight back to the app, which holds the site's links.
+ * Addresses that are not web addresses are left alone.
  */
 export async function openSiteLink(address: string, deps: SiteLinkDeps): Promise<void> {
+  if (!/^https?:\/\//i.test(address.trim())) return;
+  if (!isSiteAddress(address, deps.siteUrl)) {
+    deps.browser.openSystem(address);
+    return;
+  }
   const place = placeSiteLink(address, deps.siteUrl);
   if (place === undefined) {
-    deps.browser.openSystem(address);
+    deps.browser.openInApp(address);
     return;
   }
   if (place.kind === 'home') return deps.nav.open('app.home');
@@ -110,7 +127,7 @@ export async function openSiteLink(address: string, deps: SiteLinkDeps): Promise
       : await deps.api.listCategoriesBySlug(place.slug);
   deps.root.hideLoad();
   const id = found.ok ? found.body[0]?.id : undefined;
-  if (typeof id !== 'number') deps.browser.openSystem(address);
+  if (typeof id !== 'number') deps.browser.openInApp(address);
   else if (place.kind === 'post') deps.nav.open('app.details', { idPost: id });
   else deps.nav.open('app.categories', { idCategory: id });
 }
