@@ -69,7 +69,8 @@ export const PostCard = observer(function PostCard({ post, top, layout, deps, st
       return (
         <div className={`post-card card-video ${size}`}>
           <div className="card-media">
-            <a href={detailsHref} onClick={openDetails} tabIndex={-1}>
+            {/* The picture repeats the title's link: kept out of the focus order and the screen reader's. */}
+            <a href={detailsHref} onClick={openDetails} tabIndex={-1} aria-hidden="true">
               <CardPicture src={shownPicture} />
             </a>
             <button type="button" className="card-play" aria-label="Play" onClick={openDetails}>
@@ -125,7 +126,7 @@ function SlidesCard(props: {
   return (
     <div className={`post-card card-slides ${size}`}>
       {picture !== null && (
-        <a href={href} onClick={openSlides} tabIndex={-1}>
+        <a href={href} onClick={openSlides} tabIndex={-1} aria-hidden="true">
           <CardPicture src={picture} />
         </a>
       )}
