@@ -25,6 +25,7 @@ import { launch } from './core/startup';
 import { flushOnBackground, Store } from './core/store';
 import { STORE_KEYS } from './core/storeKeys';
 import { exposeTestHook } from './core/testHooks';
+import { whenIdle } from './core/whenIdle';
 
 // Received push notifications are not kept yet and tapping one opens nothing.
 const pushIntake: PushHandlers = { received() {}, opened() {} };
@@ -89,6 +90,9 @@ async function start(): Promise<void> {
     );
   });
   exposeTestHook('shell', { root, nav, app, store });
+  // A tap on a card is what a reader does most: the post page's code is fetched once the first
+  // screen is up and the browser is idle.
+  whenIdle(() => void nav.prefetch('app.details'));
 
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');
