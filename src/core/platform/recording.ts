@@ -28,9 +28,9 @@ export class RecordingPorts {
   private pauseListeners = new Set<() => void>();
   private resumeListeners = new Set<() => void>();
   private urlListeners = new Set<(url: string) => void>();
-  /** What the photo picker hands back next: Base64 text, or null as when the reader cancels. */
-  pickedPicture: string | null = null;
   pushHandlers: PushHandlers | undefined;
+  /** What the photo picker hands back next: Base64 JPEG text, or null as when the reader cancels. */
+  nextPicture: string | null = null;
   private reportReady: () => void = () => {};
   private readonly readyPromise = new Promise<void>((resolve) => {
     this.reportReady = resolve;
@@ -110,7 +110,7 @@ export class RecordingPorts {
       photoPicker: {
         getPicture: async (pickOptions) => {
           this.calls.push({ port: 'photoPicker', method: 'getPicture', args: [pickOptions] });
-          return this.pickedPicture;
+          return this.nextPicture;
         },
       },
     };

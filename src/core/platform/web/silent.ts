@@ -2,7 +2,6 @@ import type { AdsPort } from '../ads';
 import type { AnalyticsPort } from '../analytics';
 import type { BackButtonPort } from '../backButton';
 import type { KeyboardPort } from '../keyboard';
-import type { PhotoPickerPort } from '../photoPicker';
 import type { SplashScreenPort } from '../splashScreen';
 import type { StatusBarPort } from '../statusBar';
 
@@ -25,6 +24,3 @@ export const webAds: AdsPort = {
 
 /** The browser's back arrives through the page history, not as a button event. */
 export const webBackButton: BackButtonPort = { onBack: () => () => {}, leaveApp() {} };
-
-/** The browser build picks no picture: the profile screen's avatar stays as it is. */
-export const webPhotoPicker: PhotoPickerPort = { getPicture: async () => null };

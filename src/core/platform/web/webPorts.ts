@@ -14,7 +14,6 @@ import {
   webAnalytics,
   webBackButton,
   webKeyboard,
-  webPhotoPicker,
   webSplashScreen,
   webStatusBar,
 } from './silent';
@@ -42,6 +41,10 @@ export function createWebPorts(toasts: ToastQueue): PlatformPorts {
     backButton: webBackButton,
     lifecycle: createWebLifecycle(),
     appLinks: createWebAppLinks(),
-    photoPicker: webPhotoPicker,
+    // The picker's code comes with the first tap on the avatar, within the tap's user activation.
+    photoPicker: {
+      getPicture: (options) =>
+        import('./photoPicker').then(({ createWebPhotoPicker }) => createWebPhotoPicker().getPicture(options)),
+    },
   };
 }
