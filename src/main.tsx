@@ -14,7 +14,7 @@ import { buildTables, chooseLanguage, createTranslator } from './core/i18n';
 import { addressInHash, mirrorInLocation } from './core/navigation/browserHistory';
 import { Navigator } from './core/navigation/navigator';
 import { stateTable } from './core/navigation/stateTable';
-import { createWebPorts } from './core/platform/web/webPorts';
+import { choosePorts } from './core/platform/choosePorts';
 import { RootState } from './core/rootState';
 import { appSettings } from './core/settings';
 import { handleBack } from './core/shell/back';
@@ -22,6 +22,7 @@ import { applyFontSize } from './core/shell/fontSize';
 import { createSiteApi } from './core/siteApi';
 import { launch } from './core/startup';
 import { flushOnBackground, Store } from './core/store';
+import { STORE_KEYS } from './core/storeKeys';
 import { exposeTestHook } from './core/testHooks';
 import { whenIdle } from './core/whenIdle';
 import { PushIntake } from './notifications/pushIntake';
@@ -36,9 +37,9 @@ async function start(): Promise<void> {
     reloadPage: () => window.location.replace(window.location.pathname + window.location.search),
     setTimeout: (callback, ms) => window.setTimeout(callback, ms),
   });
-  const ports = createWebPorts(root.toasts);
+  const ports = await choosePorts(root.toasts, STORE_KEYS);
   const store = await Store.open(ports.storage, ports.secrets);
-  flushOnBackground(store);
+  flushOnBackground(store, ports.lifecycle);
   const platform = await ports.device.platform();
   const language = chooseLanguage(await ports.device.languageTag());
   const i18n = createTranslator(language, buildTables(appSettings.siteTexts));
@@ -59,7 +60,7 @@ async function start(): Promise<void> {
     root,
     platform,
     location: window.location,
-    comeBack: () => late.nav?.comeBack(),
+    comeBack: () => late.nav?.comeBack() ?? false,
     push: pushIntake,
   });
   const api = createSiteApi({ url: root.url, hostName: root.hostName, hostHome: root.hostHome });
@@ -82,6 +83,12 @@ async function start(): Promise<void> {
   });
   // A notification tapped while the app was starting opens its screen over the first one.
   pushIntake.attach(nav);
+  // Links to the site's posts and categories that the phone opens with the app.
+  ports.appLinks.onOpenUrl((address) => {
+    void import('./core/siteLinks').then(({ openSiteLink }) =>
+      openSiteLink(address, { siteUrl: root.url, api, nav, root, browser: ports.browser }),
+    );
+  });
   exposeTestHook('shell', { root, nav, app, store });
   // A tap on a card is what a reader does most: the post page's code is fetched once the first
   // screen is up and the browser is idle.

@@ -3,6 +3,7 @@
 import type { RestContext, RestRoute } from '../rest';
 import type { CategoryRow } from '../records';
 import { pagingHeaders, serialiseQuery } from '../listing';
+import { slugList } from '../slugs';
 import { ParamChecker } from '../validate';
 import { invalidParams, ok, wpError, type WpResponse } from '../wpJson';
 
@@ -37,6 +38,7 @@ function listCategories(ctx: RestContext): WpResponse {
   const hideEmpty = check.boolean('hide_empty', false);
   const parent = q.has('parent') ? check.integer('parent', 0) : undefined;
   const post = q.has('post') ? check.integer('post', 0) : undefined;
+  const slugs = slugList(q.list('slug'));
   if (check.problems.length > 0) return invalidParams(check.problems);
 
   const { all, counts } = loadAll(ctx);
@@ -45,6 +47,7 @@ function listCategories(ctx: RestContext): WpResponse {
   if (exclude && exclude.length > 0) rows = rows.filter((r) => !exclude.includes(r.id));
   if (hideEmpty) rows = rows.filter((r) => (counts.get(r.id) ?? 0) > 0);
   if (parent !== undefined) rows = rows.filter((r) => r.parent === parent);
+  if (slugs !== undefined && slugs.length > 0) rows = rows.filter((r) => slugs.includes(r.slug));
   if (post !== undefined) {
     const ofPost = new Set(
       (ctx.db.prepare('SELECT category_id FROM post_categories WHERE post_id = ?').all(post) as Array<{ category_id: number }>).map(

@@ -6,6 +6,7 @@ import { pagingHeaders, serialiseQuery } from '../listing';
 import { ParamChecker, parseWpInteger } from '../validate';
 import { SITE_URL } from '../siteUrl';
 import { parseList } from '../query';
+import { slugList } from '../slugs';
 import { invalidParams, ok, wpError, type WpResponse } from '../wpJson';
 
 const ORDERBY = ['author', 'date', 'id', 'include', 'modified', 'parent', 'relevance', 'slug', 'include_slugs', 'title'] as const;
@@ -168,6 +169,7 @@ function listPosts(ctx: RestContext): WpResponse {
   const orderby = check.oneOf('orderby', ORDERBY, 'date');
   const categories = readCategories(ctx, check);
   const categoriesExclude = check.integerList('categories_exclude');
+  const slugs = slugList(q.list('slug'));
   if (check.problems.length > 0) return invalidParams(check.problems);
   if (orderby === 'include' && (!include || include.length === 0)) {
     return wpError(400, 'rest_orderby_include_missing_include', 'You need to define an include parameter to order by include.');
@@ -179,6 +181,7 @@ function listPosts(ctx: RestContext): WpResponse {
   if (categories) where.inCategories(categories.includeChildren ? descendants(ctx, categories.terms) : categories.terms);
   if (categoriesExclude && categoriesExclude.length > 0) where.inCategories(categoriesExclude, true);
   if (search !== '') where.search(search, ctx.base);
+  if (slugs !== undefined && slugs.length > 0) where.add(`p.slug IN (${slugs.map(() => '?').join(', ')})`, ...slugs);
 
   // The companion plug-in's filter[…] arguments, read as WP_Query reads them.
   const filter = q.members('filter');

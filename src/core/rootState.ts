@@ -47,7 +47,7 @@ export class RootState {
   readonly toasts = new ToastQueue();
 
   private frame: FrameOperations | undefined = undefined;
-  private goBack: (() => void) | undefined = undefined;
+  private goBack: (() => boolean) | undefined = undefined;
 
   constructor(private readonly shell: ShellActions) {
     makeAutoObservable<this, 'shell' | 'frame' | 'goBack'>(
@@ -84,8 +84,9 @@ export class RootState {
   }
 
   /** Goes back one screen; does nothing until the platform is ready and while there is no screen behind. */
-  comeBack(): void {
-    this.goBack?.();
+  /** False when there was nowhere to go back to (or Back is not defined yet). */
+  comeBack(): boolean {
+    return this.goBack?.() ?? false;
   }
 
   showTextSize(): void {
@@ -104,7 +105,7 @@ export class RootState {
   }
 
   /** Start-up's platform-ready step that defines `comeBack`. */
-  defineComeBack(goBack: () => void): void {
+  defineComeBack(goBack: () => boolean): void {
     this.goBack = goBack;
   }
 

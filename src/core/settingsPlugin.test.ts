@@ -82,6 +82,11 @@ describe('loadAppSettings', () => {
       /^App settings \(.*broken\.json\): Setting "url"/,
     ],
     [{ env: { APP_SETTING_ulr: 'x' } }, /^App settings: APP_SETTING_ulr: "ulr" is not a setting/],
+    [{ env: { APP_TARGET: 'phone' } }, /"url" must be .* not served by the site/],
+    [
+      { env: { APP_TARGET: 'phone', APP_SETTING_url: 'https://phone.example' } },
+      /"ads_page" must be a full http or https address .*"\/advertise"/,
+    ],
   ])('fails with a message naming the problem and where the value came from: %j', (options, message) => {
     expect(() => loadAppSettings(dir, options)).toThrow(message);
   });
@@ -98,6 +103,16 @@ describe('loadAppSettings', () => {
     expect(inspect(fault)).toBe(line);
     expect((fault as Error).stack).toBe(`Error: ${line}`);
     expect(line).not.toContain('\n');
+  });
+});
+
+describe('phone builds', () => {
+  it.each([
+    [{ APP_TARGET: 'phone', APP_SETTING_url: 'https://phone.example', APP_SETTING_ads_page: 'https://phone.example/advertise' }, 'https://phone.example'],
+    [{}, null],
+    [{ APP_TARGET: 'web' }, null],
+  ])('a phone build names its site; other builds may leave it to the page: %j', (env, url) => {
+    expect(loadAppSettings(dir, { env }).url).toBe(url);
   });
 });
 
@@ -119,6 +134,10 @@ describe('settingsPlugin', () => {
     const code = chunk?.type === 'chunk' ? chunk.code : '';
     expect(code).toContain('"https://example.org"');
     expect(code).toContain('"/wp-json/wp/v2/posts?filter[posts_per_page]=3"');
+  });
+
+  it('fails a phone build that does not name its site', async () => {
+    await expect(bundle({ APP_TARGET: 'phone' })).rejects.toThrow(/"url" must be .* not served by the site/);
   });
 
   it('fails the build with the message', async () => {

@@ -25,8 +25,16 @@ export interface SettingsSourceOptions {
   configFile?: string;
   /** Default: the process environment. */
   env?: Environment;
-  /** Passed to `validateSettings`: phone builds must name the site in full. */
+  /** Passed to `validateSettings`: phone builds must name the site in full. Default: whether this is a phone build. */
   requireSiteUrl?: boolean;
+}
+
+/**
+ * A build for the Android and iOS apps (`npm run build:phone`, APP_TARGET=phone). Its page is
+ * served by the phone's WebView, not by the site, so it must name the site and its pages in full.
+ */
+export function isPhoneBuild(env: Environment): boolean {
+  return env.APP_TARGET === 'phone';
 }
 
 /**
@@ -95,7 +103,8 @@ export function loadAppSettings(root: string, options: SettingsSourceOptions = {
       typeof fromFile === 'object' && fromFile !== null && !Array.isArray(fromFile)
         ? { ...fromFile, ...overrides }
         : fromFile;
-    return validateSettings(merged, { requireSiteUrl: options.requireSiteUrl });
+    const env = options.env ?? process.env;
+    return validateSettings(merged, { requireSiteUrl: options.requireSiteUrl ?? isPhoneBuild(env) });
   } catch (error) {
     const setting = error instanceof SettingError ? error.setting.split('.')[0] : undefined;
     const source = setting !== undefined && setting in overrides ? `${OVERRIDE_PREFIX}${setting}` : file;

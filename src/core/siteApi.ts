@@ -51,6 +51,10 @@ export interface SiteApi {
   userForgotPassword(typed: string): Promise<ApiResult<unknown>>;
   userUpdateProfile(token: string, change: ProfileChange): Promise<ApiResult<unknown>>;
   postCounterView(postId: number | string): Promise<ApiResult<unknown>>;
+  /** The posts with this slug (as it stands in a permalink, decoded): one, or none. */
+  listPostsBySlug(slug: string): Promise<ApiResult<Post[]>>;
+  /** The categories with this slug: one, or none. */
+  listCategoriesBySlug(slug: string): Promise<ApiResult<Category[]>>;
 }
 
 // ---- the transport -------------------------------------------------------------------------
@@ -346,5 +350,7 @@ export function createSiteApi(addresses: SiteAddresses, http: HttpPort = createF
       }),
     postCounterView: (postId) =>
       get(`${url}/wp-json/quorbit/post/counter_view?post_id=${queryId(postId)}`, unread),
+    listPostsBySlug: (slug) => get(appendQuery(hostName, { slug }), many(postSchema)),
+    listCategoriesBySlug: (slug) => get(appendQuery(`${url}/wp-json/wp/v2/categories`, { slug }), many(categorySchema)),
   };
 }

@@ -102,6 +102,8 @@ describe('addresses', () => {
     ['comments, page 1 named', () => api.listComments(7, 1), '/wp-json/wp/v2/comments?post=7&order=desc'],
     ['older comments', () => api.listComments(7, 3), '/wp-json/wp/v2/comments?post=7&order=desc&page=3'],
     ['view counter', () => api.postCounterView(5), '/wp-json/quorbit/post/counter_view?post_id=5'],
+    ['a post by slug', () => api.listPostsBySlug('英语-lesson'), '/wp-json/wp/v2/posts?slug=%E8%8B%B1%E8%AF%AD-lesson'],
+    ['a category by slug', () => api.listCategoriesBySlug('culture-arts'), '/wp-json/wp/v2/categories?slug=culture-arts'],
   ])('%s', async (_name, send, path) => {
     await send();
     const request = only();
@@ -236,6 +238,16 @@ describe('results', () => {
       status: 200,
       body: [],
     });
+  });
+
+  it('a slug finds its post and its category; an unknown slug finds none', async () => {
+    const post = await api.getPost(5);
+    if (!post.ok) throw new Error('post 5 is in the seed content');
+    const found = await api.listPostsBySlug(decodeURIComponent(post.body.slug as string));
+    expect(found.ok && found.body.map((p) => p.id)).toEqual([5]);
+    const category = await api.listCategoriesBySlug('英语');
+    expect(category.ok && category.body.map((c) => c.id)).toEqual([1364]);
+    expect(await api.listPostsBySlug('no-such-post')).toEqual({ ok: true, status: 200, body: [] });
   });
 
   it('the bookmarks 3 and 17 come back as posts', async () => {

@@ -186,7 +186,13 @@ describe('start-up', () => {
     recording.pressBack();
     expect(comeBack).not.toHaveBeenCalled();
     root.hideLoad();
+    comeBack.mockReturnValueOnce(true);
     recording.pressBack();
     expect(comeBack).toHaveBeenCalledTimes(1);
+    expect(recording.names()).not.toContain('backButton.leaveApp');
+    // On the first screen there is nowhere to go back to: the app goes to the background.
+    comeBack.mockReturnValueOnce(false);
+    recording.pressBack();
+    expect(recording.names().filter((name) => name === 'backButton.leaveApp')).toHaveLength(1);
   });
 });

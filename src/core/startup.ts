@@ -24,8 +24,8 @@ export interface StartupContext {
   platform: Platform;
   /** Where a build served by the site itself finds the site. */
   location: Pick<Location, 'origin'>;
-  /** The navigator's Back, which `comeBack` becomes once the platform is ready. */
-  comeBack(): void;
+  /** The navigator's Back, which `comeBack` becomes once the platform is ready; false when there is no screen behind. */
+  comeBack(): boolean;
   push: PushHandlers;
   setTimeout?: (callback: () => void, ms: number) => unknown;
 }
@@ -56,7 +56,10 @@ export function platformReady(context: StartupContext): void {
   ports.keyboard.disableScroll();
   ports.statusBar.setDefaultStyle();
   root.defineComeBack(context.comeBack);
-  ports.backButton.onBack(() => handleBack(root));
+  // On the first screen with nothing open, Back leaves the app, as it does in every other app.
+  ports.backButton.onBack(() => {
+    if (!handleBack(root)) ports.backButton.leaveApp();
+  });
   ports.push.start(
     { appId: settings.your_appid, senderId: settings.your_google_project, inFocusDisplay: 'notification' },
     context.push,

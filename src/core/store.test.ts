@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
 import { MemorySecretStorage, MemoryStorage } from './platform/memory';
+import { createWebLifecycle } from './platform/web/lifecycle';
 import type { SecretStoragePort } from './platform/secretStorage';
 import { flushOnBackground, LOGIN_TOKEN_SECRET, Store } from './store';
 import type { LoginRecord, NotificationRecord, RecentSearch } from './storeKeys';
@@ -299,7 +300,7 @@ describe('Store sign-in token', () => {
 describe('flushOnBackground', () => {
   it('flushes when the page is hidden or left, not when it becomes visible', () => {
     const flush = vi.fn(async () => {});
-    const stop = flushOnBackground({ flush }, window);
+    const stop = flushOnBackground({ flush }, createWebLifecycle(window));
     const visibility = vi.spyOn(document, 'visibilityState', 'get');
     visibility.mockReturnValue('visible');
     document.dispatchEvent(new Event('visibilitychange'));

@@ -1,4 +1,5 @@
 import { observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import type { LifecyclePort } from './platform/lifecycle';
 import type { SecretStoragePort } from './platform/secretStorage';
 import type { StoragePort } from './platform/storage';
 import {
@@ -204,16 +205,7 @@ function parseStored(text: string | null): unknown {
   }
 }
 
-/** Writes the store through when the page is hidden or left, the last moment a browser or WebView grants. */
-export function flushOnBackground(store: Pick<Store, 'flush'>, target: Window = window): () => void {
-  const onVisibility = () => {
-    if (target.document.visibilityState === 'hidden') void store.flush();
-  };
-  const onPageHide = () => void store.flush();
-  target.document.addEventListener('visibilitychange', onVisibility);
-  target.addEventListener('pagehide', onPageHide);
-  return () => {
-    target.document.removeEventListener('visibilitychange', onVisibility);
-    target.removeEventListener('pagehide', onPageHide);
-  };
+/** Writes the store through each time the app goes to the background, the last moment the platform grants. */
+export function flushOnBackground(store: Pick<Store, 'flush'>, lifecycle: LifecyclePort): () => void {
+  return lifecycle.onPause(() => void store.flush());
 }

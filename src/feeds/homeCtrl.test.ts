@@ -22,6 +22,8 @@ function recordingApi() {
     userForgotPassword: unused,
     userUpdateProfile: unused,
     postCounterView: unused,
+    listPostsBySlug: unused,
+    listCategoriesBySlug: unused,
   };
   return { api, sent };
 }

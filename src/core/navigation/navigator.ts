@@ -125,8 +125,11 @@ export class Navigator {
     );
   }
 
-  comeBack(): void {
+  /** Goes back one screen; false when there is none behind the current one. */
+  comeBack(): boolean {
+    const depth = this.depth;
     this.transition(history.comeBack(this.history));
+    return this.depth < depth;
   }
 
   reloadCurrent(): void {

@@ -2,4 +2,6 @@
 export interface BackButtonPort {
   /** Returns a function that stops listening. */
   onBack(listener: () => void): () => void;
+  /** What Back does where the app has nowhere to go back to: the app goes to the background. */
+  leaveApp(): void;
 }

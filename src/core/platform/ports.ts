@@ -1,9 +1,11 @@
 import type { AdsPort } from './ads';
 import type { AnalyticsPort } from './analytics';
+import type { AppLinksPort } from './appLinks';
 import type { BackButtonPort } from './backButton';
 import type { BrowserPort } from './browser';
 import type { DevicePort } from './device';
 import type { KeyboardPort } from './keyboard';
+import type { LifecyclePort } from './lifecycle';
 import type { NetworkPort } from './network';
 import type { PhotoPickerPort } from './photoPicker';
 import type { PushPort } from './push';
@@ -32,5 +34,7 @@ export interface PlatformPorts {
   ads: AdsPort;
   push: PushPort;
   backButton: BackButtonPort;
+  lifecycle: LifecyclePort;
+  appLinks: AppLinksPort;
   photoPicker: PhotoPickerPort;
 }

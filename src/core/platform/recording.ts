@@ -25,6 +25,9 @@ export class RecordingPorts {
   private offlineListeners = new Set<() => void>();
   private onlineListeners = new Set<() => void>();
   private backListeners = new Set<() => void>();
+  private pauseListeners = new Set<() => void>();
+  private resumeListeners = new Set<() => void>();
+  private urlListeners = new Set<(url: string) => void>();
   pushHandlers: PushHandlers | undefined;
   /** What the photo picker hands back next: Base64 JPEG text, or null as when the reader cancels. */
   nextPicture: string | null = null;
@@ -89,7 +92,21 @@ export class RecordingPorts {
         },
         setSubscription: record('push', 'setSubscription'),
       },
-      backButton: { onBack: listen('backButton', 'onBack', this.backListeners) },
+      backButton: {
+        onBack: listen('backButton', 'onBack', this.backListeners),
+        leaveApp: record('backButton', 'leaveApp'),
+      },
+      lifecycle: {
+        onPause: listen('lifecycle', 'onPause', this.pauseListeners),
+        onResume: listen('lifecycle', 'onResume', this.resumeListeners),
+      },
+      appLinks: {
+        onOpenUrl: (listener) => {
+          this.calls.push({ port: 'appLinks', method: 'onOpenUrl', args: [] });
+          this.urlListeners.add(listener);
+          return () => this.urlListeners.delete(listener);
+        },
+      },
       photoPicker: {
         getPicture: async (pickOptions) => {
           this.calls.push({ port: 'photoPicker', method: 'getPicture', args: [pickOptions] });
@@ -119,5 +136,17 @@ export class RecordingPorts {
 
   pressBack(): void {
     for (const listener of [...this.backListeners]) listener();
+  }
+
+  goToBackground(): void {
+    for (const listener of [...this.pauseListeners]) listener();
+  }
+
+  comeToFront(): void {
+    for (const listener of [...this.resumeListeners]) listener();
+  }
+
+  openUrl(url: string): void {
+    for (const listener of [...this.urlListeners]) listener(url);
   }
 }

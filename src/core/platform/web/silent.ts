@@ -23,4 +23,4 @@ export const webAds: AdsPort = {
 };
 
 /** The browser's back arrives through the page history, not as a button event. */
-export const webBackButton: BackButtonPort = { onBack: () => () => {} };
+export const webBackButton: BackButtonPort = { onBack: () => () => {}, leaveApp() {} };

@@ -1,13 +1,22 @@
 import type { PlatformPorts } from '../ports';
 import type { ToastQueue } from '../../shell/toasts';
+import { createWebAppLinks } from './appLinks';
 import { createWebBrowser } from './browser';
 import { createWebDevice } from './device';
+import { createWebLifecycle } from './lifecycle';
 import { createLocalStorage } from './localStorage';
 import { createWebNetwork } from './network';
 import { createWebPush } from './push';
 import { createWebReady } from './ready';
 import { createWebShare } from './share';
-import { webAds, webAnalytics, webBackButton, webKeyboard, webSplashScreen, webStatusBar } from './silent';
+import {
+  webAds,
+  webAnalytics,
+  webBackButton,
+  webKeyboard,
+  webSplashScreen,
+  webStatusBar,
+} from './silent';
 import { createWebSecretStorage } from './webSecretStorage';
 import { createWebToast } from './toast';
 
@@ -30,6 +39,8 @@ export function createWebPorts(toasts: ToastQueue): PlatformPorts {
     ads: webAds,
     push: createWebPush(),
     backButton: webBackButton,
+    lifecycle: createWebLifecycle(),
+    appLinks: createWebAppLinks(),
     // The picker's code comes with the first tap on the avatar, within the tap's user activation.
     photoPicker: {
       getPicture: (options) =>
