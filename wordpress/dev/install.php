@@ -118,7 +118,8 @@ foreach ($seed['posts'] as $p) {
         set_post_format($id, $p['format']);
     }
     if ($p['feature'] !== 'none') {
-        set_post_thumbnail($id, seed_attachment(10000 + $id, $p['feature_file'], $id));
+        // Set directly: set_post_thumbnail() refuses an attachment without a picture.
+        update_post_meta($id, '_thumbnail_id', seed_attachment(10000 + $id, $p['feature_file'], $id));
     }
     if ($p['sticky']) {
         stick_post($id);

@@ -4,6 +4,7 @@
 # `php -S` on free loopback ports, every file of the run in one temporary folder.
 #
 #   wordpress.sh start      prints the run's folder; its file `env` holds WORDPRESS_URL and the rest
+#                           (WORDPRESS_ALLOWED_ORIGINS: origins to allow besides the app's, blank-separated)
 #   wordpress.sh stop DIR   stops that run's servers and removes its folder and config file
 set -euo pipefail
 here="$(cd "$(dirname "$0")" && pwd)"
@@ -67,6 +68,7 @@ WORDPRESS_URL=$url
 WORDPRESS_CONFIG=$name
 WORDPRESS_DIR=$dir
 WORDPRESS_MAIL_LOG=$dir/mail.jsonl
+WORDPRESS_TOKEN_SECRET=$secret
 WORDPRESS_DB_PORT=$db_port
 ENV
 
@@ -124,6 +126,7 @@ PHP
   (cd "$repo" && node_modules/.bin/tsx wordpress/dev/exportSeed.ts "$url" "$dir")
   chown -R www-data:www-data "$dir/seed.json" "$dir/wp-content"
   as_www env HTTP_HOST="127.0.0.1:$web_port" WORDPRESS_CONFIG="$name" QUORBIT_SEED="$dir/seed.json" \
+    QUORBIT_ALLOWED_ORIGINS="${WORDPRESS_ALLOWED_ORIGINS:-}" \
     php "$here/install.php" >"$dir/install.log" 2>&1 || { cat "$dir/install.log" >&2; stop "$dir"; exit 1; }
 
   setsid setpriv --reuid=www-data --regid=www-data --clear-groups \
