@@ -21,7 +21,10 @@ async function signIn(username: string, pass = password): Promise<string> {
 }
 
 const getInfo = (username: string, token?: string) =>
-  site.call(`${Q}/get_info?username=${encodeURIComponent(username)}`, { method: 'POST', headers: token ? bearer(token) : {} });
+  site.call(`${Q}/get_info?username=${encodeURIComponent(username)}`, {
+    method: 'POST',
+    headers: token ? bearer(token) : {},
+  });
 
 async function newAccount() {
   const account = { username: unique('reader'), password: `pw ${unique('')} & more`, nickname: 'New Reader' };
@@ -37,37 +40,53 @@ function jpegDataUrl(width: number, height: number): string {
 }
 
 describe('sign-in', () => {
-  it.each([[seed.DEMO_USER], [seed.DEMO_EMAIL]])('signs %s in with a token and the display name', async (username) => {
-    const a = await site.form(TOKEN, { username, password }, { headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } });
-    expect(a.status).toBe(200);
-    expect(a.json).toEqual({
-      token: expect.stringMatching(/^[\w-]+\.[\w-]+\.[\w-]+$/),
-      user_email: seed.DEMO_EMAIL,
-      user_nicename: seed.DEMO_USER,
-      user_display_name: seed.DEMO_NICKNAME,
-    });
-    expect(decodeJwt(String(asRecord(a.json)['token'])).exp).toEqual(expect.any(Number));
-  });
+  it.each([[seed.DEMO_USER], [seed.DEMO_EMAIL]])(
+    'signs %s in with a token and the display name',
+    async (username) => {
+      const a = await site.form(
+        TOKEN,
+        { username, password },
+        { headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } },
+      );
+      expect(a.status).toBe(200);
+      expect(a.json).toEqual({
+        token: expect.stringMatching(/^[\w-]+\.[\w-]+\.[\w-]+$/),
+        user_email: seed.DEMO_EMAIL,
+        user_nicename: seed.DEMO_USER,
+        user_display_name: seed.DEMO_NICKNAME,
+      });
+      expect(decodeJwt(String(asRecord(a.json)['token'])).exp).toEqual(expect.any(Number));
+    },
+  );
 
   it('answers a wrong password and an unknown account alike', async () => {
     const wrong = await site.form(TOKEN, { username: seed.DEMO_USER_NO_AVATAR, password: 'wrong' });
     const unknown = await site.form(TOKEN, { username: unique('nobody'), password: 'wrong' });
-    const unknownEmail = await site.form(TOKEN, { username: `${unique('nobody')}@example.org`, password: 'wrong' });
+    const unknownEmail = await site.form(TOKEN, {
+      username: `${unique('nobody')}@example.org`,
+      password: 'wrong',
+    });
     expect(wrong.status).toBe(403);
     expect(unknown.json).toEqual(wrong.json);
     expect(unknownEmail.json).toEqual(wrong.json);
     expect([unknown.status, unknownEmail.status]).toEqual([403, 403]);
   });
 
-  it.each([[{ username: '', password: 'x' }], [{ username: seed.DEMO_USER, password: '' }]])('refuses %o', async (fields) => {
-    const a = await site.form(TOKEN, fields);
-    expect(a.status).toBe(403);
-    expect(String(code(a))).toMatch(/^\[jwt_auth\] /);
-  });
+  it.each([[{ username: '', password: 'x' }], [{ username: seed.DEMO_USER, password: '' }]])(
+    'refuses %o',
+    async (fields) => {
+      const a = await site.form(TOKEN, fields);
+      expect(a.status).toBe(403);
+      expect(String(code(a))).toMatch(/^\[jwt_auth\] /);
+    },
+  );
 
   it('refuses an account after five wrong passwords, the right one included, for a while', async () => {
     const account = await newAccount();
-    for (let i = 0; i < 5; i++) expect((await site.form(TOKEN, { username: account.username, password: `wrong ${i}` })).status).toBe(403);
+    for (let i = 0; i < 5; i++)
+      expect((await site.form(TOKEN, { username: account.username, password: `wrong ${i}` })).status).toBe(
+        403,
+      );
     const a = await site.form(TOKEN, { username: account.username, password: account.password });
     expect([a.status, code(a)]).toEqual([429, '[jwt_auth] too_many_retries']);
     expect(Number(a.headers['retry-after'])).toBeGreaterThan(0);
@@ -78,7 +97,9 @@ describe('sign-in', () => {
   it('refuses an address after twenty failed sign-ins, while others go on', async () => {
     const from = `127.${1 + Math.floor(Math.random() * 250)}.${Math.floor(Math.random() * 250)}.${2 + Math.floor(Math.random() * 250)}`;
     for (let i = 0; i < 20; i++) {
-      expect((await site.form(TOKEN, { username: unique('guess'), password: 'guess' }, { from })).status).toBe(403);
+      expect(
+        (await site.form(TOKEN, { username: unique('guess'), password: 'guess' }, { from })).status,
+      ).toBe(403);
     }
     const a = await site.form(TOKEN, { username: seed.DEMO_USER, password }, { from });
     expect(a.status).toBe(429);
@@ -92,7 +113,12 @@ describe('Bearer tokens', () => {
     const content = `A comment ${unique('c')}`;
     const fields = { content, post: String(seed.POST_WITHOUT_COMMENTS) };
     const [head, body, signature] = token.split('.');
-    for (const headers of [{}, bearer('not-a-token'), bearer(`${head}.${body}.${signature?.slice(0, -2)}xx`), bearer(`${head}.${body}.`)]) {
+    for (const headers of [
+      {},
+      bearer('not-a-token'),
+      bearer(`${head}.${body}.${signature?.slice(0, -2)}xx`),
+      bearer(`${head}.${body}.`),
+    ]) {
       const refused = await site.form('/wp-json/wp/v2/comments', fields, { headers });
       expect([refused.status, code(refused)]).toEqual([401, 'rest_comment_login_required']);
     }
@@ -109,12 +135,24 @@ describe('Bearer tokens', () => {
     const key = new TextEncoder().encode(secret);
     const claims = decodeJwt(await signIn(seed.DEMO_USER));
     const now = Math.floor(Date.now() / 1000);
-    const sign = (payload: Record<string, unknown>) => new SignJWT(payload).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(key);
-    const works = async (token: string) => asRecord((await getInfo(seed.DEMO_USER, token)).json)['user_email'] === seed.DEMO_EMAIL;
+    const sign = (payload: Record<string, unknown>) =>
+      new SignJWT(payload).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(key);
+    const works = async (token: string) =>
+      asRecord((await getInfo(seed.DEMO_USER, token)).json)['user_email'] === seed.DEMO_EMAIL;
     expect(await works(await sign({ ...claims }))).toBe(true);
     const { exp: _exp, ...withoutExpiry } = claims;
     const withId = (id: unknown) => ({ ...claims, data: { user: { id } } });
-    for (const payload of [withoutExpiry, { ...claims, exp: now - 10 }, withId('2abc'), withId('02'), withId('2.0'), withId(-2), withId(' 2'), withId(null), { ...claims, pwd: 'x' }]) {
+    for (const payload of [
+      withoutExpiry,
+      { ...claims, exp: now - 10 },
+      withId('2abc'),
+      withId('02'),
+      withId('2.0'),
+      withId(-2),
+      withId(' 2'),
+      withId(null),
+      { ...claims, pwd: 'x' },
+    ]) {
       expect(await works(await sign(payload)), JSON.stringify(payload)).toBe(false);
     }
   });
@@ -122,7 +160,10 @@ describe('Bearer tokens', () => {
 
 describe('get_info', () => {
   it.each<[string, unknown]>([
-    [seed.DEMO_USER, { wp_user_avatar: expect.stringMatching(/^http.*\.jpg$/), nickname: seed.DEMO_NICKNAME }],
+    [
+      seed.DEMO_USER,
+      { wp_user_avatar: expect.stringMatching(/^http.*\.jpg$/), nickname: seed.DEMO_NICKNAME },
+    ],
     [seed.DEMO_USER_NO_AVATAR, { wp_user_avatar: false, nickname: seed.DEMO_NO_AVATAR_NICKNAME }],
   ])('gives anyone the nickname and picture of %s, and not the e-mail address', async (username, info) => {
     const a = await getInfo(username);
@@ -146,10 +187,24 @@ describe('get_info', () => {
 describe('register', () => {
   it('creates an account that signs in, and refuses its name or address a second time', async () => {
     const account = await newAccount();
-    expect(asRecord((await getInfo(account.username, account.token)).json)).toMatchObject({ user_email: account.email, nickname: 'New Reader', wp_user_avatar: false });
-    const again = await site.form(`${Q}/register`, { username: account.username, password: 'x', email: `${unique('o')}@example.org`, nickname: 'x' });
+    expect(asRecord((await getInfo(account.username, account.token)).json)).toMatchObject({
+      user_email: account.email,
+      nickname: 'New Reader',
+      wp_user_avatar: false,
+    });
+    const again = await site.form(`${Q}/register`, {
+      username: account.username,
+      password: 'x',
+      email: `${unique('o')}@example.org`,
+      nickname: 'x',
+    });
     expect([again.status, code(again)]).toEqual([400, 'existing_user_login']);
-    const email = await site.form(`${Q}/register`, { username: unique('other'), password: 'x', email: account.email, nickname: 'x' });
+    const email = await site.form(`${Q}/register`, {
+      username: unique('other'),
+      password: 'x',
+      email: account.email,
+      nickname: 'x',
+    });
     expect([email.status, code(email)]).toEqual([400, 'existing_user_email']);
   });
 
@@ -158,7 +213,13 @@ describe('register', () => {
     ['an empty password', { password: '' }, 'empty_password'],
     ['an empty user name', { username: '' }, 'empty_user_login'],
   ])('refuses %s', async (_name, change, errorCode) => {
-    const fields = { username: unique('r'), password: 'pw', email: `${unique('r')}@example.org`, nickname: 'R', ...change };
+    const fields = {
+      username: unique('r'),
+      password: 'pw',
+      email: `${unique('r')}@example.org`,
+      nickname: 'R',
+      ...change,
+    };
     const a = await site.form(`${Q}/register`, fields);
     expect([a.status, code(a)]).toEqual([400, errorCode]);
   });
@@ -174,7 +235,10 @@ describe('forgot_password', () => {
     const account = await newAccount();
     const before = site.mails();
     if (!before) return ctx.skip();
-    const a = await site.call(`${Q}/forgot_password?username=${account.username}`, { method: 'POST', headers: { Host: 'evil.example' } });
+    const a = await site.call(`${Q}/forgot_password?username=${account.username}`, {
+      method: 'POST',
+      headers: { Host: 'evil.example' },
+    });
     expect(a.status).toBe(200);
     const mails = (site.mails() ?? []).slice(before.length).filter((m) => m.recipient === account.email);
     expect(mails).toHaveLength(1);
@@ -185,7 +249,9 @@ describe('forgot_password', () => {
   });
 
   it('answers an unknown account as a known one, and mails nobody', async () => {
-    const known = await site.call(`${Q}/forgot_password?username=${seed.DEMO_USER_NO_AVATAR}`, { method: 'POST' });
+    const known = await site.call(`${Q}/forgot_password?username=${seed.DEMO_USER_NO_AVATAR}`, {
+      method: 'POST',
+    });
     const before = site.mails()?.length;
     const unknown = await site.call(`${Q}/forgot_password?username=${unique('nobody')}`, { method: 'POST' });
     expect([known.status, unknown.status]).toEqual([200, 200]);
@@ -218,7 +284,10 @@ describe('update_profile', () => {
     expect((await update(account.token, { nickname: 'Renamed 读者' })).status).toBe(200);
     const email = `${unique('moved')}@example.org`;
     expect((await update(account.token, { user_email: email })).status).toBe(200);
-    expect(asRecord((await getInfo(account.username, account.token)).json)).toMatchObject({ nickname: 'Renamed 读者', user_email: email });
+    expect(asRecord((await getInfo(account.username, account.token)).json)).toMatchObject({
+      nickname: 'Renamed 读者',
+      user_email: email,
+    });
     const taken = await update(account.token, { user_email: seed.DEMO_EMAIL });
     expect([taken.status, code(taken)]).toEqual([400, 'existing_user_email']);
   });
@@ -234,10 +303,23 @@ describe('update_profile', () => {
   });
 
   it.each<[string, () => string, string]>([
-    ['a PNG called a JPEG', () => `data:image/jpeg;base64,${Buffer.from('\x89PNG\r\n\x1a\n0000IHDR').toString('base64')}`, 'quorbit_invalid_picture'],
-    ['a JPEG header without a picture', () => `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 1, 2, 3]).toString('base64')}`, 'quorbit_invalid_picture'],
+    [
+      'a PNG called a JPEG',
+      () => `data:image/jpeg;base64,${Buffer.from('\x89PNG\r\n\x1a\n0000IHDR').toString('base64')}`,
+      'quorbit_invalid_picture',
+    ],
+    [
+      'a JPEG header without a picture',
+      () =>
+        `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 1, 2, 3]).toString('base64')}`,
+      'quorbit_invalid_picture',
+    ],
     ['an address instead of data', () => 'http://127.0.0.1/picture.jpg', 'quorbit_invalid_picture'],
-    ['a picture over 1 MB', () => `data:image/jpeg;base64,${Buffer.alloc(1024 * 1024 + 10, 1).toString('base64')}`, 'quorbit_picture_too_large'],
+    [
+      'a picture over 1 MB',
+      () => `data:image/jpeg;base64,${Buffer.alloc(1024 * 1024 + 10, 1).toString('base64')}`,
+      'quorbit_picture_too_large',
+    ],
   ])('refuses %s', async (_name, picture, errorCode) => {
     const { token } = await newAccount();
     const a = await update(token, { user_profile_picture: picture() });
@@ -250,7 +332,9 @@ describe('update_profile', () => {
     expect((await update(account.token, { user_pass: newPassword })).status).toBe(200);
     expect(asRecord((await getInfo(account.username, account.token)).json)['user_email']).toBeUndefined();
     expect((await update(account.token, { nickname: 'Too late' })).status).toBe(401);
-    expect((await site.form(TOKEN, { username: account.username, password: account.password })).status).toBe(403);
+    expect((await site.form(TOKEN, { username: account.username, password: account.password })).status).toBe(
+      403,
+    );
     const fresh = await signIn(account.username, newPassword);
     expect(asRecord((await getInfo(account.username, fresh)).json)['user_email']).toBe(account.email);
   });

@@ -7,7 +7,11 @@ import * as seed from '../site/seedIds';
 const site = contractTarget();
 const P = '/wp-json/wp/v2/posts';
 
-const errorBody = (code: string, status: number) => ({ code, message: expect.any(String), data: expect.objectContaining({ status }) });
+const errorBody = (code: string, status: number) => ({
+  code,
+  message: expect.any(String),
+  data: expect.objectContaining({ status }),
+});
 const idsOf = async (path: string) => {
   const a = await site.call(path);
   expect(a.status, `${path}: ${a.text.slice(0, 200)}`).toBe(200);
@@ -25,7 +29,12 @@ describe('paging of the posts route', () => {
   });
 
   it.each<[string, string, number, string]>([
-    ['a page past the last', `${P}?page=${seed.PUBLISHED_POST_COUNT / 2 + 1}&per_page=2`, 400, 'rest_post_invalid_page_number'],
+    [
+      'a page past the last',
+      `${P}?page=${seed.PUBLISHED_POST_COUNT / 2 + 1}&per_page=2`,
+      400,
+      'rest_post_invalid_page_number',
+    ],
     ['per_page 0', `${P}?per_page=0`, 400, 'rest_invalid_param'],
     ['per_page 101', `${P}?per_page=101`, 400, 'rest_invalid_param'],
     ['page abc', `${P}?page=abc`, 400, 'rest_invalid_param'],
@@ -47,19 +56,42 @@ describe('paging of the posts route', () => {
   });
 
   it('lists included posts by date, at most 10, dropping what is not published', async () => {
-    expect(await idsOf(`${P}?include=${seed.POST_BACKDATED},${seed.POST_WITH_LINKS}`)).toEqual([seed.POST_WITH_LINKS, seed.POST_BACKDATED]);
-    expect(await idsOf(`${P}?include=${seed.POST_WITH_LINKS},${seed.DRAFT_POST},999`)).toEqual([seed.POST_WITH_LINKS]);
-    expect(await idsOf(`${P}?include=${Array.from({ length: 15 }, (_, i) => i + 1).join(',')}`)).toHaveLength(10);
+    expect(await idsOf(`${P}?include=${seed.POST_BACKDATED},${seed.POST_WITH_LINKS}`)).toEqual([
+      seed.POST_WITH_LINKS,
+      seed.POST_BACKDATED,
+    ]);
+    expect(await idsOf(`${P}?include=${seed.POST_WITH_LINKS},${seed.DRAFT_POST},999`)).toEqual([
+      seed.POST_WITH_LINKS,
+    ]);
+    expect(await idsOf(`${P}?include=${Array.from({ length: 15 }, (_, i) => i + 1).join(',')}`)).toHaveLength(
+      10,
+    );
   });
 });
 
 describe('the legacy filter[...] arguments', () => {
   it.each<[string, string, string]>([
-    ['filter[cat] takes the child categories too', 'filter%5Bcat%5D=11&per_page=100', `categories=${seed.CATEGORY_FEATURED},${seed.CATEGORY_LOCAL_EVENTS}&per_page=100`],
-    ['filter[cat] with raw brackets', 'filter[cat]=16&per_page=100', `categories=${seed.CATEGORY_SPORTS},${seed.CATEGORY_FOOTBALL}&per_page=100`],
-    ['filter[s] searches like search', 'filter%5Bs%5D=%E8%8B%B1%E8%AF%AD&per_page=100', 'search=%E8%8B%B1%E8%AF%AD&per_page=100'],
+    [
+      'filter[cat] takes the child categories too',
+      'filter%5Bcat%5D=11&per_page=100',
+      `categories=${seed.CATEGORY_FEATURED},${seed.CATEGORY_LOCAL_EVENTS}&per_page=100`,
+    ],
+    [
+      'filter[cat] with raw brackets',
+      'filter[cat]=16&per_page=100',
+      `categories=${seed.CATEGORY_SPORTS},${seed.CATEGORY_FOOTBALL}&per_page=100`,
+    ],
+    [
+      'filter[s] searches like search',
+      'filter%5Bs%5D=%E8%8B%B1%E8%AF%AD&per_page=100',
+      'search=%E8%8B%B1%E8%AF%AD&per_page=100',
+    ],
     ['filter[posts_per_page] when per_page is not given', 'filter%5Bposts_per_page%5D=3', 'per_page=3'],
-    ['per_page over filter[posts_per_page]', 'filter[posts_per_page]=3&order=desc&page=1&per_page=10', 'per_page=10'],
+    [
+      'per_page over filter[posts_per_page]',
+      'filter[posts_per_page]=3&order=desc&page=1&per_page=10',
+      'per_page=10',
+    ],
   ])('%s', async (_name, legacy, core) => {
     const got = await idsOf(`${P}?${legacy}`);
     expect(got.length).toBeGreaterThan(0);
@@ -67,15 +99,20 @@ describe('the legacy filter[...] arguments', () => {
   });
 
   it('filter[s] finds the posts that hold the word', async () => {
-    expect(await idsOf(`${P}?filter%5Bs%5D=%E8%8B%B1%E8%AF%AD&per_page=100`)).toEqual([...seed.POSTS_WITH_ENGLISH_WORD]);
+    expect(await idsOf(`${P}?filter%5Bs%5D=%E8%8B%B1%E8%AF%AD&per_page=100`)).toEqual([
+      ...seed.POSTS_WITH_ENGLISH_WORD,
+    ]);
   });
 
-  it.each(['video', 'image', 'gallery'])('filter[post_format]=post-format-%s lists only that format', async (format) => {
-    const a = await site.call(`${P}?filter%5Bpost_format%5D=post-format-${format}&per_page=100`);
-    const formats = (a.json as Array<{ format: string }>).map((p) => p.format);
-    expect(formats.length).toBeGreaterThan(1);
-    expect(new Set(formats)).toEqual(new Set([format]));
-  });
+  it.each(['video', 'image', 'gallery'])(
+    'filter[post_format]=post-format-%s lists only that format',
+    async (format) => {
+      const a = await site.call(`${P}?filter%5Bpost_format%5D=post-format-${format}&per_page=100`);
+      const formats = (a.json as Array<{ format: string }>).map((p) => p.format);
+      expect(formats.length).toBeGreaterThan(1);
+      expect(new Set(formats)).toEqual(new Set([format]));
+    },
+  );
 
   it('pages filter[cat] past its last page as an error', async () => {
     const total = Number((await site.call(`${P}?filter%5Bcat%5D=11&per_page=2`)).headers['x-wp-totalpages']);
@@ -125,11 +162,15 @@ describe('the quorbit members of a post', () => {
   });
 
   it('counts a view', async () => {
-    const before = Number(asRecord((await site.call(`${P}/${seed.POST_WITHOUT_COMMENTS}`)).json)['quorbit_total_views']);
+    const before = Number(
+      asRecord((await site.call(`${P}/${seed.POST_WITHOUT_COMMENTS}`)).json)['quorbit_total_views'],
+    );
     const a = await site.call(`/wp-json/quorbit/post/counter_view?post_id=${seed.POST_WITHOUT_COMMENTS}`);
     expect(a.status).toBe(200);
     expect(asRecord(a.json)['quorbit_total_views']).toBe(before + 1);
-    const after = asRecord((await site.call(`${P}/${seed.POST_WITHOUT_COMMENTS}`)).json)['quorbit_total_views'];
+    const after = asRecord((await site.call(`${P}/${seed.POST_WITHOUT_COMMENTS}`)).json)[
+      'quorbit_total_views'
+    ];
     expect(after).toBe(before + 1);
   });
 
@@ -148,7 +189,9 @@ describe('categories and comments', () => {
   it('lists every category by id, names HTML-escaped, in WordPress JSON', async () => {
     const a = await site.call('/wp-json/wp/v2/categories?orderby=id&per_page=100');
     expect(ids(a)).toEqual([...seed.ALL_CATEGORY_IDS]);
-    const byId = new Map((a.json as Array<{ id: number; name: string; parent: number }>).map((c) => [c.id, c]));
+    const byId = new Map(
+      (a.json as Array<{ id: number; name: string; parent: number }>).map((c) => [c.id, c]),
+    );
     expect(byId.get(seed.CATEGORY_WITH_AMPERSAND)?.name).toBe('Culture &amp; Arts');
     expect(byId.get(seed.CATEGORY_ENGLISH)).toMatchObject({ name: '英语', parent: seed.CATEGORY_EDUCATION });
     expect(a.text).toContain('"name":"\\u82f1\\u8bed"');
@@ -158,7 +201,14 @@ describe('categories and comments', () => {
     const path = `/wp-json/wp/v2/comments?post=${seed.POST_WITH_25_COMMENTS}&order=desc`;
     const a = await site.call(path);
     expect([a.status, a.headers['x-wp-total'], a.headers['x-wp-totalpages']]).toEqual([200, '25', '3']);
-    const list = a.json as Array<{ id: number; date_gmt: string; author: number; author_name: string; content: { rendered: string }; quorbit_local_avatar: unknown }>;
+    const list = a.json as Array<{
+      id: number;
+      date_gmt: string;
+      author: number;
+      author_name: string;
+      content: { rendered: string };
+      quorbit_local_avatar: unknown;
+    }>;
     expect(list).toHaveLength(10);
     expect(list.map((c) => c.date_gmt)).toEqual([...list.map((c) => c.date_gmt)].sort().reverse());
     for (const c of list) {

@@ -28,7 +28,18 @@ function parse(stored: string): { N: number; r: number; p: number; salt: Buffer;
   const [scheme, n, r, p, salt, hash] = stored.split('$');
   const [N, R, P] = [Number(n), Number(r), Number(p)];
   if (scheme !== 'scrypt' || !salt || !hash) return undefined;
-  if (!Number.isInteger(N) || N < 2 || N > MAX_N || !Number.isInteger(R) || R < 1 || R > 32 || !Number.isInteger(P) || P < 1 || P > 16) return undefined;
+  if (
+    !Number.isInteger(N) ||
+    N < 2 ||
+    N > MAX_N ||
+    !Number.isInteger(R) ||
+    R < 1 ||
+    R > 32 ||
+    !Number.isInteger(P) ||
+    P < 1 ||
+    P > 16
+  )
+    return undefined;
   return { N, r: R, p: P, salt: Buffer.from(salt, 'base64'), hash: Buffer.from(hash, 'base64') };
 }
 

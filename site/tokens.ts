@@ -18,7 +18,11 @@ export class TokenIssuer {
   }
 
   private fingerprint(passHash: string): string {
-    return createHmac('sha256', this.key).update(`password:${passHash}`).digest().subarray(0, 16).toString('base64url');
+    return createHmac('sha256', this.key)
+      .update(`password:${passHash}`)
+      .digest()
+      .subarray(0, 16)
+      .toString('base64url');
   }
 
   async issue(
@@ -41,7 +45,10 @@ export class TokenIssuer {
    */
   async userIdOf(token: string, passHashOf: (id: number) => string | undefined): Promise<number | undefined> {
     try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], requiredClaims: ['exp'] });
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        requiredClaims: ['exp'],
+      });
       const data = payload['data'];
       if (typeof data !== 'object' || data === null) return undefined;
       const user = (data as Record<string, unknown>)['user'];

@@ -18,5 +18,8 @@ function add(files: Zippable, dir: string): void {
 const files: Zippable = {};
 add(files, root);
 mkdirSync(out, { recursive: true });
-writeFileSync(join(out, 'quorbit.zip'), zipSync(files, { level: 9, mtime: new Date('2026-01-01T00:00:00Z') }));
+writeFileSync(
+  join(out, 'quorbit.zip'),
+  zipSync(files, { level: 9, mtime: new Date('2026-01-01T00:00:00Z') }),
+);
 console.info(`dist-plugin/quorbit.zip: ${Object.keys(files).length} files`);

@@ -23,14 +23,39 @@ const posts = buildSeedPosts();
 const ageOf = new Map(posts.map((p) => [p.id, p.ageMinutes]));
 const files = new Set<string>(['avatar-1.jpg', 'avatar-2.jpg']);
 const expand = (text: string) => {
-  for (const m of text.matchAll(/uploads\/seed\/((?:photo|feature|avatar)-\d+\.jpg)/g)) if (m[1]) files.add(m[1]);
+  for (const m of text.matchAll(/uploads\/seed\/((?:photo|feature|avatar)-\d+\.jpg)/g))
+    if (m[1]) files.add(m[1]);
   return expandSiteUrl(text, url);
 };
 
 const users = [
-  { id: 1, login: ids.AUTHOR_USER, email: 'editor@example.com', password: null, name: ids.AUTHOR_DISPLAY_NAME, avatar: 'avatar-1.jpg', role: 'editor' },
-  { id: ids.DEMO_USER_ID, login: ids.DEMO_USER, email: ids.DEMO_EMAIL, password, name: ids.DEMO_NICKNAME, avatar: 'avatar-2.jpg', role: 'subscriber' },
-  { id: ids.DEMO_USER_NO_AVATAR_ID, login: ids.DEMO_USER_NO_AVATAR, email: ids.DEMO_NO_AVATAR_EMAIL, password, name: ids.DEMO_NO_AVATAR_NICKNAME, avatar: null, role: 'subscriber' },
+  {
+    id: 1,
+    login: ids.AUTHOR_USER,
+    email: 'editor@example.com',
+    password: null,
+    name: ids.AUTHOR_DISPLAY_NAME,
+    avatar: 'avatar-1.jpg',
+    role: 'editor',
+  },
+  {
+    id: ids.DEMO_USER_ID,
+    login: ids.DEMO_USER,
+    email: ids.DEMO_EMAIL,
+    password,
+    name: ids.DEMO_NICKNAME,
+    avatar: 'avatar-2.jpg',
+    role: 'subscriber',
+  },
+  {
+    id: ids.DEMO_USER_NO_AVATAR_ID,
+    login: ids.DEMO_USER_NO_AVATAR,
+    email: ids.DEMO_NO_AVATAR_EMAIL,
+    password,
+    name: ids.DEMO_NO_AVATAR_NICKNAME,
+    avatar: null,
+    role: 'subscriber',
+  },
 ];
 const names = new Map(users.map((u) => [u.id, u]));
 
@@ -52,7 +77,7 @@ const seed = {
       feature: p.feature,
       feature_file: p.feature === 'image' ? `feature-${p.id}.jpg` : null,
       sticky: p.sticky,
-      views: (p.id * 37) % 500 + 12,
+      views: ((p.id * 37) % 500) + 12,
       categories: p.categories,
     };
   }),
