@@ -35,7 +35,8 @@ export interface SiteApi {
   listComments(postId: number | string): Promise<ApiResult<Comment[]>>;
   createComment(token: string, content: string, post: number | string): Promise<ApiResult<unknown>>;
   requestToken(username: string, password: string): Promise<ApiResult<TokenResponse>>;
-  userGetInfo(username: string): Promise<ApiResult<UserInfo>>;
+  /** With the account's token the site also answers its private details (the e-mail address). */
+  userGetInfo(username: string, token?: string): Promise<ApiResult<UserInfo>>;
   userRegister(registration: Registration): Promise<ApiResult<unknown>>;
   userForgotPassword(typed: string): Promise<ApiResult<unknown>>;
   userUpdateProfile(token: string, change: ProfileChange): Promise<ApiResult<unknown>>;
@@ -227,10 +228,11 @@ export function createSiteApi(addresses: SiteAddresses, http: HttpPort = createF
         contentType: FORM_UTF8,
         withCredentials: true,
       }),
-    userGetInfo: (username) =>
+    userGetInfo: (username, token) =>
       request({
         method: 'POST',
         url: `${url}/wp-json/quorbit/user/get_info?username=${encodeQueryComponent(username)}`,
+        ...(token === undefined ? {} : { headers: bearer(token) }),
       }),
     userRegister: ({ username, password, email, nickname }) =>
       request({

@@ -20,7 +20,7 @@ node_modules/.bin/vitest run --config contract/vitest.config.ts
 
 app_dir="$(mktemp -d /tmp/quorbit-app.XXXXXX)"
 trap 'rm -rf "$app_dir"; bash "$here/wordpress.sh" stop "$dir"' EXIT
-npm run --silent pictures
+npm run --silent pictures >/dev/null
 APP_SETTING_url="$WORDPRESS_URL" VITE_TEST_HOOKS=true node_modules/.bin/vite build --logLevel warn --outDir "$app_dir" --emptyOutDir
 WORDPRESS_APP_PORT="$app_port" WORDPRESS_APP_DIR="$app_dir" node_modules/.bin/vitest run --config e2e-wordpress/vitest.config.ts
 echo "WordPress part: $(( $(date +%s) - started )) s"

@@ -35,7 +35,7 @@ async function setUp(stored: Record<string, unknown> = {}, platform: Platform = 
   const userInfo = pending<UserInfo>();
   const api = {
     listCategories: vi.fn(() => categories.promise),
-    userGetInfo: vi.fn((_user: string) => userInfo.promise),
+    userGetInfo: vi.fn((_user: string, _token?: string) => userInfo.promise),
   };
   const nav = { open: vi.fn(), openRebuilt: vi.fn() };
   const share = { shareLink: vi.fn(async () => {}) };
@@ -95,7 +95,7 @@ describe('AppCtrl', () => {
   describe('getInfoUser', () => {
     it('with a stored login record loads the user details into RootState', async () => {
       const { root, api, userInfo } = await setUp({ login });
-      expect(api.userGetInfo).toHaveBeenCalledWith('reader');
+      expect(api.userGetInfo).toHaveBeenCalledWith('reader', 't');
       expect(api.userGetInfo.mock.invocationCallOrder[0]).toBeLessThan(api.listCategories.mock.invocationCallOrder[0] ?? 0);
       const info = { wp_user_avatar: false as const, user_email: 'r@example.com', nickname: 'Reader R', extra: 1 };
       userInfo.resolve({ ok: true, status: 200, body: info });

@@ -66,10 +66,12 @@ export class AppCtrl {
 
   /** Loads the signed-in user's details into RootState; a failure changes nothing. */
   getInfoUser(): void {
-    const user = this.deps.store.get('login')?.user;
+    const login = this.deps.store.get('login');
+    const user = login?.user;
     if (typeof user !== 'string') return;
     const { root } = this.deps;
-    void this.deps.api.userGetInfo(user).then((result) => {
+    const token = typeof login?.token === 'string' ? login.token : undefined;
+    void this.deps.api.userGetInfo(user, token).then((result) => {
       if (!result.ok) return;
       const info = result.body;
       runInAction(() => {
