@@ -149,10 +149,15 @@ foreach (array_unique(array_column($seed['comments'], 'post')) as $postId) {
     wp_update_comment_count_now($postId);
 }
 
-$origins = getenv('QUORBIT_ALLOWED_ORIGINS');
-if ($origins) {
-    update_option('quorbit_settings', ['allowed_origins' => preg_split('/\s+/', trim($origins))]);
-}
+// The test site's settings: the extra origins, and app-link identities for the well-known files.
+$origins = trim((string) getenv('QUORBIT_ALLOWED_ORIGINS'));
+update_option('quorbit_settings', [
+    'allowed_origins' => $origins === '' ? [] : preg_split('/\s+/', $origins),
+    'android_package' => 'org.example.reader',
+    'android_fingerprints' => [implode(':', str_split(str_repeat('AB', 32), 2))],
+    'ios_team_id' => 'ABCDE12345',
+    'ios_bundle_id' => 'org.example.reader',
+]);
 $activated = activate_plugin('quorbit/quorbit.php');
 if (is_wp_error($activated)) {
     fwrite(STDERR, $activated->get_error_message() . "\n");
