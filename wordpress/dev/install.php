@@ -20,7 +20,8 @@ require_once ABSPATH . 'wp-admin/includes/plugin.php';
 $seed = json_decode(file_get_contents(getenv('QUORBIT_SEED')), true, 512, JSON_THROW_ON_ERROR);
 $author = $seed['users'][0];
 
-$result = wp_install('Quorbit Demo Site', $author['login'], $author['email'], false, '', wp_generate_password(32, true, true));
+$admin_password = getenv('QUORBIT_ADMIN_PASSWORD') ?: wp_generate_password(32, true, true);
+$result = wp_install('Quorbit Demo Site', $author['login'], $author['email'], false, '', $admin_password);
 if (is_wp_error($result) || (int) $result['user_id'] !== (int) $author['id']) {
     fwrite(STDERR, "install failed\n");
     exit(1);

@@ -63,14 +63,18 @@ start() {
   while [ "$web_port" = "$db_port" ]; do web_port="$(free_port)"; done
   local url="http://127.0.0.1:$web_port"
   local secret; secret="$(head -c 32 /dev/urandom | od -An -tx1 | tr -d ' \n')"
+  local admin_password; admin_password="$(head -c 16 /dev/urandom | od -An -tx1 | tr -d ' \n')"
   cat >"$dir/env" <<ENV
 WORDPRESS_URL=$url
 WORDPRESS_CONFIG=$name
 WORDPRESS_DIR=$dir
 WORDPRESS_MAIL_LOG=$dir/mail.jsonl
 WORDPRESS_TOKEN_SECRET=$secret
+WORDPRESS_ADMIN_USER=editor
+WORDPRESS_ADMIN_PASSWORD=$admin_password
 WORDPRESS_DB_PORT=$db_port
 ENV
+  chmod 600 "$dir/env"
 
   # MariaDB from a private data folder.
   mkdir -p "$dir/db" && chown mysql:mysql "$dir/db"
@@ -126,7 +130,7 @@ PHP
   (cd "$repo" && node_modules/.bin/tsx wordpress/dev/exportSeed.ts "$url" "$dir")
   chown -R www-data:www-data "$dir/seed.json" "$dir/wp-content"
   as_www env HTTP_HOST="127.0.0.1:$web_port" WORDPRESS_CONFIG="$name" QUORBIT_SEED="$dir/seed.json" \
-    QUORBIT_ALLOWED_ORIGINS="${WORDPRESS_ALLOWED_ORIGINS:-}" \
+    QUORBIT_ALLOWED_ORIGINS="${WORDPRESS_ALLOWED_ORIGINS:-}" QUORBIT_ADMIN_PASSWORD="$admin_password" \
     php "$here/install.php" >"$dir/install.log" 2>&1 || { cat "$dir/install.log" >&2; stop "$dir"; exit 1; }
 
   setsid setpriv --reuid=www-data --regid=www-data --clear-groups \
