@@ -75,6 +75,8 @@ WORDPRESS_ADMIN_PASSWORD=$admin_password
 WORDPRESS_DB_PORT=$db_port
 ENV
   chmod 600 "$dir/env"
+  # A start that fails half-way stops what it had started.
+  trap 'log "start failed"; stop "$dir"' ERR
 
   # MariaDB from a private data folder.
   mkdir -p "$dir/db" && chown mysql:mysql "$dir/db"
@@ -131,7 +133,7 @@ PHP
   chown -R www-data:www-data "$dir/seed.json" "$dir/wp-content"
   as_www env HTTP_HOST="127.0.0.1:$web_port" WORDPRESS_CONFIG="$name" QUORBIT_SEED="$dir/seed.json" \
     QUORBIT_ALLOWED_ORIGINS="${WORDPRESS_ALLOWED_ORIGINS:-}" QUORBIT_ADMIN_PASSWORD="$admin_password" \
-    php "$here/install.php" >"$dir/install.log" 2>&1 || { cat "$dir/install.log" >&2; stop "$dir"; exit 1; }
+    php "$here/install.php" >"$dir/install.log" 2>&1 || { cat "$dir/install.log" >&2; trap - ERR; stop "$dir"; exit 1; }
 
   setsid setpriv --reuid=www-data --regid=www-data --clear-groups \
     env PHP_CLI_SERVER_WORKERS=8 WORDPRESS_CONFIG="$name" QUORBIT_CONTENT_DIR="$dir/wp-content" \
@@ -141,7 +143,8 @@ PHP
     curl -fs -o /dev/null "$url/wp-json/" && break
     sleep 0.1
   done
-  curl -fs -o /dev/null "$url/wp-json/" || { log "WordPress did not answer"; cat "$dir/php.log" >&2; stop "$dir"; exit 1; }
+  curl -fs -o /dev/null "$url/wp-json/" || { log "WordPress did not answer"; cat "$dir/php.log" >&2; trap - ERR; stop "$dir"; exit 1; }
+  trap - ERR
   echo "$dir"
 }
 
