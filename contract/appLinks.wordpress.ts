@@ -1,8 +1,10 @@
 // @vitest-environment node
-// The plug-in's app-link files, from the identities on its settings page (the test site's are
-// set by its install script). The stand-in site does not serve them.
+// What only the plug-in does: its app-link files, from the identities on its settings page (the
+// test site's are set by its install script), and leaving the token route to another sign-in
+// plug-in. The stand-in site has neither.
 import { describe, expect, it } from 'vitest';
-import { contractTarget } from './target';
+import { asRecord, contractTarget } from './target';
+import * as seed from '../site/seedIds';
 
 const site = contractTarget();
 
@@ -33,5 +35,21 @@ describe('app-link files', () => {
     // A post's own address matches the post pattern.
     const post = (await site.call('/wp-json/wp/v2/posts/5')).json as { link: string };
     expect(new URL(post.link).pathname).toMatch(/^\/\d{4}\/\d\d\/\d\d\/[^/]+\/$/);
+  });
+});
+
+describe('the token route', () => {
+  it('is left to another sign-in plug-in that serves it', async () => {
+    const fields = { username: seed.DEMO_USER, password: seed.DEFAULT_DEMO_PASSWORD };
+    const other = await site.form('/wp-json/jwt-auth/v1/token', fields, {
+      headers: { 'X-Test-Other-Sign-In': '1' },
+    });
+    expect([other.status, other.json]).toEqual([200, { served_by: 'the other plug-in' }]);
+    const index = await site.call('/wp-json/jwt-auth/v1', { headers: { 'X-Test-Other-Sign-In': '1' } });
+    const routes = asRecord(asRecord(index.json)['routes']);
+    expect(Object.keys(routes)).not.toContain('/jwt-auth/v1/token/validate');
+    expect(asRecord(routes['/jwt-auth/v1/token'])['endpoints']).toHaveLength(1);
+    const own = await site.form('/wp-json/jwt-auth/v1/token', fields);
+    expect(asRecord(own.json)['token']).toEqual(expect.any(String));
   });
 });

@@ -99,7 +99,7 @@ SQL
   # The site's content folder: the plug-in, a mail catcher, uploads.
   mkdir -p "$dir/wp-content/plugins" "$dir/wp-content/mu-plugins" "$dir/wp-content/uploads"
   cp -r "$repo/wordpress/quorbit" "$dir/wp-content/plugins/quorbit"
-  cp "$here/mail-catcher.php" "$dir/wp-content/mu-plugins/mail-catcher.php"
+  cp "$here/mail-catcher.php" "$here/other-token-route.php" "$dir/wp-content/mu-plugins/"
   touch "$dir/mail.jsonl"
   chown -R www-data:www-data "$dir/wp-content" "$dir/mail.jsonl"
 
