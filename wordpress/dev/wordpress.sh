@@ -10,7 +10,7 @@ set -euo pipefail
 here="$(cd "$(dirname "$0")" && pwd)"
 repo="$(cd "$here/../.." && pwd)"
 WP_ROOT=/usr/share/wordpress
-PACKAGES=(wordpress php8.2-cli php8.2-cgi php8.2-mysql php8.2-gd php8.2-mbstring php8.2-xml mini-httpd mariadb-server mariadb-client curl)
+PACKAGES=(wordpress php php8.2-cli php8.2-cgi php8.2-mysql php8.2-gd php8.2-mbstring php8.2-xml mini-httpd mariadb-server mariadb-client curl)
 
 log() { echo "wordpress: $*" >&2; }
 
