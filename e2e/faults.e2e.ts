@@ -136,6 +136,8 @@ describe('a request that never answers', () => {
     await failed;
 
     holding = false;
+    // The refresher is fetched when the page is idle, later on a busy machine.
+    await s.page.locator('[data-testid="tab-latest"] ion-refresher').waitFor({ state: 'attached' });
     await s.page.evaluate(async () => {
       const refresher = document.querySelector('[data-testid="tab-latest"] ion-refresher');
       refresher?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete() {} } }));
