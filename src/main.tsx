@@ -24,6 +24,7 @@ import { createSiteApi } from './core/siteApi';
 import { launch } from './core/startup';
 import { flushOnBackground, Store } from './core/store';
 import { exposeTestHook } from './core/testHooks';
+import { whenIdle } from './core/whenIdle';
 
 // Received push notifications are not kept yet and tapping one opens nothing.
 const pushIntake: PushHandlers = { received() {}, opened() {} };
@@ -82,6 +83,9 @@ async function start(): Promise<void> {
     holdsBack: () => root.dialogs.open.length > 0,
   });
   exposeTestHook('shell', { root, nav, app, store });
+  // A tap on a card is what a reader does most: the post page's code is fetched once the first
+  // screen is up and the browser is idle.
+  whenIdle(() => void nav.prefetch('app.details'));
 
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');

@@ -1,4 +1,5 @@
 import { homeScreens } from '../../feeds/homeScreens';
+import { readingScreens } from '../../reading/readingScreens';
 import { defineScreen, type ScreenDefinition } from './screens';
 import { SITE_LIST_KEYS } from '../settingsSchema';
 
@@ -20,12 +21,10 @@ const listScreens = SITE_LIST_KEYS.map((list) => pending(`app.${list}`, `/app/${
 /** Every screen of the app; every one is shown inside the side-menu frame. */
 export const stateTable: readonly ScreenDefinition[] = [
   ...homeScreens,
-  pending('app.details', '/app/details/:idPost', true, 'idPost'),
-  pending('app.slidebox', '/app/slidebox/:idImage', true, 'idImage'),
+  ...readingScreens,
   pending('app.comment', '/app/comment/:id1', false, 'id1'),
   pending('app.categories', '/app/categories/:idCategory', false, 'idCategory'),
   pending('app.search', '/app/search', true),
-  pending('app.bookmark', '/app/bookmark', false),
   ...listScreens,
   pending('app.notification', '/app/notification', true),
   pending('app.detailsNotifi', '/app/detailsNotifi/:idNotifi', true, 'idNotifi'),
