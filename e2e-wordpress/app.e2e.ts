@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible, launchBrowser, openMenu, phone, saveScreen } from '../e2e/harness';
+import { onTop, overlayGone, screenShown } from '../e2e/reading';
 import * as seed from '../site/seedIds';
 
 const wordpress = process.env['WORDPRESS_URL'] ?? '';
@@ -117,5 +118,39 @@ describe('the app on WordPress', () => {
       .toBe(true);
     await saveScreen(page, 'wordpress-menu-signed-in');
     await expectAccessible(page, 'the menu on WordPress');
+  });
+
+  it('opens a post of the site with its view counted, its body, author and comment count', async () => {
+    const { page, crossOrigin } = await openApp();
+    const card = page.locator('[data-testid="tab-latest"] .post-card.card-standard').first();
+    await card.waitFor();
+    const id = Number((await card.getAttribute('href'))?.split('/').pop());
+    const before = (await (await fetch(`${wordpress}/wp-json/wp/v2/posts/${id}`)).json()) as {
+      title: { rendered: string };
+      quorbit_total_views: number;
+      quorbit_comments: unknown[];
+    };
+    await card.tap();
+    await screenShown(page, 'app.details');
+    const details = onTop(page, 'app.details');
+    await details.getByTestId('detail').waitFor();
+    await overlayGone(page);
+    expect(await details.locator('.details-title').textContent()).toBe(
+      await decode(page, before.title.rendered),
+    );
+    expect(await details.locator('.details-info').textContent()).toMatch(
+      new RegExp(`^by ${seed.AUTHOR_DISPLAY_NAME}, `),
+    );
+    expect(await details.locator('.details-comment-line').textContent()).toBe(
+      `THIS ARTICLE HAS${before.quorbit_comments.length} COMMENTS`,
+    );
+    expect((await details.getByTestId('detail').textContent())?.length).toBeGreaterThan(50);
+    const after = (await (await fetch(`${wordpress}/wp-json/wp/v2/posts/${id}`)).json()) as {
+      quorbit_total_views: number;
+    };
+    expect(after.quorbit_total_views).toBe(before.quorbit_total_views + 1);
+    expect(new Set(crossOrigin)).toEqual(new Set([appOrigin]));
+    await saveScreen(page, 'wordpress-post');
+    await expectAccessible(page, 'a post on WordPress');
   });
 });
