@@ -71,16 +71,26 @@ export class AppCtrl {
     if (typeof user !== 'string') return;
     const { root } = this.deps;
     const token = typeof login?.token === 'string' ? login.token : undefined;
-    void this.deps.api.userGetInfo(user, token).then((result) => {
-      if (!result.ok) return;
-      const info = result.body;
-      runInAction(() => {
-        root.dataUser = info;
-        root.imageProfile = info.wp_user_avatar;
-        root.emailUser = info.user_email;
-        root.displayName = info.nickname;
+    const { api } = this.deps;
+    void api
+      .userGetInfo(user, token)
+      // A site with the token plug-in refuses every request that carries an expired token. The
+      // public details are asked for once more without it, so that the menu still offers Log Out.
+      .then((result) =>
+        !result.ok && token !== undefined && (result.status === 401 || result.status === 403)
+          ? api.userGetInfo(user)
+          : result,
+      )
+      .then((result) => {
+        if (!result.ok || root.restarting) return;
+        const info = result.body;
+        runInAction(() => {
+          root.dataUser = info;
+          root.imageProfile = info.wp_user_avatar;
+          root.emailUser = info.user_email;
+          root.displayName = info.nickname;
+        });
       });
-    });
   }
 
   showTextSize(): void {

@@ -1,3 +1,4 @@
+import { accountScreens } from '../../accounts/accountScreens';
 import { homeScreens } from '../../feeds/homeScreens';
 import { readingScreens } from '../../reading/readingScreens';
 import { defineScreen, type ScreenDefinition } from './screens';
@@ -22,19 +23,13 @@ const listScreens = SITE_LIST_KEYS.map((list) => pending(`app.${list}`, `/app/${
 export const stateTable: readonly ScreenDefinition[] = [
   ...homeScreens,
   ...readingScreens,
-  pending('app.comment', '/app/comment/:id1', false, 'id1'),
   pending('app.categories', '/app/categories/:idCategory', false, 'idCategory'),
   pending('app.search', '/app/search', true),
   ...listScreens,
   pending('app.notification', '/app/notification', true),
   pending('app.detailsNotifi', '/app/detailsNotifi/:idNotifi', true, 'idNotifi'),
   pending('app.pushNotifi', '/app/pushNotifi', true),
-  pending('app.signin', '/app/signin', true),
-  pending('app.signup', '/app/signup', false),
-  pending('app.forgotpass', '/app/forgotpass', true),
-  pending('app.profile', '/app/profile', false),
-  pending('app.changeemail', '/app/changeemail', false),
-  pending('app.changepass', '/app/changepass', false),
+  ...accountScreens,
   pending('app.help', '/app/help', true),
   pending('app.faq', '/app/faq', true),
   pending('app.term', '/app/term', true),
