@@ -12,7 +12,7 @@ export default defineConfig({
       ? { reporters: ['default', 'json'], outputFile: { json: join(reportDir, 'unit.json') } }
       : {}),
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'site/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'site/**/*.test.ts', 'scripts/**/*.test.ts', 'contract/**/*.contract.ts'],
     setupFiles: ['src/test/setup.ts'],
     testTimeout: 20000,
   },

@@ -267,14 +267,14 @@ describe('password reset', () => {
     await screenIs(s.page, 'app.signin');
   });
 
-  it('an address without account: the red message', async () => {
+  it('an address without account: the same message as for an account (the site does not tell), and no mail', async () => {
     const s = await start();
     await s.open('/app/forgotpass');
     await field(s.page, 'email').fill('nobody@example.org');
     await formButton(s.page, 'SEND RESET LINK').tap();
     await dialog(s.page).waitFor();
-    expect(await dialogText(s.page)).toBe('Unsucessfully, Please check your email');
-    expect(await dialogColour(s.page)).toBe(RED);
+    expect(await dialogText(s.page)).toBe('Sucessfully, Please check your email');
+    expect(s.site.outbox()).toEqual([]);
   });
 });
 

@@ -59,7 +59,7 @@ export async function scrollToEnd(screen: Locator): Promise<void> {
     });
 }
 
-/** Waits until the loading overlay has gone (or never came). */
+/** Waits until the loading overlay has gone (or never came); up to 30 s, for a busy machine. */
 export async function overlayGone(page: Page): Promise<void> {
   await until(async () => {
     const loading = await page.evaluate(
@@ -70,7 +70,7 @@ export async function overlayGone(page: Page): Promise<void> {
     const overlays = page.locator('ion-loading');
     for (let i = 0; i < (await overlays.count()); i++) if (await overlays.nth(i).isVisible()) return false;
     return true;
-  }, 'the loading overlay to go');
+  }, 'the loading overlay to go', 30000);
 }
 
 /** The requests the app sent to the site (the test's own look-ups come from Node). */

@@ -92,8 +92,8 @@ describe('token route', () => {
       { username: DEMO_EMAIL, password: 'wrong' },
       '[jwt_auth] incorrect_password',
     ],
-    ['an unknown user', { username: 'nobody', password: 'x' }, '[jwt_auth] invalid_username'],
-    ['an unknown e-mail', { username: 'nobody@example.org', password: 'x' }, '[jwt_auth] invalid_email'],
+    ['an unknown user', { username: 'nobody', password: 'x' }, '[jwt_auth] incorrect_password'],
+    ['an unknown e-mail', { username: 'nobody@example.org', password: 'x' }, '[jwt_auth] incorrect_password'],
     ['no user name', { username: '', password: 'x' }, '[jwt_auth] empty_username'],
     ['no password', { username: DEMO_USER, password: '' }, '[jwt_auth] empty_password'],
   ])('refuses %s with 403', async (_name, fields, errorCode) => {
@@ -110,13 +110,12 @@ describe('get_info', () => {
       DEMO_USER,
       {
         wp_user_avatar: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/wp-content\/uploads\//),
-        user_email: DEMO_EMAIL,
         nickname: DEMO_NICKNAME,
       },
     ],
     [
       DEMO_USER_NO_AVATAR,
-      { wp_user_avatar: false, user_email: DEMO_NO_AVATAR_EMAIL, nickname: DEMO_NO_AVATAR_NICKNAME },
+      { wp_user_avatar: false, nickname: DEMO_NO_AVATAR_NICKNAME },
     ],
   ])('gives the details of %s', async (username, info) => {
     expect(await getInfo(username)).toEqual(info);
@@ -137,11 +136,7 @@ describe('register', () => {
       nickname: '新 读者',
     });
     expect(a.status).toBe(200);
-    expect(await getInfo('new reader')).toEqual({
-      wp_user_avatar: false,
-      user_email: 'new.reader@example.org',
-      nickname: '新 读者',
-    });
+    expect(await getInfo('new reader')).toEqual({ wp_user_avatar: false, nickname: '新 读者' });
     expect(await signIn('new reader', 'p&ss word')).toMatch(/\./);
   });
 
@@ -189,11 +184,11 @@ describe('forgot_password', () => {
     expect(mails.at(-1)?.body).toMatch(/wp-login\.php\?action=rp&key=[0-9a-f]+&login=/);
   });
 
-  it.each<[string, number, string]>([
-    ['nobody', 404, 'invalidcombo'],
-    ['nobody@example.org', 404, 'invalidcombo'],
+  it.each<[string, number, string | undefined]>([
+    ['nobody', 200, undefined],
+    ['nobody@example.org', 200, undefined],
     ['', 400, 'empty_username'],
-  ])('refuses "%s" and sends nothing', async (typed, status, errorCode) => {
+  ])('answers "%s" with %i and sends nothing', async (typed, status, errorCode) => {
     const before = outbox().length;
     const a = await post(`${Q}/user/forgot_password?username=${encodeURIComponent(typed)}`);
     expect([a.status, code(a)]).toEqual([status, errorCode]);
@@ -213,10 +208,12 @@ describe('update_profile', () => {
     const account = await newAccount();
     expect((await update(account.token, { user_email: 'changed@example.org' })).status).toBe(200);
     expect((await update(account.token, { nickname: 'Changed Name' })).status).toBe(200);
-    expect(await getInfo(account.username)).toMatchObject({
-      user_email: 'changed@example.org',
-      nickname: 'Changed Name',
+    expect(await getInfo(account.username)).toMatchObject({ nickname: 'Changed Name' });
+    const own = await s.call(`${Q}/user/get_info?username=${account.username}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${account.token}` },
     });
+    expect(asRecord(own.json)['user_email']).toBe('changed@example.org');
   });
 
   it('changes the password: the new one signs in, the old one no longer', async () => {

@@ -2,24 +2,25 @@
 import { describe, expect, it } from 'vitest';
 import { testSite } from './testSupport';
 
-const s = testSite();
+const s = testSite({ allowedOrigins: ['https://reader.example.org'] });
 
 describe('CORS', () => {
-  it.each<[string, string]>([
-    ['http://localhost:8100', 'http://localhost:8100'],
-    ['http://127.0.0.1:8181', 'http://127.0.0.1:8181'],
-    ['https://example.com', 'https://example.com'],
+  it.each<[string, string | null]>([
     ['capacitor://localhost', 'capacitor://localhost'],
     ['ionic://localhost', 'ionic://localhost'],
-    ['null', 'null'],
-    ['HTTP://LOCALHOST:8100', 'http://LOCALHOST:8100'],
-    ['app://localhost', ''],
-    ['file://', ''],
-  ])('Origin %s gets Access-Control-Allow-Origin "%s"', async (origin, allowed) => {
+    ['http://localhost', 'http://localhost'],
+    ['HTTP://LOCALHOST', 'http://localhost'],
+    ['https://reader.example.org/', 'https://reader.example.org'],
+    ['http://localhost:8100', null],
+    ['https://example.com', null],
+    ['null', null],
+    ['app://localhost', null],
+    ['file://', null],
+  ])('Origin %s gets Access-Control-Allow-Origin %s', async (origin, allowed) => {
     const a = await s.call('/wp-json/wp/v2/posts?per_page=1', { headers: { Origin: origin } });
     expect(a.status).toBe(200);
     expect(a.headers.get('access-control-allow-origin')).toBe(allowed);
-    expect(a.headers.get('access-control-allow-credentials')).toBe('true');
+    expect(a.headers.get('access-control-allow-credentials')).toBe(allowed === null ? null : 'true');
     expect(a.headers.get('vary')).toBe('Origin');
   });
 
@@ -58,13 +59,13 @@ describe('CORS', () => {
     const a = await s.call(path, {
       method: 'OPTIONS',
       headers: {
-        Origin: 'http://localhost:8100',
+        Origin: 'http://localhost',
         'Access-Control-Request-Method': 'POST',
         'Access-Control-Request-Headers': 'authorization,content-type',
       },
     });
     expect(a.status).toBe(200);
-    expect(a.headers.get('access-control-allow-origin')).toBe('http://localhost:8100');
+    expect(a.headers.get('access-control-allow-origin')).toBe('http://localhost');
     expect(a.headers.get('access-control-allow-credentials')).toBe('true');
     expect(a.headers.get('access-control-allow-methods')).toContain('POST');
     expect(a.headers.get('access-control-allow-headers')?.toLowerCase().split(', ')).toEqual(

@@ -96,6 +96,18 @@ export function slugify(title: string): string {
   return encoded.replace(/-+/g, '-').replace(/^-|-$/g, '');
 }
 
+/** The seed's clock: the date_gmt of a record that many minutes before the minute of seeding. */
+export function seedClock(now: Date): (ageMinutes: number) => string {
+  const minute = 60_000;
+  const base = Math.floor(now.getTime() / minute) * minute;
+  return (ageMinutes) => gmtText(new Date(base - ageMinutes * minute));
+}
+
+/** A seed comment's date: its minutes after the post, but never later than a minute ago. */
+export function seedCommentAge(postAgeMinutes: number, afterMinutes: number): number {
+  return Math.max(1, postAgeMinutes - afterMinutes);
+}
+
 export async function openDatabase(file: string, demoPassword: string): Promise<Db> {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
@@ -115,16 +127,14 @@ async function seed(db: Db, demoPassword: string, now: Date): Promise<void> {
     hashPassword(demoPassword),
     hashPassword(demoPassword),
   ]);
-  const minute = 60_000;
-  const base = Math.floor(now.getTime() / minute) * minute;
-  const at = (ageMinutes: number) => gmtText(new Date(base - ageMinutes * minute));
+  const at = seedClock(now);
   const posts = buildSeedPosts();
   const postById = new Map<number, SeedPost>(posts.map((p) => [p.id, p]));
 
   db.transaction(() => {
     db.exec(SCHEMA);
     db.prepare('INSERT INTO options (name, value) VALUES (?, ?)').run('schema_version', SCHEMA_VERSION);
-    db.prepare('INSERT INTO options (name, value) VALUES (?, ?)').run('seeded_gmt', gmtText(new Date(base)));
+    db.prepare('INSERT INTO options (name, value) VALUES (?, ?)').run('seeded_gmt', at(0));
 
     const user = db.prepare(
       'INSERT INTO users (id, login, email, pass_hash, nicename, display_name, nickname, avatar, registered_gmt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -161,7 +171,7 @@ async function seed(db: Db, demoPassword: string, now: Date): Promise<void> {
     for (const c of buildSeedComments()) {
       const postAge = postById.get(c.post)?.ageMinutes ?? 0;
       const who = names.get(c.user) ?? { name: c.guestName, email: `${slugify(c.guestName)}@example.net` };
-      comment.run(c.id, c.post, c.parent, c.user, who.name, who.email, at(Math.max(1, postAge - c.afterMinutes)), c.content, c.status);
+      comment.run(c.id, c.post, c.parent, c.user, who.name, who.email, at(seedCommentAge(postAge, c.afterMinutes)), c.content, c.status);
     }
   })();
 }

@@ -6,6 +6,7 @@ import type { Db } from './db';
 import type { Params } from './query';
 import { Records } from './records';
 import type { TokenIssuer } from './tokens';
+import type { SignInThrottle } from './throttle';
 import { noRoute, ok, wpError, type WpResponse } from './wpJson';
 
 export type RestMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -13,6 +14,9 @@ export type RestMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 export interface SiteState {
   db: Db;
   tokens: TokenIssuer;
+  throttle: SignInThrottle;
+  /** The site's own configured address (http://host:port), for links that leave the site: never a request's Host. */
+  siteUrl(): string;
 }
 
 export class RestContext {
@@ -27,6 +31,8 @@ export class RestContext {
     readonly headers: IncomingHttpHeaders,
     /** The site's base address as this request reached it: http://host:port. */
     readonly base: string,
+    /** The address the request came from. */
+    readonly remoteAddress: string,
   ) {
     this.records = new Records(site.db, base);
   }
@@ -62,6 +68,7 @@ export interface RestRequest {
   body: Params;
   headers: IncomingHttpHeaders;
   base: string;
+  remoteAddress: string;
 }
 
 export async function dispatch(routes: RestRoute[], site: SiteState, req: RestRequest): Promise<WpResponse> {
@@ -80,7 +87,7 @@ export async function dispatch(routes: RestRoute[], site: SiteState, req: RestRe
     const handler = r.handlers[method];
     if (!handler) continue;
     try {
-      return await handler(new RestContext(site, method, match, req.query, req.body, req.headers, req.base));
+      return await handler(new RestContext(site, method, match, req.query, req.body, req.headers, req.base, req.remoteAddress));
     } catch {
       return wpError(500, 'internal_server_error', '<p>There has been a critical error on this website.</p>');
     }

@@ -47,11 +47,6 @@ const HOSTILE: Array<[string, Hostile, number]> = [
   ['SQL in counter_view', { path: `${Q}/post/counter_view?post_id=5%20OR%201=1` }, 400],
   ['SQL in get_info', { method: 'POST', path: `${Q}/user/get_info?username=%27%20OR%20%271%27%3D%271` }, 404],
   [
-    'SQL in forgot_password',
-    { method: 'POST', path: `${Q}/user/forgot_password?username=%27%20OR%201%3D1--` },
-    404,
-  ],
-  [
     'SQL in a sign-in',
     {
       method: 'POST',

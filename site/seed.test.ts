@@ -80,12 +80,12 @@ describe('the seed', () => {
   });
 
   it('has the named accounts', async () => {
-    for (const [username, email, nickname] of [
+    for (const [username, email, nickname] of <Array<[string, string, string]>>[
       [ids.DEMO_USER, ids.DEMO_EMAIL, ids.DEMO_NICKNAME],
       [ids.DEMO_USER_NO_AVATAR, ids.DEMO_NO_AVATAR_EMAIL, ids.DEMO_NO_AVATAR_NICKNAME],
     ]) {
-      const a = await s.call(`/wp-json/quorbit/user/get_info?username=${username}`, { method: 'POST' });
-      expect(a.json).toMatchObject({ user_email: email, nickname });
+      const a = await s.form('/wp-json/jwt-auth/v1/token', { username, password: ids.DEFAULT_DEMO_PASSWORD });
+      expect(a.json).toMatchObject({ user_email: email, user_display_name: nickname });
     }
     const author = asRecord((await s.call(`${POSTS}/${ids.POST_WITH_LINKS}`)).json)['quorbit_author_name'];
     expect(author).toBe(ids.AUTHOR_DISPLAY_NAME);

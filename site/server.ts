@@ -21,6 +21,7 @@ import { quorbitRoutes, SITE_NAME } from './routes/quorbit';
 import { defaultAvatar, findUpload, type MediaFile } from './media';
 import { PLAYER_PATH, playerPage, readPlayerReport, type PlayerCommand } from './embedPlayer';
 import { DEFAULT_DEMO_PASSWORD } from './seedIds';
+import { SignInThrottle, type ThrottleLimits } from './throttle';
 import { GMT_OFFSET_HOURS } from './records';
 
 export interface SiteOptions {
@@ -37,6 +38,18 @@ export interface SiteOptions {
   tokenSecret?: string;
   /** Password of the demo accounts when the database is seeded. */
   demoPassword?: string;
+  /** The site's own address, for the links it mails; the address it listens on when unset. */
+  siteUrl?: string;
+  /** Origins allowed to call the REST routes from a browser, besides the app's own and the site's. */
+  allowedOrigins?: string[];
+  /** Limits of failed sign-ins. */
+  throttle?: ThrottleLimits;
+}
+
+export interface SentMail {
+  recipient: string;
+  subject: string;
+  body: string;
 }
 
 export interface RecordedRequest {
@@ -52,6 +65,8 @@ export interface RunningSite {
   url: string;
   requests: RecordedRequest[];
   clearRequests(): void;
+  /** The mails the site sent, oldest first. */
+  outbox(): SentMail[];
   close(): Promise<void>;
 }
 
@@ -59,23 +74,23 @@ const ALLOW_HEADERS = 'Authorization, X-WP-Nonce, Content-Disposition, Content-M
 const EXPOSE_HEADERS = 'X-WP-Total, X-WP-TotalPages, Link';
 const BODY_LIMIT = 4 * 1024 * 1024;
 
+/** The phone app's WebView origins (iOS, Android, older Ionic builds). */
+export const APP_ORIGINS = ['capacitor://localhost', 'http://localhost', 'ionic://localhost'] as const;
+
+/** An origin in its canonical form: scheme and host in lower case, no path; undefined when it is none. */
+export function normaliseOrigin(origin: string): string | undefined {
+  const m = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?\/?$/.exec(origin.trim());
+  if (!m?.[1] || !m[2]) return undefined;
+  return `${m[1].toLowerCase()}://${m[2].toLowerCase()}${m[3] ?? ''}`;
+}
+
 /**
- * The Access-Control-Allow-Origin for an Origin: web origins (http, https) are echoed
- * with the scheme in lower case, the phone WebViews' capacitor://localhost and
- * ionic://localhost too; any other scheme gets an empty value, as WordPress sends it.
+ * The Access-Control-Allow-Origin for an Origin: the app's own origins, the site's and the
+ * configured ones are echoed (in canonical form); any other gets none.
  */
-export function allowedOrigin(origin: string): string {
-  if (origin === 'null') return 'null';
-  const m =
-    /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([A-Za-z0-9.-]+(?::\d{1,5})?|\[[0-9A-Fa-f:.]+\](?::\d{1,5})?)$/.exec(
-      origin,
-    );
-  if (!m?.[1] || !m[2]) return '';
-  const scheme = m[1].toLowerCase();
-  if (scheme === 'http' || scheme === 'https') return `${scheme}://${m[2]}`;
-  if ((scheme === 'capacitor' || scheme === 'ionic') && m[2].toLowerCase() === 'localhost')
-    return `${scheme}://localhost`;
-  return '';
+export function allowedOrigin(origin: string, allowed: ReadonlySet<string>): string | undefined {
+  const canonical = normaliseOrigin(origin);
+  return canonical !== undefined && allowed.has(canonical) ? canonical : undefined;
 }
 
 const ROUTES: RestRoute[] = [
@@ -181,10 +196,14 @@ function bodyParams(request: FastifyRequest): Params {
 export async function startSite(options: SiteOptions = {}): Promise<RunningSite> {
   const host = options.host ?? '127.0.0.1';
   const db = await openDatabase(options.dbFile ?? ':memory:', options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+  let ownBase = 'http://127.0.0.1';
   const site: SiteState = {
     db,
     tokens: new TokenIssuer(options.tokenSecret ?? randomBytes(32).toString('hex')),
+    throttle: new SignInThrottle(options.throttle),
+    siteUrl: () => options.siteUrl ?? ownBase,
   };
+  const origins = new Set<string>();
   const routes = [siteIndex(), ...ROUTES];
   const requests: RecordedRequest[] = [];
   const playerCommands: PlayerCommand[] = [];
@@ -205,7 +224,6 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
     },
     clientErrorHandler: answerClientError,
   });
-  let ownBase = 'http://127.0.0.1';
   const baseOf = (request: FastifyRequest) => baseFromHost(request.headers.host, ownBase);
 
   app.addHook('onRequest', async (request) => {
@@ -274,8 +292,9 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
       ...res.headers,
     };
     const origin = request.headers.origin;
-    if (typeof origin === 'string') {
-      headers['Access-Control-Allow-Origin'] = allowedOrigin(origin);
+    const allowed = typeof origin === 'string' ? allowedOrigin(origin, origins) : undefined;
+    if (allowed !== undefined) {
+      headers['Access-Control-Allow-Origin'] = allowed;
       headers['Access-Control-Allow-Methods'] = 'OPTIONS, GET, POST, PUT, PATCH, DELETE';
       headers['Access-Control-Allow-Credentials'] = 'true';
     }
@@ -291,6 +310,7 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
       body: bodyParams(request),
       headers: request.headers,
       base: baseOf(request),
+      remoteAddress: request.socket.remoteAddress ?? '',
     });
     return sendRest(request, reply, res);
   }
@@ -355,18 +375,21 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
       .send(playerPage(path + (rawQuery ? `?${rawQuery}` : '')));
   });
 
-  app.post('/__test/player-commands', async (request, reply) => {
-    const report = readPlayerReport(typeof request.body === 'string' ? request.body : '');
-    if (!report) return reply.code(400).send({ error: 'not a player report' });
-    if (playerCommands.length < 1000)
-      playerCommands.push({ receivedAt: new Date().toISOString(), ...report });
-    return reply.code(204).send();
-  });
-  app.get('/__test/player-commands', async (_request, reply) => reply.code(200).send(playerCommands));
-  app.delete('/__test/player-commands', async (_request, reply) => {
-    playerCommands.length = 0;
-    return reply.code(204).send();
-  });
+  // Test routes, only while requests are recorded.
+  if (options.record) {
+    app.post('/__test/player-commands', async (request, reply) => {
+      const report = readPlayerReport(typeof request.body === 'string' ? request.body : '');
+      if (!report) return reply.code(400).send({ error: 'not a player report' });
+      if (playerCommands.length < 1000)
+        playerCommands.push({ receivedAt: new Date().toISOString(), ...report });
+      return reply.code(204).send();
+    });
+    app.get('/__test/player-commands', async (_request, reply) => reply.code(200).send(playerCommands));
+    app.delete('/__test/player-commands', async (_request, reply) => {
+      playerCommands.length = 0;
+      return reply.code(204).send();
+    });
+  }
 
   if (options.appDir) {
     await app.register(fastifyStatic, {
@@ -401,6 +424,11 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}`;
   ownBase = url;
+  for (const origin of [...APP_ORIGINS, site.siteUrl(), url, ...(options.allowedOrigins ?? [])]) {
+    const canonical = normaliseOrigin(origin);
+    if (canonical === undefined) throw new Error(`not an origin: ${origin}`);
+    origins.add(canonical);
+  }
 
   return {
     url,
@@ -408,6 +436,7 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
     clearRequests: () => {
       requests.length = 0;
     },
+    outbox: () => db.prepare('SELECT recipient, subject, body FROM outbox ORDER BY id').all() as SentMail[],
     close: async () => {
       await app.close();
       db.close();

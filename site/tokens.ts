@@ -1,18 +1,36 @@
 // Bearer tokens as the JWT sign-in plug-in issues them: HS256, the user id under
-// data.user.id, valid for seven days.
+// data.user.id, with a required expiry, and a fingerprint of the account's password hash
+// so that a password change ends every token issued before it.
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 
 const LIFETIME_SECONDS = 7 * 24 * 3600;
+export const MIN_SECRET_BYTES = 32;
 
 export class TokenIssuer {
   private readonly key: Uint8Array;
 
   constructor(secret: string) {
+    if (Buffer.byteLength(secret, 'utf8') < MIN_SECRET_BYTES) {
+      throw new Error(`the token secret must be at least ${MIN_SECRET_BYTES} bytes long`);
+    }
     this.key = new TextEncoder().encode(secret);
   }
 
-  async issue(userId: number, issuer: string, nowSeconds = Math.floor(Date.now() / 1000)): Promise<string> {
-    return new SignJWT({ data: { user: { id: String(userId) } } })
+  private fingerprint(passHash: string): string {
+    return createHmac('sha256', this.key)
+      .update(`password:${passHash}`)
+      .digest()
+      .subarray(0, 16)
+      .toString('base64url');
+  }
+
+  async issue(
+    user: { id: number; pass_hash: string },
+    issuer: string,
+    nowSeconds = Math.floor(Date.now() / 1000),
+  ): Promise<string> {
+    return new SignJWT({ data: { user: { id: String(user.id) } }, pwd: this.fingerprint(user.pass_hash) })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuer(issuer)
       .setIssuedAt(nowSeconds)
@@ -21,16 +39,30 @@ export class TokenIssuer {
       .sign(this.key);
   }
 
-  /** The user id of a valid, unexpired token; undefined for anything else. */
-  async userIdOf(token: string): Promise<number | undefined> {
+  /**
+   * The user id of a valid, unexpired token whose password fingerprint matches the account's
+   * current password hash (looked up by `passHashOf`); undefined for anything else.
+   */
+  async userIdOf(token: string, passHashOf: (id: number) => string | undefined): Promise<number | undefined> {
     try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        requiredClaims: ['exp'],
+      });
       const data = payload['data'];
       if (typeof data !== 'object' || data === null) return undefined;
       const user = (data as Record<string, unknown>)['user'];
       if (typeof user !== 'object' || user === null) return undefined;
-      const id = Number((user as Record<string, unknown>)['id']);
-      return Number.isSafeInteger(id) && id > 0 ? id : undefined;
+      const raw = (user as Record<string, unknown>)['id'];
+      const text = typeof raw === 'number' && Number.isSafeInteger(raw) ? String(raw) : raw;
+      if (typeof text !== 'string' || !/^[1-9][0-9]{0,15}$/.test(text)) return undefined;
+      const id = Number(text);
+      const passHash = passHashOf(id);
+      const pwd = payload['pwd'];
+      if (passHash === undefined || typeof pwd !== 'string') return undefined;
+      const expected = Buffer.from(this.fingerprint(passHash));
+      const given = Buffer.from(pwd);
+      return given.length === expected.length && timingSafeEqual(given, expected) ? id : undefined;
     } catch {
       return undefined;
     }

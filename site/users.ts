@@ -24,9 +24,9 @@ export function findUser(ctx: RestContext, nameOrEmail: string): UserRow | undef
 export async function signedInUser(ctx: RestContext): Promise<UserRow | undefined> {
   const token = bearerToken(ctx.headers.authorization);
   if (!token) return undefined;
-  const id = await ctx.site.tokens.userIdOf(token);
-  if (id === undefined) return undefined;
-  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  const byId = (id: number) => ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  const id = await ctx.site.tokens.userIdOf(token, (id) => byId(id)?.pass_hash);
+  return id === undefined ? undefined : byId(id);
 }
 
 /** sanitize_user in strict mode leaves these; WordPress refuses names it would change. */

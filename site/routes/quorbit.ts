@@ -18,15 +18,17 @@ function userNotFound(): WpResponse {
   return wpError(404, 'quorbit_user_not_found', 'User not found.');
 }
 
-function getInfo(ctx: RestContext): WpResponse {
+/** The account's public details to anyone; its e-mail address only to its own token. */
+async function getInfo(ctx: RestContext): Promise<WpResponse> {
   const username = ctx.param('username');
   if (username === undefined) return missingParams(['username']);
   const user = username.trim() === '' ? undefined : findUser(ctx, username.trim());
   if (!user) return userNotFound();
+  const own = (await signedInUser(ctx))?.id === user.id;
   return ok({
     wp_user_avatar: user.avatar ? expandSiteUrl(user.avatar, ctx.base) : false,
-    user_email: user.email,
     nickname: user.nickname,
+    ...(own ? { user_email: user.email } : {}),
   });
 }
 
@@ -75,7 +77,9 @@ function forgotPassword(ctx: RestContext): WpResponse {
   const given = (ctx.param('username') ?? '').trim();
   if (given === '') return wpError(400, 'empty_username', '<strong>Error</strong>: Please enter a username or email address.');
   const user = findUser(ctx, given);
-  if (!user) return wpError(404, 'invalidcombo', '<strong>Error</strong>: There is no account with that username or email address.');
+  // The same answer whether the account exists or not.
+  const answer = ok({ success: true, message: 'Check your email for the confirmation link.' });
+  if (!user) return answer;
   const key = randomBytes(20).toString('hex');
   const now = gmtText(new Date());
   ctx.db.prepare('UPDATE users SET reset_key_hash = ? WHERE id = ?').run(createHash('sha256').update(key).digest('hex'), user.id);
@@ -85,12 +89,12 @@ function forgotPassword(ctx: RestContext): WpResponse {
     `Username: ${user.login}`,
     'If this was a mistake, ignore this email and nothing will happen.',
     'To reset your password, visit the following address:',
-    `${ctx.base}/wp-login.php?action=rp&key=${key}&login=${encodeURIComponent(user.login)}`,
+    `${ctx.site.siteUrl()}/wp-login.php?action=rp&key=${key}&login=${encodeURIComponent(user.login)}`,
   ].join('\n\n');
   ctx.db
     .prepare('INSERT INTO outbox (recipient, subject, body, created_gmt) VALUES (?, ?, ?, ?)')
     .run(user.email, `[${SITE_NAME}] Password Reset`, body, now);
-  return ok({ success: true, message: 'Check your email for the confirmation link.' });
+  return answer;
 }
 
 const PROFILE_FIELDS = ['user_email', 'user_pass', 'user_profile_picture', 'nickname'] as const;

@@ -1,39 +1,51 @@
 // /jwt-auth/v1/token: sign-in with a user name or e-mail address and a password, answered
-// as the JWT Authentication plug-in answers (403 with "[jwt_auth] …" codes on refusal).
+// as the JWT Authentication plug-in answers (403 with "[jwt_auth] …" codes on refusal). A
+// wrong password and an unknown account get the same answer; failed sign-ins are limited
+// per address and account; a password hash of an older, lower cost is stored anew.
 import type { RestContext, RestRoute } from '../rest';
-import { verifyPassword } from '../passwords';
+import { hashPassword, needsRehash, verifyPassword } from '../passwords';
 import { findUser, signedInUser } from '../users';
-import { escapeText } from '../formatting';
 import { ok, wpError, type WpResponse } from '../wpJson';
 
 function refuse(code: string, message: string): WpResponse {
   return wpError(403, `[jwt_auth] ${code}`, message);
 }
 
+/** Checked against when the account does not exist, so that both answers take as long. */
+let unknownAccountHash: Promise<string> | undefined;
+
 async function issueToken(ctx: RestContext): Promise<WpResponse> {
   const username = (ctx.param('username') ?? '').trim();
   const password = ctx.param('password') ?? '';
   if (username === '') return refuse('empty_username', '<strong>Error</strong>: The username field is empty.');
   if (password === '') return refuse('empty_password', '<strong>Error</strong>: The password field is empty.');
-  if (username.length > 100 || password.length > 4096) {
-    return refuse('invalid_username', '<strong>Error</strong>: The username or password is not valid.');
+  const throttle = ctx.site.throttle;
+  const user = username.length > 100 ? undefined : findUser(ctx, username);
+  const account = user ? `id:${user.id}` : `name:${username.toLowerCase()}`;
+  const wait = throttle.wait(ctx.remoteAddress, account);
+  if (wait > 0) {
+    return {
+      ...wpError(429, '[jwt_auth] too_many_retries', 'Too many failed sign-ins. Please try again later.'),
+      headers: { 'Retry-After': String(wait) },
+    };
   }
-  const user = findUser(ctx, username);
-  if (!user) {
-    return username.includes('@')
-      ? refuse('invalid_email', 'Unknown email address. Check again or try your username.')
-      : refuse(
-          'invalid_username',
-          `<strong>Error</strong>: The username <strong>${escapeText(username)}</strong> is not registered on this site. If you are unsure of your username, try your email address instead.`,
-        );
+  unknownAccountHash ??= hashPassword('no account has this password');
+  const valid =
+    password.length <= 4096 &&
+    (await verifyPassword(password, user?.pass_hash ?? (await unknownAccountHash))) &&
+    user !== undefined;
+  if (!valid || !user) {
+    throttle.failed(ctx.remoteAddress, account);
+    return refuse('incorrect_password', '<strong>Error</strong>: The username or password you entered is incorrect.');
   }
-  if (!(await verifyPassword(password, user.pass_hash))) {
-    const lost = `<a href="${ctx.base}/wp-login.php?action=lostpassword">Lost your password?</a>`;
-    return username.includes('@') && username.toLowerCase() === user.email.toLowerCase()
-      ? refuse('incorrect_password', `<strong>Error</strong>: The password you entered for the email address <strong>${escapeText(username)}</strong> is incorrect. ${lost}`)
-      : refuse('incorrect_password', `<strong>Error</strong>: The password you entered for the username <strong>${escapeText(user.login)}</strong> is incorrect. ${lost}`);
+  throttle.succeeded(account);
+  let current = user;
+  if (needsRehash(user.pass_hash)) {
+    const pass_hash = await hashPassword(password);
+    ctx.db.prepare('UPDATE users SET pass_hash = ? WHERE id = ? AND pass_hash = ?').run(pass_hash, user.id, user.pass_hash);
+    current = { ...user, pass_hash };
   }
-  const token = await ctx.site.tokens.issue(user.id, ctx.base);
+  const token = await ctx.site.tokens.issue(current, ctx.site.siteUrl());
   return ok({ token, user_email: user.email, user_nicename: user.nicename, user_display_name: user.display_name });
 }
 

@@ -113,6 +113,14 @@ describe('addresses', () => {
     expect(header(request, 'content-type')).toBeUndefined();
     expect(header(request, 'authorization')).toBeUndefined();
   });
+
+  it("userGetInfo with the account's token carries it as a Bearer header, still with an empty body", async () => {
+    await api.userGetInfo('reader', 'tok.en.x');
+    const request = only();
+    expect([request.method, request.url, request.body]).toEqual(['POST', '/wp-json/quorbit/user/get_info?username=reader', '']);
+    expect(header(request, 'authorization')).toBe('Bearer tok.en.x');
+    expect(header(request, 'content-type')).toBeUndefined();
+  });
 });
 
 describe('POST requests', () => {

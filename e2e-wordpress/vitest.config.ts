@@ -1,0 +1,19 @@
+import { join } from 'node:path';
+import { defineConfig } from 'vitest/config';
+
+// TEST_REPORT_DIR (set by .ci/run) adds a JSON report of the run, which CI adds up.
+const reportDir = process.env['TEST_REPORT_DIR'];
+
+// The app's browser tests against a real WordPress (npm run test:wordpress).
+export default defineConfig({
+  test: {
+    ...(reportDir
+      ? { reporters: ['default', 'json'], outputFile: { json: join(reportDir, 'wordpress-browser.json') } }
+      : {}),
+    environment: 'node',
+    include: ['e2e-wordpress/**/*.e2e.ts'],
+    testTimeout: 60000,
+    hookTimeout: 60000,
+    fileParallelism: false,
+  },
+});

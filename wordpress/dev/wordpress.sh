@@ -1,0 +1,155 @@
+#!/usr/bin/env bash
+# A throw-away WordPress with the quorbit plug-in, for the contract suite and the app's browser
+# tests: Debian's wordpress, PHP and MariaDB packages (installed when missing), MariaDB and
+# `php -S` on free loopback ports, every file of the run in one temporary folder.
+#
+#   wordpress.sh start      prints the run's folder; its file `env` holds WORDPRESS_URL and the rest
+#                           (WORDPRESS_ALLOWED_ORIGINS: origins to allow besides the app's, blank-separated)
+#   wordpress.sh stop DIR   stops that run's servers and removes its folder and config file
+set -euo pipefail
+here="$(cd "$(dirname "$0")" && pwd)"
+repo="$(cd "$here/../.." && pwd)"
+WP_ROOT=/usr/share/wordpress
+PACKAGES=(wordpress php php8.2-cli php8.2-cgi php8.2-mysql php8.2-gd php8.2-mbstring php8.2-xml mini-httpd mariadb-server mariadb-client curl)
+
+log() { echo "wordpress: $*" >&2; }
+
+ensure_packages() {
+  local missing=()
+  for p in "${PACKAGES[@]}"; do
+    dpkg-query -W -f='${Status}' "$p" 2>/dev/null | grep -q 'install ok installed' || missing+=("$p")
+  done
+  [ ${#missing[@]} -eq 0 ] && return 0
+  log "installing ${missing[*]}"
+  # Keep the packages from starting their own services while they install.
+  local own_policy=0
+  if [ ! -e /usr/sbin/policy-rc.d ]; then
+    printf '#!/bin/sh\nexit 101\n' >/usr/sbin/policy-rc.d && chmod +x /usr/sbin/policy-rc.d && own_policy=1
+  fi
+  apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends "${missing[@]}" >/dev/null
+  [ $own_policy -eq 1 ] && rm -f /usr/sbin/policy-rc.d
+  return 0
+}
+
+free_port() {
+  node -e "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"
+}
+
+as_www() { setpriv --reuid=www-data --regid=www-data --clear-groups "$@"; }
+
+stop() {
+  local dir="$1"
+  [ -f "$dir/env" ] || { log "no run in $dir"; return 0; }
+  # shellcheck disable=SC1091
+  . "$dir/env"
+  for pidfile in "$dir/php.pid" "$dir/mariadb.pid"; do
+    [ -f "$pidfile" ] || continue
+    local pid; pid="$(cat "$pidfile")"
+    kill -TERM -- "-$pid" 2>/dev/null || true
+    for _ in $(seq 1 50); do kill -0 -- "-$pid" 2>/dev/null || break; sleep 0.1; done
+    kill -KILL -- "-$pid" 2>/dev/null || true
+  done
+  rm -f "/etc/wordpress/config-$WORDPRESS_CONFIG.php"
+  rm -rf "$dir"
+}
+
+start() {
+  ensure_packages
+  local dir; dir="$(mktemp -d /tmp/quorbit-wordpress.XXXXXX)"
+  chmod 755 "$dir"
+  local name; name="quorbit-test-$(basename "$dir" | tr -cd 'A-Za-z0-9')"
+  local db_port web_port; db_port="$(free_port)"; web_port="$(free_port)"
+  while [ "$web_port" = "$db_port" ]; do web_port="$(free_port)"; done
+  local url="http://127.0.0.1:$web_port"
+  local secret; secret="$(head -c 32 /dev/urandom | od -An -tx1 | tr -d ' \n')"
+  local admin_password; admin_password="$(head -c 16 /dev/urandom | od -An -tx1 | tr -d ' \n')"
+  cat >"$dir/env" <<ENV
+WORDPRESS_URL=$url
+WORDPRESS_CONFIG=$name
+WORDPRESS_DIR=$dir
+WORDPRESS_MAIL_LOG=$dir/mail.jsonl
+WORDPRESS_TOKEN_SECRET=$secret
+WORDPRESS_ADMIN_USER=editor
+WORDPRESS_ADMIN_PASSWORD=$admin_password
+WORDPRESS_DB_PORT=$db_port
+ENV
+  chmod 600 "$dir/env"
+  # A start that fails half-way stops what it had started.
+  trap 'log "start failed"; stop "$dir"' ERR
+
+  # MariaDB from a private data folder.
+  mkdir -p "$dir/db" && chown mysql:mysql "$dir/db"
+  mariadb-install-db --no-defaults --user=mysql --datadir="$dir/db" --auth-root-authentication-method=socket >"$dir/mariadb-install.log" 2>&1
+  setsid mariadbd --no-defaults --user=mysql --datadir="$dir/db" --bind-address=127.0.0.1 --port="$db_port" \
+    --socket="$dir/db/mysqld.sock" --pid-file="$dir/db/mysqld.pid" --skip-log-bin --innodb-buffer-pool-size=64M \
+    --skip-name-resolve >"$dir/mariadb.log" 2>&1 &
+  echo $! >"$dir/mariadb.pid"
+  for _ in $(seq 1 100); do
+    mariadb-admin --no-defaults --socket="$dir/db/mysqld.sock" -uroot ping >/dev/null 2>&1 && break
+    sleep 0.1
+  done
+  local db_pass; db_pass="$(head -c 16 /dev/urandom | od -An -tx1 | tr -d ' \n')"
+  mariadb --no-defaults --socket="$dir/db/mysqld.sock" -uroot <<SQL
+CREATE DATABASE wordpress CHARACTER SET utf8mb4 COLLATE utf8mb4_unicode_ci;
+CREATE USER 'wordpress'@'127.0.0.1' IDENTIFIED BY '$db_pass';
+GRANT ALL PRIVILEGES ON wordpress.* TO 'wordpress'@'127.0.0.1';
+SQL
+
+  # The site's content folder: the plug-in, a mail catcher, uploads.
+  mkdir -p "$dir/wp-content/plugins" "$dir/wp-content/mu-plugins" "$dir/wp-content/uploads"
+  cp -r "$repo/wordpress/quorbit" "$dir/wp-content/plugins/quorbit"
+  cp "$here/mail-catcher.php" "$here/other-token-route.php" "$dir/wp-content/mu-plugins/"
+  touch "$dir/mail.jsonl"
+  chown -R www-data:www-data "$dir/wp-content" "$dir/mail.jsonl"
+
+  local salts="" key
+  for key in AUTH_KEY SECURE_AUTH_KEY LOGGED_IN_KEY NONCE_KEY AUTH_SALT SECURE_AUTH_SALT LOGGED_IN_SALT NONCE_SALT; do
+    salts+="define('$key', '$(head -c 32 /dev/urandom | od -An -tx1 | tr -d ' \n')');"$'\n'
+  done
+  cat >"/etc/wordpress/config-$name.php" <<PHP
+<?php
+define('DB_NAME', 'wordpress');
+define('DB_USER', 'wordpress');
+define('DB_PASSWORD', '$db_pass');
+define('DB_HOST', '127.0.0.1:$db_port');
+define('WP_HOME', '$url');
+define('WP_SITEURL', '$url');
+define('WP_CONTENT_DIR', '$dir/wp-content');
+define('WP_CONTENT_URL', '$url/wp-content');
+define('QUORBIT_TOKEN_SECRET', '$secret');
+define('TEST_MAIL_LOG', '$dir/mail.jsonl');
+define('DISABLE_WP_CRON', true);
+define('AUTOMATIC_UPDATER_DISABLED', true);
+define('WP_HTTP_BLOCK_EXTERNAL', true);
+define('WP_DEBUG', false);
+define('FS_METHOD', 'direct');
+$salts
+PHP
+  chmod 640 "/etc/wordpress/config-$name.php" && chgrp www-data "/etc/wordpress/config-$name.php"
+
+  # Install, activate the plug-in and seed the demo content, without prompts.
+  (cd "$repo" && node_modules/.bin/tsx wordpress/dev/exportSeed.ts "$url" "$dir")
+  chown -R www-data:www-data "$dir/seed.json" "$dir/wp-content"
+  as_www env HTTP_HOST="127.0.0.1:$web_port" WORDPRESS_CONFIG="$name" QUORBIT_SEED="$dir/seed.json" \
+    QUORBIT_ALLOWED_ORIGINS="${WORDPRESS_ALLOWED_ORIGINS:-}" QUORBIT_ADMIN_PASSWORD="$admin_password" \
+    php "$here/install.php" >"$dir/install.log" 2>&1 || { cat "$dir/install.log" >&2; trap - ERR; stop "$dir"; exit 1; }
+
+  setsid setpriv --reuid=www-data --regid=www-data --clear-groups \
+    env PHP_CLI_SERVER_WORKERS=8 WORDPRESS_CONFIG="$name" QUORBIT_CONTENT_DIR="$dir/wp-content" \
+    php -S "127.0.0.1:$web_port" -t "$WP_ROOT" "$here/router.php" >"$dir/php.log" 2>&1 &
+  echo $! >"$dir/php.pid"
+  for _ in $(seq 1 100); do
+    curl -fs -o /dev/null "$url/wp-json/" && break
+    sleep 0.1
+  done
+  curl -fs -o /dev/null "$url/wp-json/" || { log "WordPress did not answer"; cat "$dir/php.log" >&2; trap - ERR; stop "$dir"; exit 1; }
+  trap - ERR
+  echo "$dir"
+}
+
+case "${1:-}" in
+  start) start ;;
+  stop) stop "${2:?the run folder}" ;;
+  *) echo "usage: $0 start | stop DIR" >&2; exit 2 ;;
+esac

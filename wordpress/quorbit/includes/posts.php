@@ -1,0 +1,102 @@
+<?php
+// The quorbit_* members of posts and comments, the view count, and the old filter[…]
+// arguments of the posts route.
+if (!defined('ABSPATH')) {
+    exit;
+}
+
+const QUORBIT_VIEWS_META = 'quorbit_views';
+
+function quorbit_register_post_fields(): void {
+    $fields = [
+        'quorbit_feature_image' => 'quorbit_feature_image',
+        'quorbit_total_views' => fn($post) => (int) get_post_meta($post['id'], QUORBIT_VIEWS_META, true),
+        'quorbit_total_comments' => fn($post) => ['total_comments' => (int) get_comments_number($post['id'])],
+        'quorbit_comments' => 'quorbit_post_comments',
+        'quorbit_next_id' => fn($post) => quorbit_neighbour($post['id'], true),
+        'quorbit_previous_id' => fn($post) => quorbit_neighbour($post['id'], false),
+        'quorbit_author_name' => fn($post) => (string) get_the_author_meta('display_name', (int) get_post_field('post_author', $post['id'])),
+    ];
+    foreach ($fields as $name => $get) {
+        register_rest_field('post', $name, ['get_callback' => $get, 'schema' => null]);
+    }
+    register_rest_field('comment', 'quorbit_local_avatar', [
+        'get_callback' => function ($comment) {
+            $user = (int) ($comment['author'] ?? 0);
+            return $user > 0 ? (quorbit_user_avatar($user) ?: null) : null;
+        },
+        'schema' => null,
+    ]);
+}
+
+/** {quorbit_large: address or null} for a post with a feature picture, else null. */
+function quorbit_feature_image($post): ?array {
+    $thumbnail = (int) get_post_thumbnail_id($post['id']);
+    if (!$thumbnail) {
+        return null;
+    }
+    $src = wp_get_attachment_image_src($thumbnail, 'large');
+    return ['quorbit_large' => $src ? $src[0] : null];
+}
+
+/** The post's approved comments, newest first, as the comments route sends them. */
+function quorbit_post_comments($post): array {
+    if (post_password_required($post['id'])) {
+        return [];
+    }
+    $comments = get_comments(['post_id' => $post['id'], 'status' => 'approve', 'orderby' => 'comment_date_gmt', 'order' => 'DESC', 'type' => 'comment']);
+    $controller = new WP_REST_Comments_Controller();
+    $request = new WP_REST_Request('GET', '/wp/v2/comments');
+    $request->set_param('context', 'view');
+    $out = [];
+    foreach ($comments as $comment) {
+        $out[] = $controller->prepare_response_for_collection($controller->prepare_item_for_response($comment, $request));
+    }
+    return $out;
+}
+
+/** The id of the next newer (or older) published post, or false. */
+function quorbit_neighbour(int $id, bool $newer) {
+    global $wpdb;
+    $date = get_post_field('post_date_gmt', $id);
+    $sql = $newer
+        ? "SELECT ID FROM {$wpdb->posts} WHERE post_type = 'post' AND post_status = 'publish' AND (post_date_gmt > %s OR (post_date_gmt = %s AND ID > %d)) ORDER BY post_date_gmt ASC, ID ASC LIMIT 1"
+        : "SELECT ID FROM {$wpdb->posts} WHERE post_type = 'post' AND post_status = 'publish' AND (post_date_gmt < %s OR (post_date_gmt = %s AND ID < %d)) ORDER BY post_date_gmt DESC, ID DESC LIMIT 1";
+    $found = $wpdb->get_var($wpdb->prepare($sql, $date, $date, $id));
+    return $found ? (int) $found : false;
+}
+
+/**
+ * rest_post_query: filter[cat] (with child categories, "-N" to leave one out), filter[s],
+ * filter[post_format] ("post-format-video") and filter[posts_per_page] (when per_page is not given).
+ */
+function quorbit_legacy_filter_query(array $args, WP_REST_Request $request): array {
+    $filter = $request->get_param('filter');
+    if (!is_array($filter)) {
+        return $args;
+    }
+    if (isset($filter['cat']) && is_string($filter['cat'])) {
+        $cats = array_filter(array_map('intval', explode(',', preg_replace('/[^0-9,-]/', '', $filter['cat']))));
+        if ($cats) {
+            $args['cat'] = implode(',', $cats);
+        }
+    }
+    if (isset($filter['s']) && is_string($filter['s'])) {
+        $search = sanitize_text_field($filter['s']);
+        if ($search !== '') {
+            $args['s'] = isset($args['s']) && $args['s'] !== '' ? $args['s'] . ' ' . $search : $search;
+        }
+    }
+    if (isset($filter['post_format']) && is_string($filter['post_format']) && $filter['post_format'] !== '') {
+        $args['tax_query'] = $args['tax_query'] ?? [];
+        $args['tax_query'][] = ['taxonomy' => 'post_format', 'field' => 'slug', 'terms' => [sanitize_title($filter['post_format'])]];
+    }
+    $given = $request->get_query_params();
+    if (isset($filter['posts_per_page']) && is_string($filter['posts_per_page']) && !isset($given['per_page'])) {
+        $n = filter_var($filter['posts_per_page'], FILTER_VALIDATE_INT);
+        if ($n !== false && $n >= 1) {
+            $args['posts_per_page'] = min($n, 100);
+        }
+    }
+    return $args;
+}
