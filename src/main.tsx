@@ -24,6 +24,7 @@ import { createSiteApi } from './core/siteApi';
 import { launch } from './core/startup';
 import { flushOnBackground, Store } from './core/store';
 import { exposeTestHook } from './core/testHooks';
+import { ageClock } from './feeds/cards/ageClock';
 
 // Received push notifications are not kept yet and tapping one opens nothing.
 const pushIntake: PushHandlers = { received() {}, opened() {} };
@@ -82,6 +83,11 @@ async function start(): Promise<void> {
     holdsBack: () => root.dialogs.open.length > 0,
   });
   exposeTestHook('shell', { root, nav, app, store });
+  // The ages on cards move on whenever a screen, or the app itself, shows again.
+  nav.onScreenChange(() => ageClock.tick());
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') ageClock.tick();
+  });
 
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');

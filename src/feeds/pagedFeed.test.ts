@@ -79,6 +79,6 @@ describe('a page whose body is not a list of posts', () => {
     const feed = createFeed('postCtrl', { api, root: { ...addresses, per_page: 10 } });
     const { loadMore } = feed;
     await loadMore();
-    expect([feed.list.length, feed.counter, feed.over, feed.state]).toEqual([0, 1, false, 'loading']);
+    expect([feed.list.length, feed.counter, feed.over, feed.state]).toEqual([0, 1, false, 'failed']);
   });
 });

@@ -5,6 +5,7 @@ import type { Post } from '../../core/records';
 import { RichText } from '../../core/RichText';
 import { SvgIcon } from '../SvgIcon';
 import { datePost } from '../../core/filters';
+import { ageClock } from './ageClock';
 import type { CardDeps } from './cardDeps';
 import {
   cardForm,
@@ -105,7 +106,8 @@ export const PostCard = observer(function PostCard({ post, top, layout, deps, st
         />
       );
     case 'empty':
-      return <div className={`post-card card-empty ${size}`} />;
+      // Keeps the post's place in the list, and draws nothing: no spacing, no rule.
+      return <div className="card-empty" aria-hidden="true" />;
   }
 });
 
@@ -144,13 +146,22 @@ function CardPicture({ src }: { src: string | null }) {
   return <img className="card-picture" src={src} alt="" loading="lazy" decoding="async" />;
 }
 
+/**
+ * The post's age, redrawn alone as the clock moves on. An empty age draws nothing, so that the
+ * counters of every card start at the same place.
+ */
+const CardAge = observer(function CardAge({ date }: { date: Post['date_gmt'] }) {
+  const text = datePost(date, ageClock.now);
+  return text === '' ? null : <span className="card-age">{text}</span>;
+});
+
 const CardMeta = observer(function CardMeta({ post, showAge }: { post: Post; showAge: boolean }) {
   // The site's members are shown as they came; an odd one must not break the whole list.
   const views = countText(post.quorbit_total_views);
   const comments = countText(post.quorbit_total_comments?.total_comments);
   return (
     <div className="card-meta">
-      {showAge && <span className="card-age">{datePost(post.date_gmt)}</span>}
+      {showAge && <CardAge date={post.date_gmt} />}
       <span className="card-count card-views">
         {views}
         <SvgIcon icon={eyeOutline} label="views" className="card-icon" />

@@ -48,7 +48,7 @@ function makeDeps(options: { rtl?: boolean; table?: Record<string, string> } = {
     // 17, 18, 19, ...: each card's number is told apart from its neighbours'.
     app: { getRandomImg: vi.fn(() => 17 + drawn++) },
     root: { app_direction: options.rtl ? 'rtl' : undefined },
-    i18n: { translate: (key) => (options.table ?? {})[key] ?? key },
+    i18n: { language: 'en', translate: (key) => (options.table ?? {})[key] ?? key },
     settings: { ads_banner_image: 'ads/banner.png', ads_banner_error_image: 'ads/banner-error.png' },
   };
   return deps;
