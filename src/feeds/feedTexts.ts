@@ -10,6 +10,8 @@ export const FEED_TEXTS: Record<
     subCategories: string;
     closePanel: string;
     searchFailed: string;
+    home: string;
+    search: string;
   }
 > = {
   en: {
@@ -19,6 +21,8 @@ export const FEED_TEXTS: Record<
     subCategories: 'Sub-categories',
     closePanel: 'Close',
     searchFailed: 'The search could not be run.',
+    home: 'Home',
+    search: 'Search',
   },
   cn: {
     pageFailed: '文章加载失败。',
@@ -27,5 +31,7 @@ export const FEED_TEXTS: Record<
     subCategories: '子分类',
     closePanel: '关闭',
     searchFailed: '搜索失败。',
+    home: '首页',
+    search: '搜索',
   },
 };

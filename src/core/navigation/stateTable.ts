@@ -1,6 +1,9 @@
 import { homeScreens } from '../../feeds/homeScreens';
+import { categoryScreens } from '../../feeds/categoriesCtrl';
+import { formatScreens } from '../../feeds/formatFeeds';
+import { listScreens } from '../../feeds/listScreens';
+import { searchScreens } from '../../feeds/searchCtrl';
 import { defineScreen, type ScreenDefinition } from './screens';
-import { SITE_LIST_KEYS } from '../settingsSchema';
 
 const notThereYet = () => import('../../templates/notThereYet');
 
@@ -15,16 +18,14 @@ function pending(name: string, address: string, kept: boolean, param?: string): 
   });
 }
 
-const listScreens = SITE_LIST_KEYS.map((list) => pending(`app.${list}`, `/app/${list}`, false));
-
 /** Every screen of the app; every one is shown inside the side-menu frame. */
 export const stateTable: readonly ScreenDefinition[] = [
   ...homeScreens,
   pending('app.details', '/app/details/:idPost', true, 'idPost'),
   pending('app.slidebox', '/app/slidebox/:idImage', true, 'idImage'),
   pending('app.comment', '/app/comment/:id1', false, 'id1'),
-  pending('app.categories', '/app/categories/:idCategory', false, 'idCategory'),
-  pending('app.search', '/app/search', true),
+  ...categoryScreens,
+  ...searchScreens,
   pending('app.bookmark', '/app/bookmark', false),
   ...listScreens,
   pending('app.notification', '/app/notification', true),
@@ -41,6 +42,5 @@ export const stateTable: readonly ScreenDefinition[] = [
   pending('app.term', '/app/term', true),
   pending('app.policy', '/app/policy', true),
   pending('app.ads', '/app/ads', true),
-  pending('app.video', '/app/video', true),
-  pending('app.photo', '/app/photo/:photoId', true, 'photoId'),
+  ...formatScreens,
 ];

@@ -10,6 +10,7 @@ import type { CardDeps } from './cardDeps';
 import {
   cardForm,
   countText,
+  type CardForm,
   featurePicture,
   fixedSlideLabel,
   needsPlaceholder,
@@ -27,6 +28,8 @@ export interface PostCardProps {
   deps: CardDeps;
   /** The first run of the latest and feature lists draws standard posts only. */
   standardOnly?: boolean;
+  /** Draws the post in this form whatever its format (the video feed's cards). */
+  drawAs?: CardForm;
 }
 
 /** Follows a card link inside the app instead of the anchor's own address. */
@@ -41,8 +44,15 @@ function follow(go: () => void) {
  * One post drawn by its format. Observed and memoised: appending a page to the list leaves the
  * cards already drawn untouched, since their props (the same post, layout and deps) do not change.
  */
-export const PostCard = observer(function PostCard({ post, top, layout, deps, standardOnly }: PostCardProps) {
-  const drawn = cardForm(post);
+export const PostCard = observer(function PostCard({
+  post,
+  top,
+  layout,
+  deps,
+  standardOnly,
+  drawAs,
+}: PostCardProps) {
+  const drawn = drawAs ?? cardForm(post);
   const form = standardOnly && drawn !== 'standard' ? 'empty' : drawn;
   const picture = featurePicture(post);
   // Drawn once when the card is built and kept while it is shown.

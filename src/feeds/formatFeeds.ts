@@ -1,0 +1,64 @@
+import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
+import { defineScreen, type ScreenDefinition } from '../core/navigation/screens';
+import type { Post } from '../core/records';
+import { createFeed, type FeedDeps, type FeedOf } from './feedInstances';
+
+/** The video feed, asking for page 1 at once. */
+export function videoCtrl(deps: FeedDeps): FeedOf<'videoCtrl'> {
+  const feed = createFeed('videoCtrl', deps);
+  void feed.loadMore();
+  return feed;
+}
+
+/** The first gallery post the site lists: asked for once, when the photo feed is built. */
+export const GALLERY_REQUEST = { per_page: '1', 'filter[post_format]': 'post-format-gallery' } as const;
+
+/**
+ * The photo feed: image posts in pages, under the first gallery post of the site. The gallery
+ * post is asked for once; a refresh of the feed would not ask again (the screen has none).
+ */
+export class PhotoCtrl {
+  readonly feed: FeedOf<'photoCtrl'>;
+  /** The answer of the gallery request: at most one post. */
+  dataGallery: Post[] = [];
+
+  constructor(deps: FeedDeps) {
+    this.feed = createFeed('photoCtrl', deps);
+    makeAutoObservable(this, { feed: false, dataGallery: observableShallow });
+    void deps.api.listPosts(deps.root.hostName, { ...GALLERY_REQUEST }).then((result) => {
+      if (!result.ok || !Array.isArray(result.body)) return;
+      const posts = result.body.filter((post) => typeof post === 'object' && post !== null);
+      runInAction(() => {
+        this.dataGallery = posts;
+      });
+    });
+    void this.feed.loadMore();
+  }
+
+  get gallery(): Post | undefined {
+    return this.dataGallery[0];
+  }
+}
+
+export function photoCtrl(deps: FeedDeps): PhotoCtrl {
+  return new PhotoCtrl(deps);
+}
+
+/** `app.video` shows the video feed; `app.photo` the photo feed, whatever its `photoId`. */
+export const formatScreens: ScreenDefinition[] = [
+  defineScreen<FeedOf<'videoCtrl'>>({
+    name: 'app.video',
+    address: '/app/video',
+    kept: true,
+    layout: () => import('../templates/tab/video'),
+    createViewModel: (_params, deps) => videoCtrl(deps),
+  }),
+  defineScreen<PhotoCtrl>({
+    name: 'app.photo',
+    address: '/app/photo/:photoId',
+    param: 'photoId',
+    kept: true,
+    layout: () => import('../templates/tab/photo'),
+    createViewModel: (_params, deps) => photoCtrl(deps),
+  }),
+];
