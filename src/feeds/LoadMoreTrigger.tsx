@@ -62,7 +62,11 @@ export const LoadMoreTrigger = observer(function LoadMoreTrigger({
   const busy = feed.state === 'loading';
   const hasFailed = feed.state === 'failed';
   return (
-    <div className="load-more" style={boxStyle} data-testid="load-more" data-busy={busy ? 'true' : 'false'}
+    <div
+      className="load-more"
+      style={boxStyle}
+      data-testid="load-more"
+      data-busy={busy ? 'true' : 'false'}
       data-failed={hasFailed ? 'true' : 'false'}
     >
       {/* Reaches up from the end of the list so that the trigger fires a little before it shows. */}

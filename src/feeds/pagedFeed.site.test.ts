@@ -241,7 +241,13 @@ describe('a failed page', () => {
 
       // A failed refresh leaves the old list, no spinner and no trigger: the reader is told.
       expect(await feed.doRefresh()).toBe('failed');
-      expect(snapshot(feed)).toEqual({ ...ready, counter: 1, over: true, refreshing: false, state: 'failed' });
+      expect(snapshot(feed)).toEqual({
+        ...ready,
+        counter: 1,
+        over: true,
+        refreshing: false,
+        state: 'failed',
+      });
 
       other = await startSite({ port });
       const retried = feed.retry();

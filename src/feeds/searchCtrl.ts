@@ -28,7 +28,10 @@ export interface SearchDeps {
 export function targetOf(
   format: unknown,
   id: number,
-): { name: 'app.details'; params: { idPost: number } } | { name: 'app.slidebox'; params: { idImage: number } } | undefined {
+):
+  | { name: 'app.details'; params: { idPost: number } }
+  | { name: 'app.slidebox'; params: { idImage: number } }
+  | undefined {
   if (format === 'standard' || format === 'video') return { name: 'app.details', params: { idPost: id } };
   if (format === 'gallery' || format === 'image') return { name: 'app.slidebox', params: { idImage: id } };
   return undefined;

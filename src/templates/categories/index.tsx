@@ -61,7 +61,10 @@ const CategoriesScreen = observer(function CategoriesScreen({ vm, deps }: Screen
 export default CategoriesScreen;
 
 /** The side panel of the category's sub-categories, each opening its own category screen. */
-const SubCategoryPanel = observer(function SubCategoryPanel({ vm, deps }: Omit<ScreenProps<CategoriesCtrl>, 'screen'>) {
+const SubCategoryPanel = observer(function SubCategoryPanel({
+  vm,
+  deps,
+}: Omit<ScreenProps<CategoriesCtrl>, 'screen'>) {
   const texts = FEED_TEXTS[deps.i18n.language];
   const heading = useRef<HTMLHeadingElement>(null);
   useEffect(() => {
@@ -86,7 +89,12 @@ const SubCategoryPanel = observer(function SubCategoryPanel({ vm, deps }: Omit<S
           <h2 id="sub-category-heading" ref={heading} tabIndex={-1}>
             {texts.subCategories}
           </h2>
-          <button type="button" className="sub-category-close" aria-label={texts.closePanel} onClick={vm.closePanel}>
+          <button
+            type="button"
+            className="sub-category-close"
+            aria-label={texts.closePanel}
+            onClick={vm.closePanel}
+          >
             <SvgIcon icon={closeOutline} />
           </button>
         </div>

@@ -26,7 +26,11 @@ const SearchScreen = observer(function SearchScreen({ vm, deps }: ScreenProps<Se
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton aria-label={texts.home} data-testid="header-arrow" onClick={() => deps.nav.open('app.home')}>
+            <IonButton
+              aria-label={texts.home}
+              data-testid="header-arrow"
+              onClick={() => deps.nav.open('app.home')}
+            >
               <SvgIcon slot="icon-only" icon={arrowBack} className="header-icon" />
             </IonButton>
           </IonButtons>
