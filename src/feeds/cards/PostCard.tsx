@@ -80,7 +80,7 @@ export const PostCard = observer(function PostCard({
       return (
         <div className={`post-card card-video ${size}`}>
           <div className="card-media">
-            <a href={detailsHref} onClick={openDetails} tabIndex={-1}>
+            <a href={detailsHref} onClick={openDetails} tabIndex={-1} aria-hidden="true">
               <CardPicture src={shownPicture} />
             </a>
             <button type="button" className="card-play" aria-label="Play" onClick={openDetails}>
@@ -137,7 +137,7 @@ function SlidesCard(props: {
   return (
     <div className={`post-card card-slides ${size}`}>
       {picture !== null && (
-        <a href={href} onClick={openSlides} tabIndex={-1}>
+        <a href={href} onClick={openSlides} tabIndex={-1} aria-hidden="true">
           <CardPicture src={picture} />
         </a>
       )}
