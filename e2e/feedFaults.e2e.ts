@@ -1,0 +1,88 @@
+import type { Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { until } from './harness';
+import { pageOf, pullDown, settledIn, titlesIn } from './feedPages';
+import { sessionPerTest } from './sessions';
+
+const sessions = sessionPerTest();
+
+describe('cards and feeds on home', () => {
+  it('posts drawn as nothing take no room: no strip, no double line under the first card', async () => {
+    const s = await sessions.start();
+    await s.open();
+    await s.page.getByTestId('tab-button-feature').tap();
+    const tab = s.page.getByTestId('tab-feature');
+    await tab.locator('.post-card').first().waitFor();
+    await settledIn(s.page, '[data-testid="tab-feature"]');
+    // The feature list starts with a standard post, then a video and an image post: undrawn in the first run.
+    const empties = tab.locator('.card-empty');
+    expect(await empties.count()).toBe(2);
+    for (const box of await empties.evaluateAll((cards) =>
+      cards.map((card) => card.getBoundingClientRect().height),
+    ))
+      expect(box).toBe(0);
+    const gap = await tab.evaluate((pane) => {
+      const first = pane.querySelector('.post-card')?.getBoundingClientRect();
+      const banner = pane.querySelector('.house-ad')?.getBoundingClientRect();
+      return first && banner ? banner.top - first.bottom : NaN;
+    });
+    expect(gap).toBe(0);
+  });
+
+  it('the house ad holds its place before its picture arrives', async () => {
+    const s = await sessions.start();
+    let held: Route | undefined;
+    await s.page.route('**/img/ads_banner.png', (route) => {
+      held = route;
+    });
+    await s.open();
+    const tab = s.page.getByTestId('tab-latest');
+    await tab.locator('.post-card').first().waitFor();
+    await until(async () => held !== undefined, 'the banner picture to be asked for');
+    const picture = tab.locator('.house-ad img');
+    const before = await picture.evaluate((img) => {
+      const box = img.getBoundingClientRect();
+      return { width: box.width, height: box.height, loaded: (img as HTMLImageElement).naturalWidth };
+    });
+    expect(before.loaded).toBe(0);
+    expect(before.height).toBeCloseTo((before.width * 100) / 640, 0);
+    const cardTop = () =>
+      tab.locator('.house-ad + .post-card').evaluate((card) => card.getBoundingClientRect().top);
+    const top = await cardTop();
+    await held?.continue();
+    await until(
+      () =>
+        picture.evaluate(
+          (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+        ),
+      'the banner picture',
+    );
+    expect(await cardTop()).toBe(top);
+  });
+
+  it('a pull while page 1 is slow lists page 1 once', async () => {
+    const s = await sessions.start();
+    const held: Route[] = [];
+    let holding = true;
+    await s.page.route(
+      (url) => url.pathname === '/wp-json/wp/v2/posts' && url.searchParams.get('page') === '1',
+      (route) => (holding ? void held.push(route) : route.continue()),
+    );
+    await s.open();
+    const tab = s.page.getByTestId('tab-latest');
+    await until(async () => held.length === 1, 'page 1 to be asked for');
+    await tab.locator('ion-refresher').waitFor({ state: 'attached' });
+    await pullDown(s.page);
+    await until(async () => held.length === 2, 'the refresh to ask for page 1');
+    holding = false;
+    // The refresh's page 1 first, then the slow one asked for before it.
+    await held[1]?.continue();
+    await tab.locator('.post-card').first().waitFor();
+    await held[0]?.continue();
+    await settledIn(s.page, '[data-testid="tab-latest"]');
+    const titles = await titlesIn(tab);
+    expect(titles.length).toBeGreaterThan(5);
+    expect(new Set(titles).size).toBe(titles.length);
+    expect(held.map((route) => pageOf(route.request().url()))).toEqual(['1', '1']);
+  });
+});
