@@ -190,7 +190,7 @@ describe('home screen', () => {
     expect(postsRequests(s.site).map(pageOf)).toEqual(['1']);
   });
 
-  it('leaves the trigger busy after a failed page, and a pull-to-refresh recovers', async () => {
+  it('says so after a failed page and asks for nothing more; a pull-to-refresh recovers', async () => {
     const s = await start();
     let failing = true;
     await s.page.route(
@@ -208,8 +208,11 @@ describe('home screen', () => {
     await cards(s.page, 'latest').first().waitFor();
     await settled(s.page, 'latest');
     await scrollToEnd(tabPage(s.page, 'latest'));
-    await expect.poll(() => trigger(s.page, 'latest').getAttribute('data-busy')).toBe('true');
-    await expect(trigger(s.page, 'latest').locator('ion-spinner').isVisible()).resolves.toBe(true);
+    await expect.poll(() => trigger(s.page, 'latest').getAttribute('data-failed')).toBe('true');
+    expect(await trigger(s.page, 'latest').getByTestId('page-failed').innerText()).toContain(
+      'The posts could not be loaded.',
+    );
+    expect(await trigger(s.page, 'latest').locator('ion-spinner').count()).toBe(0);
     await scrollToEnd(tabPage(s.page, 'latest'));
     // Page 2 went to the page's route and failed there; the site saw page 1 only.
     expect(postsRequests(s.site).map(pageOf)).toEqual(['1']);

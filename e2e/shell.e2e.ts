@@ -100,7 +100,9 @@ describe('history', () => {
     // A rebuilt screen is discarded as soon as it is left; the kept home stays.
     expect(await screen(s.page, 'app.List').count()).toBe(0);
     expect(await screen(s.page, 'app.home').count()).toBe(1);
-    const requests = postsRequests(s.site).length;
+    // Home's own requests: the rebuilt list asks for its pages again, home for nothing.
+    const homeRequests = () => postsRequests(s.site).filter((url) => !url.includes('filter%5Bcat%5D=12'));
+    const requests = homeRequests().length;
 
     await s.page.goBack();
     await expect.poll(() => currentScreen(s.page)).toBe('app.List');
@@ -112,7 +114,7 @@ describe('history', () => {
     expect(await marked(s.page, 'app.home')).toBe('before');
     expect(await latestScroll(s.page)).toBe(300);
     expect(await s.page.locator('[data-screen="app.home"] .card-title').allTextContents()).toEqual(titles);
-    expect(postsRequests(s.site)).toHaveLength(requests);
+    expect(homeRequests()).toHaveLength(requests);
     expect(await depth(shell)).toBe(1);
   });
 
