@@ -224,15 +224,7 @@ export class PagedFeed<L extends string = string, C extends CounterName = Counte
    * previous run are dropped when they arrive.
    */
   restart(): Promise<PageOutcome> {
-    runInAction(() => {
-      this.run += 1;
-      this.list = [];
-      this.counter = 1;
-      this.over = false;
-      this.refreshing = false;
-      this.failedPage = undefined;
-      this.triggerBusy = false;
-    });
+    this.clear();
     return this.loadMore();
   }
 

@@ -38,7 +38,7 @@ function GalleryPost({ post, deps }: { post: Post; deps: CardDeps }) {
   return (
     <div className="photo-gallery" data-testid="gallery-block">
       <a href={slidesHref(post)} onClick={open} aria-label={labelOf(title)}>
-        <img className="photo-gallery-picture" src={picture ?? placeholderPicture(placeholder)} alt="" />
+        <img className="card-picture" src={picture ?? placeholderPicture(placeholder)} alt="" />
       </a>
       <a className="photo-title" href={slidesHref(post)} onClick={open}>
         <RichText as="h2" profile="inline" html={title} />
@@ -67,7 +67,7 @@ const PhotoGrid = observer(function PhotoGrid({ feed, deps }: CardListProps) {
           <div className="photo-cell" key={`${index}:${post.id}`}>
             <a href={slidesHref(post)} onClick={open} tabIndex={-1} aria-hidden="true">
               <img
-                className="photo-picture"
+                className="card-picture"
                 src={featurePicture(post) ?? noImagePicture}
                 alt=""
                 loading="lazy"
