@@ -86,3 +86,35 @@ describe('cards and feeds on home', () => {
     expect(held.map((route) => pageOf(route.request().url()))).toEqual(['1', '1']);
   });
 });
+
+describe('the ages on cards', () => {
+  it('move on while home stays open, and when home shows again', async () => {
+    const s = await sessions.start();
+    await s.page.clock.install();
+    await s.open();
+    const tab = s.page.getByTestId('tab-latest');
+    const age = tab.locator('.card-age').first();
+    await age.waitFor();
+    await settledIn(s.page, '[data-testid="tab-latest"]');
+    const first = await age.innerText();
+    expect(first).toMatch(/minutes ago$/);
+
+    // An hour on a kept screen: the once-a-minute tick redraws the age.
+    await s.page.clock.fastForward('01:01:00');
+    await until(async () => /hours? ago$/.test(await age.innerText()), 'the age to move on');
+
+    // Time passes while another screen is on top, with no tick: home shows the age of now.
+    await s.open('/app/search');
+    await until(
+      async () => (await s.page.locator('[data-screen="app.search"]:not(.ion-page-hidden)').count()) === 1,
+      'search',
+    );
+    const before = await age.innerText();
+    await s.page.clock.setSystemTime(
+      Date.now() + 3 * 3600_000 + (await s.page.evaluate(() => Date.now())) - Date.now(),
+    );
+    await s.page.goBack();
+    await until(async () => (await age.innerText()) !== before, 'the age of now');
+    expect(await age.innerText()).toMatch(/hours ago$/);
+  });
+});
