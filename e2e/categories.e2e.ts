@@ -89,7 +89,7 @@ describe('the category screen', () => {
     const screen = screenOn(s.page, 'app.categories');
     await until(async () => (await title(s)) === 'Events', 'the name');
     await until(async () => (await screen.getByTestId('load-more').count()) === 0, 'the end');
-    expect(await screen.locator('.post-card').count()).toBe(0);
+    expect(await screen.locator('.post-card:not(.card-empty)').count()).toBe(0);
   });
 
   it.each([['abc'], ['1.5'], ['-3']])(

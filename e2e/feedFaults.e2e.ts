@@ -12,7 +12,7 @@ describe('cards and feeds on home', () => {
     await s.open();
     await s.page.getByTestId('tab-button-feature').tap();
     const tab = s.page.getByTestId('tab-feature');
-    await tab.locator('.post-card').first().waitFor();
+    await tab.locator('.post-card:not(.card-empty)').first().waitFor();
     await settledIn(s.page, '[data-testid="tab-feature"]');
     // The feature list starts with a standard post, then a video and an image post: undrawn in the first run.
     const empties = tab.locator('.card-empty');
@@ -22,7 +22,7 @@ describe('cards and feeds on home', () => {
     ))
       expect(box).toBe(0);
     const gap = await tab.evaluate((pane) => {
-      const first = pane.querySelector('.post-card')?.getBoundingClientRect();
+      const first = pane.querySelector('.post-card:not(.card-empty)')?.getBoundingClientRect();
       const banner = pane.querySelector('.house-ad')?.getBoundingClientRect();
       return first && banner ? banner.top - first.bottom : NaN;
     });
@@ -37,7 +37,7 @@ describe('cards and feeds on home', () => {
     });
     await s.open();
     const tab = s.page.getByTestId('tab-latest');
-    await tab.locator('.post-card').first().waitFor();
+    await tab.locator('.post-card:not(.card-empty)').first().waitFor();
     await until(async () => held !== undefined, 'the banner picture to be asked for');
     const picture = tab.locator('.house-ad img');
     const before = await picture.evaluate((img) => {
@@ -47,7 +47,10 @@ describe('cards and feeds on home', () => {
     expect(before.loaded).toBe(0);
     expect(before.height).toBeCloseTo((before.width * 100) / 640, 0);
     const cardTop = () =>
-      tab.locator('.house-ad + .post-card').evaluate((card) => card.getBoundingClientRect().top);
+      tab
+        .locator('.house-ad ~ .post-card:not(.card-empty)')
+        .first()
+        .evaluate((card) => card.getBoundingClientRect().top);
     const top = await cardTop();
     await held?.continue();
     await until(
@@ -77,7 +80,7 @@ describe('cards and feeds on home', () => {
     holding = false;
     // The refresh's page 1 first, then the slow one asked for before it.
     await held[1]?.continue();
-    await tab.locator('.post-card').first().waitFor();
+    await tab.locator('.post-card:not(.card-empty)').first().waitFor();
     await held[0]?.continue();
     await settledIn(s.page, '[data-testid="tab-latest"]');
     const titles = await titlesIn(tab);

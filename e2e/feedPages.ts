@@ -8,7 +8,7 @@ export const screenOn = (page: Page, name: string): Locator =>
   page.locator(`[data-screen="${name}"]:not(.ion-page-hidden)`);
 
 /** The cards a reader sees (not the empty ones of undrawn formats). */
-export const cardsIn = (area: Locator): Locator => area.locator('.post-card');
+export const cardsIn = (area: Locator): Locator => area.locator('.post-card:not(.card-empty)');
 
 export const titlesIn = (area: Locator): Promise<string[]> => area.locator('.card-title').allTextContents();
 

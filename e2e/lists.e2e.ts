@@ -106,7 +106,7 @@ describe('category list screens', () => {
     const asked = postsRequests(s.site).filter(isCat(14));
     expect(asked.map(pageOf)).toEqual(['1', '2', '3', '4']);
     expect((await fetch(`${s.site.url}${asked.at(-1)}`)).status).toBe(400);
-    expect(await screen.locator('.post-card').count()).toBe(5);
+    expect(await screen.locator('.post-card:not(.card-empty)').count()).toBe(5);
     expect(await screen.getByTestId('page-failed').count()).toBe(0);
     expect(await screen.locator('.load-more, [data-testid="refreshing"]').count()).toBe(0);
     await saveScreen(s.page, 'list-ended');
@@ -126,7 +126,7 @@ describe('category list screens', () => {
     const screen = screenOn(s.page, 'app.List');
     await until(async () => (await screen.getByTestId('load-more').count()) === 0, 'the trigger to go');
     await screen.locator('ion-refresher').waitFor({ state: 'attached' });
-    expect(await screen.locator('.post-card').count()).toBe(0);
+    expect(await screen.locator('.post-card:not(.card-empty)').count()).toBe(0);
     expect(answered).toEqual(['1']);
     await pullDown(s.page);
     await expect.poll(() => answered).toEqual(['1', '1']);
@@ -161,7 +161,7 @@ describe('category list screens', () => {
 
     failing = false;
     await notice.getByRole('button', { name: '重试' }).tap();
-    await until(async () => (await screen.locator('.post-card').count()) > 2, 'page 2');
+    await until(async () => (await screen.locator('.post-card:not(.card-empty)').count()) > 2, 'page 2');
     expect(asked.slice(0, 3)).toEqual(['1', '2', '2']);
     expect(await screen.getByTestId('page-failed').count()).toBe(0);
   });

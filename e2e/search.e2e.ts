@@ -67,7 +67,7 @@ describe('search', () => {
     // Tapped again, anywhere on its row: still one entry.
     await rows(s.page).first().locator('.search-row-icon').tap();
     await field(s.page).fill('');
-    expect(await recentRows(s.page).allInnerTexts()).toEqual([name]);
+    await expect.poll(() => recentRows(s.page).allInnerTexts()).toEqual([name]);
     const list = JSON.parse((await stored(s.page)) ?? '[]') as unknown[];
     expect(list).toHaveLength(2);
   });
@@ -97,11 +97,9 @@ describe('search', () => {
       ]),
     });
     await openSearch(s);
-    expect(await recentRows(s.page).allInnerTexts()).toEqual([
-      'Rock & Roll turns 70',
-      'Kitchens of the old town',
-      '',
-    ]);
+    await expect
+      .poll(() => recentRows(s.page).allInnerTexts())
+      .toEqual(['Rock & Roll turns 70', 'Kitchens of the old town', '']);
     await saveScreen(s.page, 'search-recent-en');
     await recentRows(s.page).nth(1).locator('a').tap();
     await until(async () => (await currentScreen(s.page)) === 'app.slidebox', 'the slideshow');
@@ -122,12 +120,9 @@ describe('search', () => {
     await s.page.goto(`${s.site.url}/#/app/search`);
     await s.page.reload();
     await until(async () => (await currentScreen(s.page)) === 'app.search', 'the search screen');
-    expect(await recentRows(s.page).allInnerTexts()).toEqual([
-      'Rock & Roll turns 70',
-      'Kitchens of the old town',
-      '',
-      'Under the microscope',
-    ]);
+    await expect
+      .poll(() => recentRows(s.page).allInnerTexts())
+      .toEqual(['Rock & Roll turns 70', 'Kitchens of the old town', '', 'Under the microscope']);
     await searchScreen(s.page).getByRole('button', { name: 'Clear' }).tap();
     expect(await recentRows(s.page).count()).toBe(0);
     await until(async () => (await stored(s.page)) === '[" "]', 'the cleared list to be stored');

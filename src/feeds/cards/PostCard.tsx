@@ -117,7 +117,7 @@ export const PostCard = observer(function PostCard({
       );
     case 'empty':
       // Keeps the post's place in the list, and draws nothing: no spacing, no rule.
-      return <div className="card-empty" aria-hidden="true" />;
+      return <div className={`post-card card-empty ${size}`} aria-hidden="true" />;
   }
 });
 
