@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import type { Language } from '../core/i18n';
-import { FEED_TEXTS } from './feedTexts';
+import { PAGE_TEXTS } from './feedTexts';
 import './failedPage.css';
 
 /**
@@ -17,7 +17,7 @@ export function FailedPageNotice({
   /** The line above the button; the feed's own by default. */
   text?: string;
 }) {
-  const texts = FEED_TEXTS[language];
+  const texts = PAGE_TEXTS[language];
   return (
     <div className="page-failed" role="status" data-testid="page-failed">
       <span>{text ?? texts.pageFailed}</span>

@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
-import { defineScreen, type ScreenDefinition, type ScreenParams } from '../core/navigation/screens';
+import type { ScreenParams } from '../core/navigation/screens';
 import type { Category } from '../core/records';
 import type { SiteApi } from '../core/siteApi';
 import { categoryIdOf, createFeed, type FeedDeps, type FeedOf } from './feedInstances';
@@ -67,14 +67,3 @@ export class CategoriesCtrl {
 export function categoriesCtrl(params: ScreenParams, deps: CategoriesDeps): CategoriesCtrl {
   return new CategoriesCtrl(params['idCategory'], deps);
 }
-
-export const categoryScreens: ScreenDefinition[] = [
-  defineScreen<CategoriesCtrl>({
-    name: 'app.categories',
-    address: '/app/categories/:idCategory',
-    param: 'idCategory',
-    kept: false,
-    layout: () => import('../templates/categories/index'),
-    createViewModel: categoriesCtrl,
-  }),
-];

@@ -1,37 +1,10 @@
 import type { Language } from '../core/i18n';
 
-/** The feed screens' own texts, in the reader's language. */
-export const FEED_TEXTS: Record<
-  Language,
-  {
-    pageFailed: string;
-    retry: string;
-    categoryNotFound: string;
-    subCategories: string;
-    closePanel: string;
-    searchFailed: string;
-    home: string;
-    search: string;
-  }
-> = {
-  en: {
-    pageFailed: 'The posts could not be loaded.',
-    retry: 'Try again',
-    categoryNotFound: 'Category not found.',
-    subCategories: 'Sub-categories',
-    closePanel: 'Close',
-    searchFailed: 'The search could not be run.',
-    home: 'Home',
-    search: 'Search',
-  },
-  cn: {
-    pageFailed: '文章加载失败。',
-    retry: '重试',
-    categoryNotFound: '未找到该分类。',
-    subCategories: '子分类',
-    closePanel: '关闭',
-    searchFailed: '搜索失败。',
-    home: '首页',
-    search: '搜索',
-  },
+/**
+ * The feed screens' own texts, in the reader's language. Those of every list (a failed page) stay
+ * with the first load; the others come with the screens that show them.
+ */
+export const PAGE_TEXTS: Record<Language, { pageFailed: string; retry: string }> = {
+  en: { pageFailed: 'The posts could not be loaded.', retry: 'Try again' },
+  cn: { pageFailed: '文章加载失败。', retry: '重试' },
 };

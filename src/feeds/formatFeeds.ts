@@ -1,5 +1,4 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
-import { defineScreen, type ScreenDefinition } from '../core/navigation/screens';
 import type { Post } from '../core/records';
 import { createFeed, type FeedDeps, type FeedOf } from './feedInstances';
 
@@ -43,22 +42,3 @@ export class PhotoCtrl {
 export function photoCtrl(deps: FeedDeps): PhotoCtrl {
   return new PhotoCtrl(deps);
 }
-
-/** `app.video` shows the video feed; `app.photo` the photo feed, whatever its `photoId`. */
-export const formatScreens: ScreenDefinition[] = [
-  defineScreen<FeedOf<'videoCtrl'>>({
-    name: 'app.video',
-    address: '/app/video',
-    kept: true,
-    layout: () => import('../templates/tab/video'),
-    createViewModel: (_params, deps) => videoCtrl(deps),
-  }),
-  defineScreen<PhotoCtrl>({
-    name: 'app.photo',
-    address: '/app/photo/:photoId',
-    param: 'photoId',
-    kept: true,
-    layout: () => import('../templates/tab/photo'),
-    createViewModel: (_params, deps) => photoCtrl(deps),
-  }),
-];

@@ -1,5 +1,4 @@
 import { makeAutoObservable } from 'mobx';
-import { defineScreen, type ScreenDefinition } from '../core/navigation/screens';
 import type { Post } from '../core/records';
 import type { SiteAddresses } from '../core/siteApi';
 import type { Store } from '../core/store';
@@ -187,13 +186,3 @@ export class SearchCtrl {
 export function searchCtrl(deps: SearchDeps): SearchCtrl {
   return new SearchCtrl(deps);
 }
-
-export const searchScreens: ScreenDefinition[] = [
-  defineScreen<SearchCtrl>({
-    name: 'app.search',
-    address: '/app/search',
-    kept: true,
-    layout: () => import('../templates/search/index'),
-    createViewModel: (_params, deps) => searchCtrl(deps),
-  }),
-];

@@ -1,8 +1,6 @@
 import { homeScreens } from '../../feeds/homeScreens';
-import { categoryScreens } from '../../feeds/categoriesCtrl';
-import { formatScreens } from '../../feeds/formatFeeds';
+import { categoryScreens, formatScreens, searchScreens } from '../../feeds/feedScreens';
 import { listScreens } from '../../feeds/listScreens';
-import { searchScreens } from '../../feeds/searchCtrl';
 import { defineScreen, type ScreenDefinition } from './screens';
 
 const notThereYet = () => import('../../templates/notThereYet');

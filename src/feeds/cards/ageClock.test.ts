@@ -1,51 +1,32 @@
 // @vitest-environment node
 import { autorun } from 'mobx';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { datePost } from '../../core/filters';
-import { AGE_TICK_MS, AgeClock, type ClockTimers } from './ageClock';
+import { AGE_TICK_MS, AgeClock } from './ageClock';
 
-/** A clock whose time and interval the test moves by hand. */
-function handClock(start: string) {
-  let now = new Date(start);
-  let running: { callback: () => void; ms: number } | undefined;
-  const timers: ClockTimers = {
-    now: () => now,
-    setInterval: (callback, ms) => (running = { callback, ms }),
-    clearInterval: () => (running = undefined),
-  };
-  return {
-    clock: new AgeClock(timers),
-    later(minutes: number) {
-      now = new Date(now.getTime() + minutes * 60_000);
-    },
-    fireInterval() {
-      running?.callback();
-    },
-    get running() {
-      return running;
-    },
-  };
-}
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('the clock behind the ages on cards', () => {
   it('moves the shown age on once a minute while shown, and at once when a screen shows again', () => {
-    const hand = handClock('2024-01-01T12:25:00Z');
+    vi.useFakeTimers({ now: new Date('2024-01-01T12:25:00Z') });
+    const clock = new AgeClock();
     const seen: string[] = [];
-    expect(hand.running).toBeUndefined();
-    const stop = autorun(() => seen.push(datePost('2024-01-01T12:00:00', hand.clock.now)));
-    expect(hand.running?.ms).toBe(AGE_TICK_MS);
+    expect(vi.getTimerCount()).toBe(0);
+    const stop = autorun(() => seen.push(datePost('2024-01-01T12:00:00', clock.now)));
+    expect(vi.getTimerCount()).toBe(1);
 
-    hand.later(1);
-    hand.fireInterval();
-    hand.later(180);
-    hand.clock.tick();
+    vi.advanceTimersByTime(AGE_TICK_MS);
+    vi.setSystemTime(new Date('2024-01-01T15:26:00Z'));
+    clock.tick();
     expect(seen).toEqual(['25 minutes ago', '26 minutes ago', '3 hours ago']);
 
     stop();
-    expect(hand.running).toBeUndefined();
+    expect(vi.getTimerCount()).toBe(0);
     // Shown again after a while: the age is of now, not of when it was last drawn.
-    hand.later(120);
-    autorun(() => seen.push(datePost('2024-01-01T12:00:00', hand.clock.now)))();
+    vi.setSystemTime(new Date('2024-01-01T17:30:00Z'));
+    autorun(() => seen.push(datePost('2024-01-01T12:00:00', clock.now)))();
     expect(seen.at(-1)).toBe('5 hours ago');
   });
 });

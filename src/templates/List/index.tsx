@@ -1,6 +1,6 @@
 import { IonLabel, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/react';
 import type { ScreenProps } from '../../core/navigation/screens';
-import { FEED_TEXTS } from '../../feeds/feedTexts';
+import { SCREEN_TEXTS } from '../screenTexts';
 import type { ListScreenVm } from '../../feeds/listScreens';
 import { BackHeader } from '../BackHeader';
 import { FeedPage } from '../tab/FeedPage';
@@ -16,7 +16,7 @@ export default function ListScreen({ vm, deps }: ScreenProps<ListScreenVm>) {
   return (
     <>
       <BackHeader
-        arrowLabel={FEED_TEXTS[deps.i18n.language].home}
+        arrowLabel={SCREEN_TEXTS[deps.i18n.language].home}
         onArrow={() => deps.nav.open('app.home')}
         title={translate('back')}
         below={

@@ -2,11 +2,12 @@ import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonButton, IonContent } from '@ionic/react';
 import { closeOutline, listOutline, searchOutline } from 'ionicons/icons';
+import { deferredLayout, type ViewModelFactory } from '../../core/navigation/deferredViewModel';
 import type { ScreenProps } from '../../core/navigation/screens';
 import { RichText } from '../../core/RichText';
 import { CategoryCards } from '../../feeds/cards/CategoryCards';
-import type { CategoriesCtrl } from '../../feeds/categoriesCtrl';
-import { FEED_TEXTS } from '../../feeds/feedTexts';
+import { categoriesCtrl, type CategoriesCtrl } from '../../feeds/categoriesCtrl';
+import { SCREEN_TEXTS } from '../screenTexts';
 import { SvgIcon } from '../../feeds/SvgIcon';
 import { BackHeader } from '../BackHeader';
 import { FeedPage } from '../tab/FeedPage';
@@ -18,7 +19,7 @@ import './categories.css';
  */
 const CategoriesScreen = observer(function CategoriesScreen({ vm, deps }: ScreenProps<CategoriesCtrl>) {
   const { translate, language } = deps.i18n;
-  const texts = FEED_TEXTS[language];
+  const texts = SCREEN_TEXTS[language];
   const name = deps.root.dataCate?.name;
   return (
     <>
@@ -58,14 +59,17 @@ const CategoriesScreen = observer(function CategoriesScreen({ vm, deps }: Screen
   );
 });
 
-export default CategoriesScreen;
+export default deferredLayout(CategoriesScreen);
+
+/** The category screen's view-model, fetched with it. */
+export const createViewModel: ViewModelFactory<CategoriesCtrl> = categoriesCtrl;
 
 /** The side panel of the category's sub-categories, each opening its own category screen. */
 const SubCategoryPanel = observer(function SubCategoryPanel({
   vm,
   deps,
 }: Omit<ScreenProps<CategoriesCtrl>, 'screen'>) {
-  const texts = FEED_TEXTS[deps.i18n.language];
+  const texts = SCREEN_TEXTS[deps.i18n.language];
   const heading = useRef<HTMLHeadingElement>(null);
   useEffect(() => {
     heading.current?.focus();

@@ -1,15 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { arrowBack, searchOutline } from 'ionicons/icons';
+import { deferredLayout, type ViewModelFactory } from '../../core/navigation/deferredViewModel';
 import type { ScreenProps } from '../../core/navigation/screens';
 import type { Post } from '../../core/records';
 import { RichText } from '../../core/RichText';
 import type { RecentSearch } from '../../core/storeKeys';
 import type { AppDeps } from '../../core/appDeps';
 import { FailedPageNotice } from '../../feeds/FailedPageNotice';
-import { FEED_TEXTS } from '../../feeds/feedTexts';
+import { SCREEN_TEXTS } from '../screenTexts';
 import { LoadMoreTrigger } from '../../feeds/LoadMoreTrigger';
-import { targetOf, type SearchCtrl } from '../../feeds/searchCtrl';
+import { searchCtrl, targetOf, type SearchCtrl } from '../../feeds/searchCtrl';
 import { SvgIcon } from '../../feeds/SvgIcon';
 import '../backHeader.css';
 import './search.css';
@@ -20,7 +21,7 @@ import './search.css';
  */
 const SearchScreen = observer(function SearchScreen({ vm, deps }: ScreenProps<SearchCtrl>) {
   const { translate, language } = deps.i18n;
-  const texts = FEED_TEXTS[language];
+  const texts = SCREEN_TEXTS[language];
   return (
     <>
       <IonHeader>
@@ -83,7 +84,10 @@ const SearchScreen = observer(function SearchScreen({ vm, deps }: ScreenProps<Se
   );
 });
 
-export default SearchScreen;
+export default deferredLayout(SearchScreen);
+
+/** The search screen's view-model, fetched with it. */
+export const createViewModel: ViewModelFactory<SearchCtrl> = (_params, deps) => searchCtrl(deps);
 
 function follow(deps: AppDeps, target: ReturnType<typeof targetOf>) {
   return (event: { preventDefault(): void }) => {

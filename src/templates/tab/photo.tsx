@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
+import { deferredLayout, type ViewModelFactory } from '../../core/navigation/deferredViewModel';
 import type { ScreenProps } from '../../core/navigation/screens';
 import type { Post } from '../../core/records';
 import { RichText } from '../../core/RichText';
 import type { CardDeps } from '../../feeds/cards/cardDeps';
 import { featurePicture, noImagePicture, placeholderPicture } from '../../feeds/cards/cardModel';
-import type { PhotoCtrl } from '../../feeds/formatFeeds';
-import { FEED_TEXTS } from '../../feeds/feedTexts';
+import { photoCtrl, type PhotoCtrl } from '../../feeds/formatFeeds';
+import { SCREEN_TEXTS } from '../screenTexts';
 import { BackHeader } from '../BackHeader';
 import type { CardListProps } from './cardList';
 import { FeedPage } from './FeedPage';
@@ -85,12 +86,12 @@ const PhotoGrid = observer(function PhotoGrid({ feed, deps }: CardListProps) {
 });
 
 /** `app.photo`: the gallery block, then the image posts in a grid; no pull-to-refresh. */
-export default function PhotoScreen({ vm, deps }: ScreenProps<PhotoCtrl>) {
+function PhotoScreen({ vm, deps }: ScreenProps<PhotoCtrl>) {
   const { translate } = deps.i18n;
   return (
     <>
       <BackHeader
-        arrowLabel={FEED_TEXTS[deps.i18n.language].home}
+        arrowLabel={SCREEN_TEXTS[deps.i18n.language].home}
         onArrow={() => deps.nav.open('app.home')}
         title={translate('photo')}
       />
@@ -104,3 +105,8 @@ export default function PhotoScreen({ vm, deps }: ScreenProps<PhotoCtrl>) {
     </>
   );
 }
+
+export default deferredLayout(PhotoScreen);
+
+/** The photo feed, fetched with its screen. */
+export const createViewModel: ViewModelFactory<PhotoCtrl> = (_params, deps) => photoCtrl(deps);

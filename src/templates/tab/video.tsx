@@ -1,9 +1,11 @@
 import { observer } from 'mobx-react-lite';
+import { deferredLayout, type ViewModelFactory } from '../../core/navigation/deferredViewModel';
+import { videoCtrl } from '../../feeds/formatFeeds';
 import type { ScreenProps } from '../../core/navigation/screens';
 import { PostCard } from '../../feeds/cards/PostCard';
 import { oneRunCards } from '../../feeds/cards/cardModel';
 import type { FeedOf } from '../../feeds/feedInstances';
-import { FEED_TEXTS } from '../../feeds/feedTexts';
+import { SCREEN_TEXTS } from '../screenTexts';
 import { BackHeader } from '../BackHeader';
 import type { CardListProps } from './cardList';
 import { FeedPage } from './FeedPage';
@@ -27,12 +29,12 @@ const VideoCards = observer(function VideoCards({ feed, deps }: CardListProps) {
 });
 
 /** `app.video`: the video posts of the site, paged, with pull-to-refresh. */
-export default function VideoScreen({ vm, deps }: ScreenProps<FeedOf<'videoCtrl'>>) {
+function VideoScreen({ vm, deps }: ScreenProps<FeedOf<'videoCtrl'>>) {
   const { translate } = deps.i18n;
   return (
     <>
       <BackHeader
-        arrowLabel={FEED_TEXTS[deps.i18n.language].home}
+        arrowLabel={SCREEN_TEXTS[deps.i18n.language].home}
         onArrow={() => deps.nav.open('app.home')}
         title={translate('video')}
       />
@@ -40,3 +42,8 @@ export default function VideoScreen({ vm, deps }: ScreenProps<FeedOf<'videoCtrl'
     </>
   );
 }
+
+export default deferredLayout(VideoScreen);
+
+/** The video feed, fetched with its screen. */
+export const createViewModel: ViewModelFactory<FeedOf<'videoCtrl'>> = (_params, deps) => videoCtrl(deps);
