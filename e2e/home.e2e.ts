@@ -2,7 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { postsRequests, type AppSession } from './harness';
+import { expectAccessible, postsRequests, type AppSession } from './harness';
 import { pageOf, pullDown, scrollToEnd, settledIn } from './feedPages';
 import { sessionPerTest } from './sessions';
 
@@ -42,15 +42,20 @@ describe('home screen', () => {
     await cards(s.page, 'latest').first().waitFor();
     await settled(s.page, 'latest');
 
+    await expectAccessible(s.page, 'the home screen');
+
+    // The categories once, and the latest tab's pages in order from 1: nothing else.
     const requests = apiRequests(s);
-    const categories = requests.filter((url) => url.startsWith('/wp-json/wp/v2/categories'));
     const posts = postsRequests(s.site);
-    expect(categories).toHaveLength(1);
     expect(posts.length).toBeGreaterThan(0);
-    expect(posts.every(isLatest)).toBe(true);
-    expect(posts.map(pageOf)).toEqual(posts.map((_, i) => String(i + 1)));
-    expect(requests).toEqual(expect.arrayContaining([...categories, ...posts]));
-    expect(requests).toHaveLength(categories.length + posts.length);
+    expect(posts).toEqual(
+      posts.map(
+        (_, i) => `/wp-json/wp/v2/posts?filter[posts_per_page]=3&order=desc&page=${i + 1}&per_page=10`,
+      ),
+    );
+    expect([...requests].sort()).toEqual(
+      ['/wp-json/wp/v2/categories?orderby=id&per_page=100', ...posts].sort(),
+    );
 
     // The same posts the site answers for the first page, first three drawn before the banner.
     const answer = (await (await fetch(`${s.site.url}${posts[0]}`)).json()) as {

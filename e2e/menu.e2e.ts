@@ -10,6 +10,7 @@ import {
   DEMO_USER_NO_AVATAR,
 } from '../site/seedIds';
 import {
+  expectAccessible,
   currentScreen,
   loginRecord,
   menuButton,
@@ -134,6 +135,7 @@ describe('account box', () => {
     const s = await start();
     await s.open();
     await openMenu(s.page);
+    await expectAccessible(s.page, 'the menu, signed out');
     expect(new URL((await avatar(s.page).getAttribute('src')) ?? '', s.site.url).pathname).toBe(
       '/img/no_avata.png',
     );
@@ -160,6 +162,7 @@ describe('account box', () => {
     expect(await box(s.page).getByTestId('menu-name').locator('.svg-icon svg').isVisible()).toBe(true);
     expect(await box(s.page).getByTestId('menu-email').innerText()).toBe(email);
     expect(await entries(s.page).nth(5).innerText()).toBe('Log Out');
+    await expectAccessible(s.page, `the menu, signed in as ${user}`);
 
     const info = s.site.requests.filter((r) => r.url.startsWith('/wp-json/quorbit/user/get_info'));
     expect(info.map((r) => [r.method, r.url])).toEqual([

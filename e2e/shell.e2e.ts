@@ -59,7 +59,11 @@ async function openFromMenu(page: Page, label: string): Promise<void> {
 }
 
 describe('addresses', () => {
-  it.each([[undefined], ['/app/nothing'], ['/app/details/']])('%s opens the home screen', async (address) => {
+  it.each([
+    ['no address', undefined],
+    ['an address of no screen', '/app/nothing'],
+    ['a details address without an id', '/app/details/'],
+  ])('%s opens the home screen', async (_case, address) => {
     const { s, shell } = await start(address);
     await latestCards(s.page).first().waitFor();
     expect(await currentScreen(s.page)).toBe('app.home');

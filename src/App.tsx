@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { AppDeps } from './core/appDeps';
+import { ErrorBoundary, goHome } from './core/frame/ErrorBoundary';
 import { NavOutlet } from './core/navigation/NavOutlet';
 import type { RootState } from './core/rootState';
 import { loadOnce } from './core/loadOnce';
@@ -56,7 +57,12 @@ const MenuLayer = observer(function MenuLayer({ deps }: { deps: AppDeps }) {
     return whenIdle(() => void loadMenu().then(show, () => undefined));
   }, [earlyTaps, Menu]);
 
-  return Menu === null ? null : <Menu deps={deps} />;
+  if (Menu === null) return null;
+  return (
+    <ErrorBoundary place="menu" onHome={() => goHome(deps.nav)}>
+      <Menu deps={deps} />
+    </ErrorBoundary>
+  );
 });
 
 /** The side-menu frame: the menu, the content area with the screens, and the overlays above both. */

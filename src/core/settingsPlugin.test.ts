@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, type Rollup } from 'vite';
+import { inspect } from 'node:util';
 import { loadAppSettings, readSettingOverrides, settingsPlugin } from './settingsPlugin';
 
 const repoConfig = readFileSync(new URL('../../app.config.json', import.meta.url), 'utf8');
@@ -71,9 +72,32 @@ describe('loadAppSettings', () => {
     [{ env: { APP_CONFIG: 'broken.json' } }, /broken\.json.*"url" must not end with a slash/],
     [{ env: { APP_CONFIG: 'missing.json' } }, /cannot read .*missing\.json/],
     [{ env: {}, requireSiteUrl: true }, /"url" must be .* not served by the site/],
-    [{ env: { APP_SETTING_apple_id: 'none' } }, /"apple_id" must be a text of digits/],
-  ])('fails with a message naming the problem: %j', (options, message) => {
+    [
+      { env: { APP_SETTING_apple_id: 'none' } },
+      /^App settings \(APP_SETTING_apple_id\): Setting "apple_id" must be a text of digits/,
+    ],
+    [{ env: { APP_SETTING_url: 'ftp://x' } }, /^App settings \(APP_SETTING_url\): Setting "url" must be/],
+    [
+      { env: { APP_CONFIG: 'broken.json', APP_SETTING_apple_id: '123' } },
+      /^App settings \(.*broken\.json\): Setting "url"/,
+    ],
+    [{ env: { APP_SETTING_ulr: 'x' } }, /^App settings: APP_SETTING_ulr: "ulr" is not a setting/],
+  ])('fails with a message naming the problem and where the value came from: %j', (options, message) => {
     expect(() => loadAppSettings(dir, options)).toThrow(message);
+  });
+
+  it('reports a refused setting as its one line, without a stack', () => {
+    let fault: unknown;
+    try {
+      loadAppSettings(dir, { env: { APP_SETTING_url: 'ftp://x' } });
+    } catch (error) {
+      fault = error;
+    }
+    expect(fault).toBeInstanceOf(Error);
+    const line = (fault as Error).message;
+    expect(inspect(fault)).toBe(line);
+    expect((fault as Error).stack).toBe(`Error: ${line}`);
+    expect(line).not.toContain('\n');
   });
 });
 

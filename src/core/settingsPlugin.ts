@@ -1,7 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { inspect } from 'node:util';
 import type { Plugin } from 'vite';
-import { isSettingName, TEXT_SETTINGS, validateSettings, type AppSettings } from './settingsSchema';
+import { contentSecurityPolicy } from './contentPolicy';
+import {
+  isSettingName,
+  SettingError,
+  TEXT_SETTINGS,
+  validateSettings,
+  type AppSettings,
+} from './settingsSchema';
 
 // Build side of the settings: reads the build's settings file, applies the environment's
 // overrides, checks the result and hands it to the app as the module `virtual:app-settings`.
@@ -50,26 +58,48 @@ export function settingsFilePath(root: string, options: SettingsSourceOptions = 
   return resolve(root, options.configFile ?? env.APP_CONFIG ?? 'app.config.json');
 }
 
-/** Reads, overrides and checks the settings of one build; throws an Error that names the file and the faulty setting. */
+/**
+ * A refused setting as the build reports it: one line that says where the value came from and
+ * what is wrong, without a stack trace of the build's own code.
+ */
+function settingsFault(message: string): Error {
+  const fault = new Error(message);
+  fault.stack = `${fault.name}: ${message}`;
+  // Vite prints a failed start with Node's inspect, which would add the stack and properties.
+  Object.defineProperty(fault, inspect.custom, { value: () => message });
+  return fault;
+}
+
+const problemOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Reads, overrides and checks the settings of one build; throws an Error that names the faulty
+ * setting and where its value came from: the settings file or an APP_SETTING_<name> variable.
+ */
 export function loadAppSettings(root: string, options: SettingsSourceOptions = {}): AppSettings {
   const file = settingsFilePath(root, options);
   let fromFile: unknown;
   try {
     fromFile = JSON.parse(readFileSync(file, 'utf8')) as unknown;
   } catch (error) {
-    throw new Error(
-      `App settings: cannot read ${file}: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    throw settingsFault(`App settings: cannot read ${file}: ${problemOf(error)}`);
+  }
+  let overrides: Record<string, unknown>;
+  try {
+    overrides = readSettingOverrides(options.env ?? process.env);
+  } catch (error) {
+    throw settingsFault(`App settings: ${problemOf(error)}`);
   }
   try {
-    const overrides = readSettingOverrides(options.env ?? process.env);
     const merged =
       typeof fromFile === 'object' && fromFile !== null && !Array.isArray(fromFile)
         ? { ...fromFile, ...overrides }
         : fromFile;
     return validateSettings(merged, { requireSiteUrl: options.requireSiteUrl });
   } catch (error) {
-    throw new Error(`App settings (${file}): ${error instanceof Error ? error.message : String(error)}`);
+    const setting = error instanceof SettingError ? error.setting.split('.')[0] : undefined;
+    const source = setting !== undefined && setting in overrides ? `${OVERRIDE_PREFIX}${setting}` : file;
+    throw settingsFault(`App settings (${source}): ${problemOf(error)}`);
   }
 }
 
@@ -77,11 +107,24 @@ export function loadAppSettings(root: string, options: SettingsSourceOptions = {
 export function settingsPlugin(options: SettingsSourceOptions = {}): Plugin {
   let settings: AppSettings | undefined;
   let file = '';
+  let building = false;
   return {
     name: 'app-settings',
     configResolved(config) {
+      building = config.command === 'build';
       file = settingsFilePath(config.root, options);
       settings = loadAppSettings(config.root, options);
+    },
+    // Built pages carry the content policy; the dev server's page runs Vite's inline client.
+    transformIndexHtml() {
+      if (!building || settings === undefined) return undefined;
+      return [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(settings) },
+          injectTo: 'head-prepend' as const,
+        },
+      ];
     },
     configureServer(server) {
       server.watcher.add(file);

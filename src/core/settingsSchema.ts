@@ -106,9 +106,13 @@ export interface ValidateOptions {
 
 type Json = Record<string, unknown>;
 
-class SettingError extends Error {
-  constructor(path: string, problem: string) {
-    super(`Setting "${path}" ${problem}`);
+/** A setting refused by the check; `setting` is its name, or its path inside an object setting. */
+export class SettingError extends Error {
+  constructor(
+    readonly setting: string,
+    problem: string,
+  ) {
+    super(`Setting "${setting}" ${problem}`);
     this.name = 'SettingError';
   }
 }

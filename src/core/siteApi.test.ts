@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   appendQuery,
   createSiteApi,
@@ -92,6 +92,11 @@ describe('results', () => {
     hostHome: '',
   };
   const answering = (response: HttpResponse): HttpPort => ({ send: async () => response });
+  const api200 = (body: unknown) =>
+    createSiteApi(
+      addresses,
+      answering({ status: 200, contentType: 'application/json', text: JSON.stringify(body) }),
+    );
 
   it.each([
     ['a JSON type', 200, 'application/json; charset=UTF-8', ' {"a":1} ', true, { a: 1 }],
@@ -119,11 +124,119 @@ describe('results', () => {
     ],
   ])('%s', async (_name, status, contentType, text, ok, body) => {
     const api = createSiteApi(addresses, answering({ status, contentType, text }));
-    expect(await api.getPost(1)).toEqual({ ok, status, body });
+    expect(await api.postCounterView(1)).toEqual({ ok, status, body });
+  });
+
+  it.each([
+    ['a post whose id is an object', () => api200({ id: { a: 1 } }).getPost(1)],
+    ['a post that is a list', () => api200([{ id: 1 }]).getPost(1)],
+    ['a post that is plain text', () => api200('fine').getPost(1)],
+    ['a category without an id', () => api200({ name: 'A' }).getCategory(1)],
+    ['a post list that is one post', () => api200({ id: 1 }).listPosts(addresses.hostName, {})],
+    ['user details that are a list', () => api200([]).userGetInfo('reader')],
+    ['a token answer without a token', () => api200({ user_display_name: 'R' }).requestToken('r', 'p')],
+  ])('a success the app cannot read is a failure: %s', async (_case, send) => {
+    const result = await send();
+    expect(result.ok).toBe(false);
+    expect(result.status).toBe(200);
+  });
+
+  it('hands over lists without their unusable records, and records with bad members taken out', async () => {
+    const sent = [{ id: 1, title: { rendered: 5 } }, { id: 'x' }, null, { id: 2, extra: [1] }];
+    expect(await api200(sent).listPosts(addresses.hostName, {})).toEqual({
+      ok: true,
+      status: 200,
+      body: [
+        { id: 1, title: {} },
+        { id: 2, extra: [1] },
+      ],
+    });
+    const info = await api200({ nickname: { a: 1 }, user_email: 'r@x.org' }).userGetInfo('r');
+    expect(info).toEqual({ ok: true, status: 200, body: { user_email: 'r@x.org' } });
+  });
+
+  it('fails a request that has had no answer after 30 s, as one without an answer, and lets it go', async () => {
+    vi.useFakeTimers();
+    try {
+      let signal: AbortSignal | undefined;
+      const hung: HttpPort = {
+        send: (request) => {
+          signal = request.signal;
+          return new Promise<HttpResponse>(() => undefined);
+        },
+      };
+      const settled = vi.fn();
+      void createSiteApi(addresses, hung).getPost(5).then(settled);
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(settled).not.toHaveBeenCalled();
+      expect(signal?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toHaveBeenCalledWith({ ok: false, status: 0, body: null });
+      expect(signal?.aborted).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('an answer within the time limit leaves no timer behind', async () => {
+    vi.useFakeTimers();
+    try {
+      const api = createSiteApi(
+        addresses,
+        answering({ status: 200, contentType: 'application/json', text: '[]' }),
+      );
+      expect(await api.listCategories()).toEqual({ ok: true, status: 200, body: [] });
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('turns a transport that gives no answer into a failure with status 0', async () => {
     const api = createSiteApi(addresses, { send: async () => Promise.reject(new TypeError('fetch failed')) });
     expect(await api.listCategories()).toEqual({ ok: false, status: 0, body: null });
+  });
+});
+
+describe('ids in a path', () => {
+  const addresses = {
+    url: 'https://s.example',
+    hostName: 'https://s.example/wp-json/wp/v2/posts',
+    hostHome: '',
+  };
+  const sentTo = async (send: (api: ReturnType<typeof createSiteApi>) => Promise<unknown>) => {
+    const urls: string[] = [];
+    const http: HttpPort = {
+      send: async (request) => {
+        urls.push(request.url);
+        return { status: 404, contentType: 'application/json', text: '{}' };
+      },
+    };
+    const result = await send(createSiteApi(addresses, http));
+    return { urls, result };
+  };
+
+  it.each([
+    [12, 'https://s.example/wp-json/wp/v2/posts/12'],
+    ['12', 'https://s.example/wp-json/wp/v2/posts/12'],
+    ['5/../x', 'https://s.example/wp-json/wp/v2/posts/5%2F..%2Fx'],
+    ['?a=1#b', 'https://s.example/wp-json/wp/v2/posts/%3Fa%3D1%23b'],
+    ['..x', 'https://s.example/wp-json/wp/v2/posts/..x'],
+    ['%2e%2E', 'https://s.example/wp-json/wp/v2/posts/%252e%252E'],
+  ])('a post id %j stays in its segment', async (id, address) => {
+    const { urls } = await sentTo((api) => api.getPost(id));
+    expect(urls).toEqual([address]);
+    expect(new URL(address).pathname.startsWith('/wp-json/wp/v2/posts/')).toBe(true);
+  });
+
+  it.each(['', '.', '..'])('an id %j that would name the list or climb the path is not sent', async (id) => {
+    for (const send of [
+      (api: ReturnType<typeof createSiteApi>) => api.getPost(id),
+      (api: ReturnType<typeof createSiteApi>) => api.getCategory(id),
+    ]) {
+      const { urls, result } = await sentTo(send);
+      expect(urls).toEqual([]);
+      expect(result).toEqual({ ok: false, status: 0, body: null });
+    }
   });
 });

@@ -1,4 +1,13 @@
 import type { Category, Comment, Post, TokenResponse, UserInfo } from './records';
+import {
+  categorySchema,
+  checkList,
+  commentSchema,
+  postSchema,
+  tokenResponseSchema,
+  userInfoSchema,
+  type RecordSchema,
+} from './recordSchemas';
 
 /** A value of a query parameter map; absent and null values are left out of the address. */
 export type QueryValue = string | number | null | undefined;
@@ -53,6 +62,8 @@ export interface HttpRequest {
   body?: string;
   /** 'include': send the site's cookies and keep those the answer sets; 'omit': neither. */
   credentials: 'include' | 'omit';
+  /** Aborted once the request's time is up: the transport may let the connection go. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -69,8 +80,15 @@ export interface HttpPort {
 /** The transport over `fetch`. No request may be answered from a cache. */
 export function createFetchHttp(fetchImpl: typeof fetch = (input, init) => fetch(input, init)): HttpPort {
   return {
-    async send({ method, url, headers, body, credentials }) {
-      const response = await fetchImpl(url, { method, headers, body, credentials, cache: 'no-store' });
+    async send({ method, url, headers, body, credentials, signal }) {
+      const response = await fetchImpl(url, {
+        method,
+        headers,
+        body,
+        credentials,
+        signal,
+        cache: 'no-store',
+      });
       return {
         status: response.status,
         contentType: response.headers.get('content-type'),
@@ -150,26 +168,57 @@ function decodeBody(response: HttpResponse): unknown {
   return response.text;
 }
 
-function toResult<T>(response: HttpResponse): ApiResult<T> {
+/** How a success's body becomes what the caller reads; `undefined` when it is not usable. */
+type BodyCheck<T> = (body: unknown) => T | undefined;
+
+function toResult<T>(response: HttpResponse, check: BodyCheck<T>): ApiResult<T> {
   const body = decodeBody(response);
-  if (response.status >= 200 && response.status <= 299)
-    return { ok: true, status: response.status, body: body as T };
+  if (response.status >= 200 && response.status <= 299) {
+    const checked = check(body);
+    // A success the app cannot read (a post without an id, a list that is not a list) is a failure.
+    if (checked !== undefined) return { ok: true, status: response.status, body: checked };
+  }
   return { ok: false, status: response.status, body };
 }
+
+const unread: BodyCheck<unknown> = (body) => body;
+const one =
+  <T>(schema: RecordSchema<T>): BodyCheck<T> =>
+  (body) =>
+    schema(body);
+const many =
+  <T>(schema: RecordSchema<T>): BodyCheck<T[]> =>
+  (body) =>
+    checkList(schema, body);
+
+/** After this long without an answer a request fails as one without an answer does. */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+/** A failure without an answer: no network, refused, broken, or out of time. */
+const NO_ANSWER = { ok: false, status: 0, body: null } as const;
 
 // ---- the twelve requests -------------------------------------------------------------------
 
 const FORM = 'application/x-www-form-urlencoded';
 const FORM_UTF8 = 'application/x-www-form-urlencoded; charset=UTF-8';
 
-/** An id inside a path: decimal for numbers; text ids (from screen addresses) cannot break out of their segment. */
-const pathId = (id: number | string) => (typeof id === 'number' ? String(id) : encodeURIComponent(id));
+/**
+ * An id inside a path: decimal for numbers; text ids (from screen addresses) cannot break out of
+ * their segment. An empty id or one of dots alone would still name the list or climb the
+ * path, so such an id names no record and is not sent.
+ */
+const pathId = (id: number | string): string | undefined => {
+  const segment = typeof id === 'number' ? String(id) : encodeURIComponent(id);
+  return /^\.*$/.test(segment) ? undefined : segment;
+};
 const queryId = (id: number | string) => encodeQueryComponent(String(id));
 const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 
-interface RequestSpec {
+interface RequestSpec<T> {
   method: 'GET' | 'POST';
-  url: string;
+  /** `undefined`: the address cannot be written (an id that names no record); nothing is sent. */
+  url: string | undefined;
+  check: BodyCheck<T>;
   form?: ReadonlyArray<readonly [string, string]>;
   contentType?: string;
   headers?: Record<string, string>;
@@ -179,34 +228,58 @@ interface RequestSpec {
 export function createSiteApi(addresses: SiteAddresses, http: HttpPort = createFetchHttp()): SiteApi {
   const { url, hostName } = addresses;
 
-  async function request<T>(spec: RequestSpec): Promise<ApiResult<T>> {
+  /** The one way every request goes: encoding, credentials, the time limit, decoding and the record checks. */
+  async function request<T>(spec: RequestSpec<T>): Promise<ApiResult<T>> {
+    if (spec.url === undefined) return NO_ANSWER;
     const headers: Record<string, string> = { ...spec.headers };
     if (spec.contentType !== undefined) headers['Content-Type'] = spec.contentType;
+    const timeUp = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const outOfTime = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => {
+        timeUp.abort();
+        resolve(undefined);
+      }, REQUEST_TIME_LIMIT_MS);
+    });
     try {
-      const response = await http.send({
-        method: spec.method,
-        url: spec.url,
-        headers,
-        body: spec.form === undefined ? undefined : encodeForm(spec.form),
-        credentials: spec.withCredentials ? 'include' : 'omit',
-      });
-      return toResult<T>(response);
+      const response = await Promise.race([
+        http.send({
+          method: spec.method,
+          url: spec.url,
+          headers,
+          body: spec.form === undefined ? undefined : encodeForm(spec.form),
+          credentials: spec.withCredentials ? 'include' : 'omit',
+          signal: timeUp.signal,
+        }),
+        outOfTime,
+      ]);
+      return response === undefined ? NO_ANSWER : toResult(response, spec.check);
     } catch {
-      return { ok: false, status: 0, body: null };
+      return NO_ANSWER;
+    } finally {
+      clearTimeout(timer);
     }
   }
 
-  const get = <T>(address: string) => request<T>({ method: 'GET', url: address });
+  const get = <T>(address: string | undefined, check: BodyCheck<T>) =>
+    request<T>({ method: 'GET', url: address, check });
+  const under = (base: string, id: number | string) => {
+    const segment = pathId(id);
+    return segment === undefined ? undefined : `${base}/${segment}`;
+  };
 
   return {
-    listPosts: (base, params) => get(appendQuery(base, params)),
-    getPost: (id) => get(`${hostName}/${pathId(id)}`),
-    listCategories: () => get(`${url}/wp-json/wp/v2/categories?orderby=id&per_page=100`),
-    getCategory: (id) => get(`${url}/wp-json/wp/v2/categories/${pathId(id)}`),
-    listComments: (postId) => get(`${url}/wp-json/wp/v2/comments?post=${queryId(postId)}&order=desc`),
+    listPosts: (base, params) => get(appendQuery(base, params), many(postSchema)),
+    getPost: (id) => get(under(hostName, id), one(postSchema)),
+    listCategories: () =>
+      get(`${url}/wp-json/wp/v2/categories?orderby=id&per_page=100`, many(categorySchema)),
+    getCategory: (id) => get(under(`${url}/wp-json/wp/v2/categories`, id), one(categorySchema)),
+    listComments: (postId) =>
+      get(`${url}/wp-json/wp/v2/comments?post=${queryId(postId)}&order=desc`, many(commentSchema)),
     createComment: (token, content, post) =>
       request({
         method: 'POST',
+        check: unread,
         url: `${url}/wp-json/wp/v2/comments`,
         form: [
           ['content', content],
@@ -219,6 +292,7 @@ export function createSiteApi(addresses: SiteAddresses, http: HttpPort = createF
     requestToken: (username, password) =>
       request({
         method: 'POST',
+        check: one(tokenResponseSchema),
         url: `${url}/wp-json/jwt-auth/v1/token`,
         form: [
           ['username', username],
@@ -230,11 +304,13 @@ export function createSiteApi(addresses: SiteAddresses, http: HttpPort = createF
     userGetInfo: (username) =>
       request({
         method: 'POST',
+        check: one(userInfoSchema),
         url: `${url}/wp-json/quorbit/user/get_info?username=${encodeQueryComponent(username)}`,
       }),
     userRegister: ({ username, password, email, nickname }) =>
       request({
         method: 'POST',
+        check: unread,
         url: `${url}/wp-json/quorbit/user/register`,
         form: [
           ['username', username],
@@ -248,17 +324,20 @@ export function createSiteApi(addresses: SiteAddresses, http: HttpPort = createF
     userForgotPassword: (typed) =>
       request({
         method: 'POST',
+        check: unread,
         url: `${url}/wp-json/quorbit/user/forgot_password?username=${encodeQueryComponent(typed)}`,
       }),
     userUpdateProfile: (token, change) =>
       request({
         method: 'POST',
+        check: unread,
         url: `${url}/wp-json/quorbit/user/update_profile`,
         form: Object.entries(change),
         contentType: FORM,
         headers: bearer(token),
         withCredentials: true,
       }),
-    postCounterView: (postId) => get(`${url}/wp-json/quorbit/post/counter_view?post_id=${queryId(postId)}`),
+    postCounterView: (postId) =>
+      get(`${url}/wp-json/quorbit/post/counter_view?post_id=${queryId(postId)}`, unread),
   };
 }

@@ -272,3 +272,68 @@ describe('flushOnBackground', () => {
     visibility.mockRestore();
   });
 });
+
+describe('Store failures', () => {
+  /** Storage whose writes fail while `failing` holds, or wait for `release` while `holding`. */
+  class UnsteadyStorage extends MemoryStorage {
+    failing = false;
+    held: Array<() => void> = [];
+    holding = false;
+    override async setItem(key: string, text: string): Promise<void> {
+      if (this.failing) throw new Error('quota exceeded');
+      if (this.holding) await new Promise<void>((resolve) => this.held.push(resolve));
+      return super.setItem(key, text);
+    }
+  }
+
+  it('writes a failed write again at the next flush, with the latest value', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const unsteady = new UnsteadyStorage();
+    const s = await Store.open(unsteady, new MemorySecretStorage());
+    store = s;
+    unsteady.failing = true;
+    s.set('font', 'fontlarge');
+    await s.flush();
+    expect(unsteady.entries.has('font')).toBe(false);
+    unsteady.failing = false;
+    await s.flush();
+    expect(unsteady.entries.get('font')).toBe(JSON.stringify('fontlarge'));
+  });
+
+  it('starts without the token when the secret cannot be read', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { token: _token, ...withoutToken } = login;
+    const failingSecrets = new MemorySecretStorage();
+    failingSecrets.get = () => Promise.reject(new Error('keystore locked'));
+    const s = await Store.open(
+      new MemoryStorage({ login: JSON.stringify(withoutToken), font: JSON.stringify('fontextra') }),
+      failingSecrets,
+    );
+    store = s;
+    expect(s.get('login')).toEqual(withoutToken);
+    expect(s.get('font')).toBe('fontextra');
+  });
+
+  it('resolves a flush only once every earlier write has finished', async () => {
+    const unsteady = new UnsteadyStorage();
+    const s = await Store.open(unsteady, new MemorySecretStorage());
+    store = s;
+    unsteady.holding = true;
+    s.set('font', 'fontsmall');
+    const first = s.flush();
+    await vi.advanceTimersByTimeAsync(0);
+    unsteady.holding = false;
+    s.set('checkSingn', true);
+    const second = vi.fn();
+    void s.flush().then(second);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(second).not.toHaveBeenCalled();
+    expect(unsteady.held).toHaveLength(1);
+    unsteady.held[0]?.();
+    await first;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(second).toHaveBeenCalled();
+    expect(unsteady.entries.get('font')).toBe(JSON.stringify('fontsmall'));
+    expect(unsteady.entries.get('checkSingn')).toBe('true');
+  });
+});

@@ -173,7 +173,32 @@ describe('rewritePostContent: sanitising', () => {
       '<img src="https://example.org/x.jpg" onerror="steal()">',
       '<img src="https://example.org/x.jpg">',
     ],
-    ['a data: picture', '<img src="data:image/svg+xml;base64,PHN2Zz4=" alt="x">', '<img alt="x">'],
+    ['a data: address that is not a picture', '<img src="data:text/html,x" alt="x">', '<img alt="x">'],
+    ['a data: picture as a link', '<a href="data:image/png;base64,AA">x</a>', '<a>x</a>'],
+    ['a style element', '<p>a</p><style>body{display:none}</style><p>b</p>', '<p>a</p><p>b</p>'],
+    ['a style element in SVG', '<svg><style>*{display:none}</style></svg>', '<svg></svg>'],
+    [
+      'a form and its fields',
+      '<form action="https://evil.example/" method="post"><label>Password <input type="password" name="p"></label>' +
+        '<textarea>t</textarea><select><option>o</option></select><button>Sign in</button></form><p>after</p>',
+      'Password toSign in<p>after</p>',
+    ],
+    [
+      'a fixed full-screen layer',
+      '<div style="position:fixed;inset:0;z-index:99999;background:red">x</div>',
+      '<div style="inset: 0px; z-index: 99999; background: red;">x</div>',
+    ],
+    ['a sticky layer', '<div style="POSITION: Sticky">x</div>', '<div>x</div>'],
+    [
+      'permissions a player does not need',
+      '<iframe src="https://v.example/e" allow="camera; microphone; geolocation; payment; autoplay; fullscreen \'self\'"></iframe>',
+      '<iframe src="https://v.example/e" allow="autoplay; fullscreen \'self\'"></iframe>',
+    ],
+    [
+      'every permission of a frame that asks only for others',
+      '<iframe src="https://v.example/e" allow="camera *; usb"></iframe>',
+      '<iframe src="https://v.example/e"></iframe>',
+    ],
     [
       'a data: candidate in srcset',
       '<img src="a.jpg" srcset="a.jpg 1x, data:image/png;base64,AA 2x">',
@@ -190,9 +215,42 @@ describe('rewritePostContent: sanitising', () => {
   });
 
   it.each([
+    ['a picture written into the body', '<img src="data:image/svg+xml;base64,PHN2Zz4=" alt="x">'],
+    ['a picture as a data: PNG', '<img src="data:image/png;base64,iVBORw0KGgo=">'],
+    ['inline styles', '<p style="color: red; text-align: center;">a</p>'],
+    [
+      'a layer placed within the body',
+      '<div style="position: relative;"><span style="position: absolute; top: 0px;">x</span></div>',
+    ],
+    [
+      "a player's permissions",
+      '<iframe src="https://v.example/e" allow="autoplay; encrypted-media; picture-in-picture"></iframe>',
+    ],
+  ])('keeps %s', (_what, body) => {
+    expect(rewritePostContent(body).html).toBe(render(body).innerHTML);
+  });
+
+  it.each([
+    'market://details?id=org.example.app',
+    'itms-apps://itunes.apple.com/app/id123456789',
+    'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+    'weixin://dl/chat',
+    'whatsapp://send?text=hi',
+    'geo:37.786971,-122.399677',
+    'sms:+15551234567',
+  ])('an app link %s opens like any outside address', (href) => {
+    const { html, actions } = rewritePostContent(`<a href="${href}">open</a>`);
+    expect(actions).toEqual([external(href)]);
+    expect(contentAnchors(render(html))[0]?.getAttribute('href')).toBe(href);
+  });
+
+  it.each([
     'javascript:alert(1)',
     ' JaVaScRiPt:alert(1)',
     'java\tscript:alert(1)',
+    'java\nscript:alert(1)',
+    '\u0001javascript:alert(1)',
+    'data:image/png;base64,AA',
     'vbscript:msgbox(1)',
     'data:text/html;base64,PHNjcmlwdD4=',
   ])('drops the unsafe href %j and gives its anchor no action', (href) => {

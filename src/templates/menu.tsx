@@ -58,6 +58,10 @@ export const Menu = observer(function Menu({ deps }: { deps: AppDeps }) {
   const picture =
     typeof root.imageProfile === 'string' && root.imageProfile !== '' ? root.imageProfile : NO_AVATAR_PICTURE;
 
+  // With no name or e-mail to read, the box is named after where it leads.
+  const boxShowsText = root.imageProfile !== undefined || (root.emailUser ?? '') !== '';
+  const boxLabel = deps.store.get('login') === undefined ? translate('signup') : translate('profile');
+
   // A tap on the menu button made before the menu was here opens it now.
   useLayoutEffect(() => {
     if (menuArrived(() => void menuController.toggle())) void menuController.open();
@@ -97,6 +101,7 @@ export const Menu = observer(function Menu({ deps }: { deps: AppDeps }) {
             type="button"
             className="menu-account"
             data-testid="menu-account"
+            aria-label={boxShowsText ? undefined : boxLabel}
             onClick={() => app.goProfile()}
           >
             <img className="menu-avatar" src={picture} alt="" />

@@ -1,6 +1,6 @@
 import { IonAlert, IonLoading, IonToast, IonicSafeString } from '@ionic/react';
-import DOMPurify from 'dompurify';
 import { observer } from 'mobx-react-lite';
+import { sanitizeHtml } from '../core/RichText';
 import type { RootState } from '../core/rootState';
 import { LOADING_TEXT } from '../core/rootState';
 import type { Dialog } from '../core/shell/dialogs';
@@ -11,6 +11,10 @@ import { toastDurationMs } from '../core/shell/toasts';
  * contents as it reports the dismissal; an overlay that left React's tree in that same render
  * would have React remove nodes Ionic has already moved, and the whole app would fail.
  */
+/** A popup's body as Ionic is handed it: the message fragment, sanitised. */
+export const popupMessage = (html: string): IonicSafeString =>
+  new IonicSafeString(sanitizeHtml(html, 'html'));
+
 const afterDismissal = (leave: () => void) => () => void setTimeout(leave, 0);
 
 /** The loading overlay, the popups and the toasts, drawn above every screen and the menu. */
@@ -52,9 +56,7 @@ const DialogView = observer(function DialogView({ dialog, root }: { dialog: Dial
       cssClass="app-dialog"
       backdropDismiss={false}
       {...(dialog.header === undefined ? {} : { header: dialog.header })}
-      {...(dialog.html === undefined
-        ? {}
-        : { message: new IonicSafeString(DOMPurify.sanitize(dialog.html)) })}
+      {...(dialog.html === undefined ? {} : { message: popupMessage(dialog.html) })}
       inputs={(dialog.choices ?? []).map((choice) => ({
         type: 'radio' as const,
         label: choice.label,

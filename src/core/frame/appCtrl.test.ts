@@ -50,7 +50,18 @@ async function setUp(stored: Record<string, unknown> = {}, platform: Platform = 
     platform,
   };
   const app = new AppCtrl(deps);
-  return { app, store, storage, root, api, nav, share, categories: categories.answer, userInfo: userInfo.answer, events };
+  return {
+    app,
+    store,
+    storage,
+    root,
+    api,
+    nav,
+    share,
+    categories: categories.answer,
+    userInfo: userInfo.answer,
+    events,
+  };
 }
 
 describe('AppCtrl', () => {
@@ -62,14 +73,19 @@ describe('AppCtrl', () => {
     expect(store.get('font')).toBe('fontnormal');
     expect(store.get('search')).toEqual([{ id: '', name: '', format: '' }]);
     expect(store.get('notification')).toEqual([{ title: '', id: '', body: '', date: '' }]);
-    for (const key of ['login', 'checkSingn', 'bookMark', 'allow'] as const) expect(store.get(key)).toBeUndefined();
+    for (const key of ['login', 'checkSingn', 'bookMark', 'allow'] as const)
+      expect(store.get(key)).toBeUndefined();
     expect(app.font.v).toBe('fontnormal');
     expect(api.userGetInfo).not.toHaveBeenCalled();
   });
 
   it('leaves stored values as they are', async () => {
     const search = [' ', { name: 'Post', id: 4, format: 'standard' }];
-    const { store, app } = await setUp({ font: 'fontlarge', search, notification: [{ title: '', id: '', body: '', date: '' }] });
+    const { store, app } = await setUp({
+      font: 'fontlarge',
+      search,
+      notification: [{ title: '', id: '', body: '', date: '' }],
+    });
     expect(store.get('font')).toBe('fontlarge');
     expect(store.get('search')).toEqual(search);
     expect(app.font.v).toBe('fontlarge');
@@ -80,9 +96,24 @@ describe('AppCtrl', () => {
     const held = app.dataCategory;
     expect(held).toEqual([]);
     expect(api.listCategories).toHaveBeenCalledTimes(1);
-    categories.resolve({ ok: true, status: 200, body: [{ id: 1, name: 'A', parent: 0 }, { id: 2, name: 'B', parent: 1 }] });
+    categories.resolve({
+      ok: true,
+      status: 200,
+      body: [
+        { id: 1, name: 'A', parent: 0 },
+        { id: 2, name: 'B', parent: 1 },
+      ],
+    });
     await vi.waitFor(() => expect(held.map((category) => category.id)).toEqual([1, 2]));
     expect(app.dataCategory).toBe(held);
+  });
+
+  it('takes a list far longer than a call has room for arguments', async () => {
+    const { app, categories } = await setUp();
+    const many = Array.from({ length: 200_000 }, (_, index) => ({ id: index + 1, name: 'C', parent: 0 }));
+    categories.resolve({ ok: true, status: 200, body: many });
+    await vi.waitFor(() => expect(app.dataCategory).toHaveLength(200_000));
+    expect(app.dataCategory[199_999]?.id).toBe(200_000);
   });
 
   it('keeps dataCategory empty when the categories cannot be loaded', async () => {
@@ -96,11 +127,22 @@ describe('AppCtrl', () => {
     it('with a stored login record loads the user details into RootState', async () => {
       const { root, api, userInfo } = await setUp({ login });
       expect(api.userGetInfo).toHaveBeenCalledWith('reader');
-      expect(api.userGetInfo.mock.invocationCallOrder[0]).toBeLessThan(api.listCategories.mock.invocationCallOrder[0] ?? 0);
-      const info = { wp_user_avatar: false as const, user_email: 'r@example.com', nickname: 'Reader R', extra: 1 };
+      expect(api.userGetInfo.mock.invocationCallOrder[0]).toBeLessThan(
+        api.listCategories.mock.invocationCallOrder[0] ?? 0,
+      );
+      const info = {
+        wp_user_avatar: false as const,
+        user_email: 'r@example.com',
+        nickname: 'Reader R',
+        extra: 1,
+      };
       userInfo.resolve({ ok: true, status: 200, body: info });
       await vi.waitFor(() => expect(root.dataUser).toEqual(info));
-      expect(root).toMatchObject({ imageProfile: false, emailUser: 'r@example.com', displayName: 'Reader R' });
+      expect(root).toMatchObject({
+        imageProfile: false,
+        emailUser: 'r@example.com',
+        displayName: 'Reader R',
+      });
     });
 
     it('leaves RootState as it was when the details cannot be loaded', async () => {
@@ -184,7 +226,13 @@ describe('AppCtrl', () => {
 
     it('removes the login record, clears checkSingn, keeps the rest and restarts after 1000 ms', async () => {
       const bookMark = { '7': true as const };
-      const { app, root, store, storage, events } = await setUp({ login, checkSingn: true, bookMark, font: 'fontlarge', allow: false });
+      const { app, root, store, storage, events } = await setUp({
+        login,
+        checkSingn: true,
+        bookMark,
+        font: 'fontlarge',
+        allow: false,
+      });
       app.showLogOut();
       const popup = root.dialogs.top;
       const confirm = popup?.buttons.find((button) => button.role === 'confirm');

@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
+import { makeAutoObservable, observableShallow, runInAction, type IObservableArray } from 'mobx';
 import type { Translator } from '../appDeps';
 import type { Navigator } from '../navigation/navigator';
 import type { SharePort } from '../platform/share';
@@ -157,10 +157,10 @@ export class AppCtrl {
 
   private async loadCategories(): Promise<void> {
     const result = await this.deps.api.listCategories();
-    if (result.ok && Array.isArray(result.body)) {
-      const categories = result.body;
-      // Filled in place: a screen that took the list before the answer came sees it filled.
-      runInAction(() => this.dataCategory.push(...categories));
-    }
+    if (!result.ok) return;
+    const categories = result.body;
+    // Filled in place: a screen that took the list before the answer came sees it filled. (Not
+    // by spreading into `push`: a long list would overflow the call's arguments.)
+    runInAction(() => (this.dataCategory as IObservableArray<Category>).replace(categories));
   }
 }

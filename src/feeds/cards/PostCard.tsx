@@ -80,6 +80,7 @@ export const PostCard = observer(function PostCard({
       return (
         <div className={`post-card card-video ${size}`}>
           <div className="card-media">
+            {/* The picture repeats the title's link: kept out of the focus order and the screen reader's. */}
             <a href={detailsHref} onClick={openDetails} tabIndex={-1} aria-hidden="true">
               <CardPicture src={shownPicture} />
             </a>

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy } from './contentPolicy';
+
+const directive = (policy: string, name: string) =>
+  policy
+    .split(';')
+    .map((part) => part.trim().split(/\s+/))
+    .find(([first]) => first === name)
+    ?.slice(1);
+
+describe('contentSecurityPolicy', () => {
+  it.each([
+    [null, ["'self'"]],
+    ['https://www.example.org', ["'self'", 'https://www.example.org']],
+    ['http://127.0.0.1:8100/blog', ["'self'", 'http://127.0.0.1:8100']],
+  ])('with url %j, connections go to the site alone', (url, sources) => {
+    const policy = contentSecurityPolicy({ url });
+    expect(directive(policy, 'connect-src')).toEqual(sources);
+    expect(directive(policy, 'frame-src')).toEqual([...sources, 'https:']);
+    expect(directive(policy, 'img-src')).toEqual([...sources, 'https:', 'data:', 'blob:']);
+  });
+
+  it('lets scripts come from the app alone', () => {
+    const policy = contentSecurityPolicy({ url: 'https://www.example.org' });
+    expect(directive(policy, 'script-src')).toEqual(["'self'"]);
+    expect(directive(policy, 'object-src')).toEqual(["'none'"]);
+    expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
+  });
+});

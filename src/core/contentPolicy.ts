@@ -1,0 +1,29 @@
+import type { AppSettings } from './settingsSchema';
+
+/**
+ * The page's Content-Security-Policy, written into `index.html` by the build:
+ * - scripts only from the app's own files (no inline script, no eval);
+ * - connections to the site (the page's own origin when `url` is null, as on the stand-in site);
+ * - frames over https and from the site (players and maps in post bodies);
+ * - pictures and media from the site, over https, and written into the page (`data:`, `blob:`:
+ *   pictures kept in post bodies, a picked profile picture);
+ * - styles from the app and inline (Ionic's components set theirs on the elements);
+ * - no plug-ins, no form posts, no `<base>` of another origin.
+ */
+export function contentSecurityPolicy(settings: Pick<AppSettings, 'url'>): string {
+  const site = settings.url === null ? "'self'" : `'self' ${new URL(settings.url).origin}`;
+  const directives: Array<[string, string]> = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'"],
+    ['style-src', "'self' 'unsafe-inline'"],
+    ['connect-src', site],
+    ['img-src', `${site} https: data: blob:`],
+    ['media-src', `${site} https: data: blob:`],
+    ['frame-src', `${site} https:`],
+    ['font-src', "'self' data:"],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+    ['form-action', "'none'"],
+  ];
+  return directives.map(([name, value]) => `${name} ${value}`).join('; ');
+}
