@@ -8,7 +8,7 @@ import {
   until,
   type AppSession,
 } from './harness';
-import { pageOf, screenOn, scrollToEnd, settledOn } from './feedPages';
+import { onScreen, pageOf, readToTheEnd, screenOn } from './feedPages';
 import { sessionPerTest } from './sessions';
 
 const sessions = sessionPerTest();
@@ -18,7 +18,8 @@ const field = (page: Page) => searchScreen(page).getByRole('searchbox');
 const rows = (page: Page) => searchScreen(page).locator('[data-testid="search-results"] li');
 const recentRows = (page: Page) => searchScreen(page).locator('[data-testid="recent-searches"] li');
 const stored = (page: Page) => page.evaluate(() => localStorage.getItem('search'));
-const searchRequests = (s: AppSession) => postsRequests(s.site).filter((url) => url.includes('search='));
+const searchRequests = (s: AppSession) =>
+  postsRequests(s.site).filter((url) => url.includes('search=') && url.includes('per_page=8'));
 const overlayUp = (page: Page) => page.locator('ion-loading.app-loading:not(.overlay-hidden)').count();
 
 async function openSearch(s: AppSession): Promise<void> {
@@ -37,17 +38,22 @@ describe('search', () => {
     const s = await sessions.start();
     await openSearch(s);
     await searchFor(s.page, 'the');
-    await until(async () => (await rows(s.page).count()) === 8, 'the first results');
+    await until(async () => (await rows(s.page).count()) >= 8, 'the first results');
     await until(async () => (await overlayUp(s.page)) === 0, 'the overlay to go');
     expect(searchRequests(s)[0]).toBe('/wp-json/wp/v2/posts?page=1&per_page=8&search=the');
     await expectAccessible(s.page, 'the search results');
     await saveScreen(s.page, 'search-results-en');
 
-    await scrollToEnd(searchScreen(s.page));
-    await until(async () => (await rows(s.page).count()) > 8, 'page 2');
-    await settledOn(s.page, 'app.search');
-    expect(searchRequests(s).map(pageOf).slice(0, 2)).toEqual(['1', '2']);
+    // Scrolled to the end again and again: every result, page after page, then no trigger.
+    await readToTheEnd(s.page, onScreen('app.search'));
+    const all = (await (
+      await fetch(`${s.site.url}/wp-json/wp/v2/posts?search=the&per_page=100`)
+    ).json()) as unknown[];
     const shown = await rows(s.page).count();
+    expect(shown).toBe(all.length);
+    expect(shown).toBeGreaterThan(16);
+    const pages = searchRequests(s).map(pageOf);
+    expect(pages).toEqual(pages.map((_, k) => String(k + 1)));
     const asked = searchRequests(s).length;
 
     const first = rows(s.page).first();
@@ -159,7 +165,7 @@ describe('search', () => {
     await saveScreen(s.page, 'search-recent-cn');
     await expectAccessible(s.page, 'the recent searches');
     await searchFor(s.page, 'the');
-    await until(async () => (await rows(s.page).count()) === 8, 'the results');
+    await until(async () => (await rows(s.page).count()) >= 8, 'the results');
     await until(async () => (await overlayUp(s.page)) === 0, 'the overlay to go');
     await saveScreen(s.page, 'search-results-cn');
   });
