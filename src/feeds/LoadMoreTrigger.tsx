@@ -38,7 +38,8 @@ export const LoadMoreTrigger = observer(function LoadMoreTrigger({
   failed,
 }: {
   feed: LoadMoreSource;
-  failed?: ReactNode;
+  /** Shown after a failed page: a line with a way to ask for it again. */
+  failed: ReactNode;
 }) {
   const { over, rearms } = feed;
   const sensor = useRef<HTMLDivElement>(null);
