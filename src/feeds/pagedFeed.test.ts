@@ -102,27 +102,3 @@ describe('the end of a list on a real WordPress', () => {
     expect([feed.state, feed.over, feed.list.length]).toEqual([state, state === 'ended', 0]);
   });
 });
-
-describe('a restart', () => {
-  it('empties the list at once and drops what the previous run still receives', async () => {
-    const answers: Array<(ids: number[]) => void> = [];
-    const api: PostLister = {
-      listPosts: () =>
-        new Promise((resolve) =>
-          answers.push((ids) => resolve({ ok: true, status: 200, body: ids.map((id): Post => ({ id })) })),
-        ),
-    };
-    const feed = createFeed('featureCtrl', { api, root: { ...addresses, per_page: 10 } });
-    const first = feed.loadMore();
-    answers[0]?.([1, 2]);
-    await first;
-    const stale = feed.loadMore();
-    const restarted = feed.restart();
-    expect([feed.list.length, feed.counter, feed.state]).toEqual([0, 1, 'loading']);
-    answers[2]?.([7]);
-    answers[1]?.([3, 4]);
-    expect([await restarted, await stale]).toEqual(['appended', 'dropped']);
-    expect(feed.list.map((post) => post.id)).toEqual([7]);
-    expect(feed.counter).toBe(2);
-  });
-});

@@ -69,7 +69,7 @@ export interface PagedFeedOptions {
  * page past the last), reloaded from page 1 by a pull-to-refresh.
  *
  * Completions are applied in the order the pages arrive. A page asked for before the latest
- * refresh (or restart) began is dropped when it arrives, so a pull during a slow page never
+ * refresh began is dropped when it arrives, so a pull during a slow page never
  * lists a page twice. A failed page changes nothing but the state: the feed then waits for the
  * reader to ask again.
  */
@@ -84,7 +84,7 @@ export class PagedFeed<L extends string = string, C extends CounterName = Counte
   private triggerBusy = false;
   /** Set when the last page asked for failed; holds whether it was a refresh's page 1. */
   private failedPage: { isRefreshing: boolean } | undefined = undefined;
-  /** Advanced by every refresh and restart: answers to pages asked for before it are dropped. */
+  /** Advanced by every refresh: answers to pages asked for before it are dropped. */
   private run = 0;
 
   readonly config: FeedConfig<L, C>;
@@ -217,26 +217,6 @@ export class PagedFeed<L extends string = string, C extends CounterName = Counte
     if (failed === undefined) return Promise.resolve('dropped');
     if (failed.isRefreshing) runInAction(() => (this.refreshing = true));
     return this.loadMore(failed.isRefreshing);
-  }
-
-  /**
-   * Starts the list again from page 1, emptied at once (a new search): answers to pages of the
-   * previous run are dropped when they arrive.
-   */
-  restart(): Promise<PageOutcome> {
-    this.clear();
-    return this.loadMore();
-  }
-
-  /** Forgets the list and asks for nothing until the next restart (an empty search). */
-  clear(): void {
-    this.run += 1;
-    this.list = [];
-    this.counter = 1;
-    this.over = false;
-    this.refreshing = false;
-    this.failedPage = undefined;
-    this.triggerBusy = false;
   }
 
   private applyPage(page: Post[], isRefreshing: boolean): void {

@@ -88,9 +88,10 @@ describe('a search', () => {
     vm.search();
     const jazz = posts(3);
     await site.answer(ok(jazz), 'search=jazz');
-    await site.answer(ok(posts(8)), 'search=rock');
+    // The earlier search's last page: neither appended nor ending the new one.
+    await site.answer(ok([]), 'search=rock');
     expect(ids(vm)).toEqual(jazz.map((p) => p.id));
-    expect(vm.feed.counter).toBe(2);
+    expect([vm.feed.counter, vm.c, vm.trigger.over]).toEqual([2, true, false]);
 
     // A search left for an empty submission while its page 1 travels.
     vm.setQuery('blues');

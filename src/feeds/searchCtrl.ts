@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
 import type { Post } from '../core/records';
 import type { SiteAddresses } from '../core/siteApi';
 import type { Store } from '../core/store';
@@ -56,7 +56,8 @@ export class SearchCtrl {
   c = false;
   /** Page 1 of the last search failed: the reader is told and may run it again. */
   firstPageFailed = false;
-  readonly feed: PagedFeed<'data', 'page'>;
+  /** The results of the latest search: a new feed for each search, so that nothing of an earlier one can reach it. */
+  feed: PagedFeed<'data', 'page'>;
   /** Counts searches that asked for a page 1; only the latest one's answer is taken. */
   private searches = 0;
   /** Whether the loading overlay is up for a page 1 still on its way. */
@@ -65,12 +66,10 @@ export class SearchCtrl {
 
   constructor(deps: SearchDeps) {
     this.deps = deps;
-    this.feed = new PagedFeed(searchFeedConfig, deps.api, deps.root, deps.root.per_page, undefined, {
-      liveParams: () => ({ search: this.s.q ?? '' }),
-    });
+    this.feed = this.newFeed();
     makeAutoObservable<this, 'deps' | 'searches' | 'awaitingFirstPage'>(
       this,
-      { feed: false, deps: false, searches: false, awaitingFirstPage: false },
+      { feed: observableRef, deps: false, searches: false, awaitingFirstPage: false },
       { autoBind: true },
     );
   }
@@ -109,7 +108,7 @@ export class SearchCtrl {
     const q = this.s.q;
     if (q === undefined || q === '') {
       // Nothing is sent; a page of an earlier search still on its way is dropped, and its overlay goes.
-      this.feed.clear();
+      this.feed = this.newFeed();
       this.c = false;
       this.keyR = true;
       this.searches += 1;
@@ -121,12 +120,14 @@ export class SearchCtrl {
     this.awaitingFirstPage = true;
     this.keyR = false;
     const run = ++this.searches;
-    void this.feed.restart().then((outcome) => this.firstPageCame(run, outcome));
+    this.feed = this.newFeed();
+    void this.feed.loadMore().then((outcome) => this.firstPageCame(run, outcome));
   }
 
   /** Asks for the next page of results (the load-more trigger). */
   loadMore(): Promise<PageOutcome> {
-    return this.feed.loadMore().then(this.furtherPageCame);
+    const feed = this.feed;
+    return feed.loadMore().then((outcome) => this.furtherPageCame(feed, outcome));
   }
 
   /** Asks again for the page that failed: page 1 by a new search, a further page as it was. */
@@ -135,7 +136,8 @@ export class SearchCtrl {
       this.search();
       return;
     }
-    void this.feed.retry().then(this.furtherPageCame);
+    const feed = this.feed;
+    void feed.retry().then((outcome) => this.furtherPageCame(feed, outcome));
   }
 
   /** Records a tapped result unless an entry of the same name is stored already. */
@@ -160,6 +162,13 @@ export class SearchCtrl {
     return list.slice(1).map((entry) => (isRecentSearch(entry) ? entry : undefined));
   }
 
+  private newFeed(): PagedFeed<'data', 'page'> {
+    const { api, root } = this.deps;
+    return new PagedFeed(searchFeedConfig, api, root, root.per_page, undefined, {
+      liveParams: () => ({ search: this.s.q ?? '' }),
+    });
+  }
+
   private firstPageCame(run: number, outcome: PageOutcome): void {
     if (run !== this.searches || outcome === 'dropped') return;
     this.endFirstPageWait();
@@ -171,8 +180,9 @@ export class SearchCtrl {
     this.c = true;
   }
 
-  private furtherPageCame(outcome: PageOutcome): PageOutcome {
-    if (outcome === 'ended') this.c = false;
+  /** The end of the results ends paging; a page of an earlier search changes nothing here. */
+  private furtherPageCame(feed: PagedFeed<'data', 'page'>, outcome: PageOutcome): PageOutcome {
+    if (feed === this.feed && outcome === 'ended') this.c = false;
     return outcome;
   }
 
