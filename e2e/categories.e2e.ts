@@ -99,7 +99,7 @@ describe('the category screen', () => {
       await s.open(`/app/categories/${id}`);
       await screenOn(s.page, 'app.categories').getByTestId('category-not-found').waitFor();
       expect(await screenOn(s.page, 'app.categories').innerText()).toContain('Category not found.');
-    await expectAccessible(s.page, 'the category screen without a category');
+      await expectAccessible(s.page, 'the category screen without a category');
       expect(categoryRequests(s.site.requests.map((r) => r.url))).toEqual([]);
       expect(postsRequests(s.site).filter((url) => url.includes('categories='))).toEqual([]);
     },

@@ -1,7 +1,7 @@
 import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { until } from './harness';
-import { pageOf, pullDown, settledIn, titlesIn } from './feedPages';
+import { pageOf, pullUntil, settledIn, titlesIn } from './feedPages';
 import { sessionPerTest } from './sessions';
 
 const sessions = sessionPerTest();
@@ -75,8 +75,7 @@ describe('cards and feeds on home', () => {
     const tab = s.page.getByTestId('tab-latest');
     await until(async () => held.length === 1, 'page 1 to be asked for');
     await tab.locator('ion-refresher').waitFor({ state: 'attached' });
-    await pullDown(s.page);
-    await until(async () => held.length === 2, 'the refresh to ask for page 1');
+    await pullUntil(s.page, () => held.length === 2);
     holding = false;
     // The refresh's page 1 first, then the slow one asked for before it.
     await held[1]?.continue();

@@ -68,4 +68,17 @@ export async function pullDown(page: Page): Promise<void> {
   await cdp.detach();
 }
 
+/**
+ * Pulls until `pulled` holds: Ionic's refresher sets up its gesture a moment after it is on the
+ * page, and a pull before that is not seen (a reader would pull again).
+ */
+export async function pullUntil(page: Page, pulled: () => boolean): Promise<void> {
+  for (let pulls = 0; pulls < 5 && !pulled(); pulls++) {
+    await pullDown(page);
+    const deadline = Date.now() + 2000;
+    while (!pulled() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  if (!pulled()) throw new Error('The pull was never seen');
+}
+
 export const pageOf = (url: string) => new URL(url, 'http://x').searchParams.get('page');

@@ -13,7 +13,7 @@ import {
   cardsIn,
   onScreen,
   pageOf,
-  pullDown,
+  pullUntil,
   readToTheEnd,
   screenOn,
   scrollToEnd,
@@ -128,8 +128,8 @@ describe('category list screens', () => {
     await screen.locator('ion-refresher').waitFor({ state: 'attached' });
     expect(await screen.locator('.post-card:not(.card-empty)').count()).toBe(0);
     expect(answered).toEqual(['1']);
-    await pullDown(s.page);
-    await expect.poll(() => answered).toEqual(['1', '1']);
+    await pullUntil(s.page, () => answered.length > 1);
+    expect(answered).toEqual(['1', '1']);
     await until(async () => (await screen.getByTestId('refreshing').count()) === 0, 'the refresh');
     expect(await screen.getByTestId('load-more').count()).toBe(0);
   });
