@@ -236,6 +236,164 @@ const ms = (f: Figures) => `${f.median.toFixed(0)} ms (${f.min.toFixed(0)}–${f
 const ratio = (f: Figures) => `${f.median.toFixed(2)} (${f.min.toFixed(2)}–${f.max.toFixed(2)})`;
 const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
 
+/** What the reading probe logs once the post's body is on screen. */
+const BODY_SHOWN = 'bench: body shown';
+
+/**
+ * Records, in the page, the moment of the first touch and the moment after the frame that first
+ * shows a post body (`.detail` with content, its top inside the screen) of the screen on top.
+ */
+const bodyProbe = (shownMessage: string) => {
+  const w = window as unknown as { __tapAt?: number; __bodyAt?: number; __watchBody(): void };
+  const current = () =>
+    document.querySelector('[data-screen="app.details"]:not(.ion-page-hidden) .detail, #bare-body.detail');
+  const shown = () => {
+    const body = current();
+    if (body === null || body.childElementCount === 0) return false;
+    const box = body.getBoundingClientRect();
+    return box.height > 0 && box.top < innerHeight;
+  };
+  document.addEventListener('touchstart', () => (w.__tapAt = performance.now()), { capture: true });
+  w.__watchBody = () => {
+    w.__bodyAt = undefined;
+    // The body on screen now (the post being left) does not count.
+    const before = current();
+    const stale = before !== null && before.childElementCount > 0;
+    const look = () => {
+      if ((stale && current() === before) || !shown()) {
+        requestAnimationFrame(look);
+        return;
+      }
+      setTimeout(() => {
+        w.__bodyAt = performance.now();
+        console.info(shownMessage);
+      });
+    };
+    requestAnimationFrame(look);
+  };
+};
+
+/** A finger tapping the middle of the element the selector names. */
+async function tapAt(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (box === null) throw new Error(`Nothing to tap: ${selector}`);
+  const point = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 40) };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** From a tap on the first card to the post's body on screen, after the list has shown. */
+async function tapToBody(browser: Browser, address: string, bare?: string): Promise<number> {
+  const { context, page } = await throttledPage(browser);
+  if (bare !== undefined) {
+    await page.route(address, (route) => route.fulfill({ contentType: 'text/html', body: bare }));
+  }
+  await page.addInitScript(bodyProbe, BODY_SHOWN);
+  await page.goto(address);
+  const card = bare === undefined ? '[data-testid="tab-latest"] a.post-card' : '.post-card';
+  await page.locator(card).first().waitFor();
+  // The reader looks at the list for a moment before tapping.
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => (window as unknown as { __watchBody(): void }).__watchBody());
+  const shown = page.waitForEvent('console', { predicate: (m) => m.text() === BODY_SHOWN, timeout: 60000 });
+  await tapAt(page, card);
+  await shown;
+  const ms = await page.evaluate(() => {
+    const w = window as unknown as { __tapAt: number; __bodyAt: number };
+    return w.__bodyAt - w.__tapAt;
+  });
+  await context.close();
+  return ms;
+}
+
+/** One card; a tap fetches the post and inserts its rendered body, the least a reader could wait for. */
+function bareReadingPage(postAddress: string, title: string): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>bare</title></head><body><div class="post-card">${title}</div><div id="bare-body" class="detail"></div><script>
+document.querySelector('.post-card').addEventListener('click', () => {
+  fetch(${JSON.stringify(postAddress)}, { cache: 'no-store' }).then((r) => r.json()).then((post) => {
+    document.getElementById('bare-body').innerHTML = post.content.rendered;
+  });
+});
+</script></body></html>`;
+}
+
+interface SwipeChain {
+  /** Milliseconds from the touch to the next post's body on screen, swipe 1 first. */
+  times: number[];
+  /** The JS heap in use after a full garbage collection, by swipe number. */
+  heap: Map<number, number>;
+}
+
+/** Fifty swipes to the previous post, from the newest one. */
+async function swipeChain(
+  browser: Browser,
+  address: string,
+  swipes: number,
+  heapAt: number[],
+): Promise<SwipeChain> {
+  const { context, page } = await throttledPage(browser);
+  await page.addInitScript(bodyProbe, BODY_SHOWN);
+  await page.goto(address);
+  await page.locator('[data-screen="app.details"] .detail p').first().waitFor();
+  const cdp = await context.newCDPSession(page);
+  const times: number[] = [];
+  const heap = new Map<number, number>();
+  const overlayGone = () =>
+    page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('ion-loading')).every(
+        (overlay) =>
+          overlay.classList.contains('overlay-hidden') || getComputedStyle(overlay).display === 'none',
+      ),
+    );
+  for (let n = 1; n <= swipes; n++) {
+    await overlayGone();
+    const before = await page.evaluate(() => location.hash);
+    await page.evaluate(() => (window as unknown as { __watchBody(): void }).__watchBody());
+    const shown = page.waitForEvent('console', { predicate: (m) => m.text() === BODY_SHOWN, timeout: 60000 });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: 60, y: 150, id: n }],
+    });
+    for (let x = 80; x <= 300; x += 20) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 150, id: n }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForFunction((before) => location.hash !== before, before);
+    await shown;
+    times.push(
+      await page.evaluate(() => {
+        const w = window as unknown as { __tapAt: number; __bodyAt: number };
+        return w.__bodyAt - w.__tapAt;
+      }),
+    );
+    if (heapAt.includes(n)) {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      heap.set(n, usage.usedSize);
+    }
+  }
+  await context.close();
+  return { times, heap };
+}
+
+const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
+
+/** The chunks of the post page, the slideshow and the bookmarks screen, each gzipped. */
+async function readingChunks(): Promise<Array<[string, number]>> {
+  const { readdir } = await import('node:fs/promises');
+  const files = await readdir(resolve(appDir, 'assets'));
+  const names =
+    /^(detailsScreen|slideboxScreen|bookmarkScreen|readingModules|ScreenHeader|swipe)-[\w-]+\.(js|css)$/;
+  const sizes: Array<[string, number]> = [];
+  for (const file of files.filter((name) => names.test(name)).sort()) {
+    sizes.push([file.replace(/-[\w-]+\./, '.'), await gzippedSize([`/assets/${file}`])]);
+  }
+  return sizes;
+}
+
 async function main(): Promise<void> {
   const site = await startSite({ appDir });
   const browser = await launchBrowser();
@@ -270,8 +428,49 @@ async function main(): Promise<void> {
       for (const k of PAGES) appendRuns.get(k)?.push((times.get(k) ?? NaN) / first);
     }
 
+    const firstPost = real[0];
+    if (firstPost === undefined) throw new Error('The site has no posts');
+    const tapApp: number[] = [];
+    const tapBare: number[] = [];
+    const tapRatios: number[] = [];
+    const bareReading = bareReadingPage(
+      `${site.url}/wp-json/wp/v2/posts/${firstPost.id}`,
+      firstPost.title?.rendered ?? '',
+    );
+    for (let run = 0; run < RUNS; run++) {
+      const app = await tapToBody(browser, `${site.url}/`);
+      const plain = await tapToBody(browser, `${site.url}/bench-bare-reading.html`, bareReading);
+      tapApp.push(app);
+      tapBare.push(plain);
+      tapRatios.push(app / plain);
+    }
+
+    const SWIPES = 50;
+    const swipeRuns = Math.max(1, Math.min(RUNS, 3));
+    const heapRatios: number[] = [];
+    const swipeRatios: number[] = [];
+    const early: number[] = [];
+    const late: number[] = [];
+    for (let run = 0; run < swipeRuns; run++) {
+      const chain = await swipeChain(browser, `${site.url}/#/app/details/${firstPost.id}`, SWIPES, [
+        5,
+        SWIPES,
+      ]);
+      heapRatios.push((chain.heap.get(SWIPES) ?? NaN) / (chain.heap.get(5) ?? NaN));
+      // Five swipes around each end, so that one post's longer body does not decide the figure.
+      const first = mean(chain.times.slice(2, 7));
+      const last = mean(chain.times.slice(SWIPES - 5));
+      early.push(first);
+      late.push(last);
+      swipeRatios.push(last / first);
+    }
+    const chunks = await readingChunks();
+
     const app = figures(appRuns);
     const plain = figures(bareRuns);
+    const tapRatio = figures(tapRatios);
+    const heapRatio = figures(heapRatios);
+    const swipeRatio = figures(swipeRatios);
     const startRatio = figures(ratios);
     const page100 = figures(appendRuns.get(100) ?? []);
     const size = figures(sizeRuns);
@@ -288,6 +487,22 @@ async function main(): Promise<void> {
         `append page ${k} / page 1`,
         ratio(figures(appendRuns.get(k) ?? [])),
         k === 100 ? `≤ 1.3: ${verdict(page100.median <= 1.3)}` : '',
+      ]),
+      ['tap on a card to the body shown, app', ms(figures(tapApp)), ''],
+      ['tap on a card to the body shown, bare page', ms(figures(tapBare)), ''],
+      ['tap to body, app / bare', ratio(tapRatio), `≤ 1.3: ${verdict(tapRatio.median <= 1.3)}`],
+      [
+        `JS heap after ${SWIPES} swipes / after 5 (${swipeRuns} runs)`,
+        ratio(heapRatio),
+        `≤ 1.2: ${verdict(heapRatio.median <= 1.2)}`,
+      ],
+      ['swipe to the body shown, swipes 3–7', ms(figures(early)), ''],
+      [`swipe to the body shown, swipes ${SWIPES - 4}–${SWIPES}`, ms(figures(late)), ''],
+      [`swipe ${SWIPES} / swipe 5`, ratio(swipeRatio), `≤ 1.3: ${verdict(swipeRatio.median <= 1.3)}`],
+      ...chunks.map(([name, bytes]): [string, string, string] => [
+        `lazy chunk ${name}, gzip`,
+        `${kb(bytes)} KB`,
+        '',
       ]),
     ];
     const width = Math.max(...rows.map((r) => r[0].length));

@@ -23,6 +23,27 @@ async function recordViolations(page: Page): Promise<() => Promise<Violation[]>>
   return () => page.evaluate(() => (window as unknown as { __violations: Violation[] }).__violations);
 }
 
+/**
+ * Waits until no request of the page or its frames has been open for 500 ms. Playwright's own
+ * 'networkidle' can stay unreached once the post page's players (kept in the history) have
+ * reported the pause commands they received.
+ */
+function networkQuiet(page: Page): () => Promise<void> {
+  const open = new Set<unknown>();
+  let last = Date.now();
+  page.on('request', (request) => {
+    open.add(request);
+    last = Date.now();
+  });
+  const done = (request: unknown) => {
+    open.delete(request);
+    last = Date.now();
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return () => until(async () => open.size === 0 && Date.now() - last >= 500, 'the network to be quiet');
+}
+
 // A value for each kind of screen parameter, of a record the stand-in site holds.
 const paramValues: Record<string, number> = {
   idPost: POST_WITH_EMBEDS,
@@ -52,11 +73,12 @@ describe('the content policy', () => {
       ),
     );
     expect(addresses.length).toBeGreaterThan(10);
+    const quiet = networkQuiet(s.page);
     for (const { name, address } of addresses) {
       const filled = address.replace(/:(\w+)/g, (_, param: string) => String(paramValues[param] ?? 1));
       await shell.evaluate((app, filled) => app.nav.openAddress(filled), filled);
       await until(async () => (await currentScreen(s.page)) === name, `${name} to open`);
-      await s.page.waitForLoadState('networkidle');
+      await quiet();
     }
     expect(await violations()).toEqual([]);
   });

@@ -136,6 +136,8 @@ describe('a request that never answers', () => {
     await failed;
 
     holding = false;
+    // The pull-to-refresh control is fetched when the browser is idle: it is there before the pull.
+    await s.page.locator('[data-testid="tab-latest"] ion-refresher').waitFor({ state: 'attached' });
     await s.page.evaluate(async () => {
       const refresher = document.querySelector('[data-testid="tab-latest"] ion-refresher');
       refresher?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete() {} } }));

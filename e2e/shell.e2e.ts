@@ -136,6 +136,8 @@ describe('history', () => {
     await shell.evaluate((s, other) => s.nav.goReplace('app.details', { idPost: other }), other);
     await expect.poll(() => hash(s.page)).toBe(`#/app/details/${other}`);
     expect(await depth(shell)).toBe(2);
+    // While the post loads, the overlay takes no input, the browser's back included.
+    await expect.poll(() => shell.evaluate((s) => s.root.loading)).toBe(false);
 
     await s.page.goBack();
     await expect.poll(() => currentScreen(s.page)).toBe('app.home');

@@ -24,6 +24,7 @@ import { createSiteApi } from './core/siteApi';
 import { launch } from './core/startup';
 import { flushOnBackground, Store } from './core/store';
 import { exposeTestHook } from './core/testHooks';
+import { whenIdle } from './core/whenIdle';
 import { ageClock } from './feeds/cards/ageClock';
 
 // Received push notifications are not kept yet and tapping one opens nothing.
@@ -88,6 +89,9 @@ async function start(): Promise<void> {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') ageClock.tick();
   });
+  // A tap on a card is what a reader does most: the post page's code is fetched once the first
+  // screen is up and the browser is idle.
+  whenIdle(() => void nav.prefetch('app.details'));
 
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');

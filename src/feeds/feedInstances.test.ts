@@ -42,10 +42,11 @@ describe('the feed instances', () => {
     ['photoCtrl', 'topImage', 'page', 10, { 'filter[post_format]': 'post-format-image' }, addresses.hostName],
     ['videoCtrl', 'topVideo', 'page', 10, { 'filter[post_format]': 'post-format-video' }, addresses.hostName],
     ['categoriesCtrl', 'data1', 'page', 10, {}, categoryBase(7)],
+    ['detailsCtrl', 'data1', 'page', 10, {}, `${addresses.hostName}?categories=7`],
   ])(
     '%s lists %s, counts %s, asks for %i posts with its fixed parameters',
     (name, list, counter, size, fixed, base) => {
-      const feed = feedOf(name, name === 'categoriesCtrl' ? 7 : undefined);
+      const feed = feedOf(name, name === 'categoriesCtrl' || name === 'detailsCtrl' ? 7 : undefined);
       expect([feed.config.viewModel, feed.config.listName, feed.config.counterName]).toEqual([
         name,
         list,
@@ -57,7 +58,7 @@ describe('the feed instances', () => {
   );
 
   it('covers every list of posts of the app', () => {
-    expect(Object.keys(feedConfigs)).toHaveLength(19);
+    expect(Object.keys(feedConfigs)).toHaveLength(20);
   });
 });
 

@@ -10,12 +10,20 @@ export function categoryIdOf(idCategory: FeedParam | undefined): number | undefi
   return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0 ? id : undefined;
 }
 
-/** The category screen's posts address carries the category id, in decimal, in its query. */
-export function categoryPostsBase(addresses: SiteAddresses, idCategory?: FeedParam): string {
+/** A posts address that lists one category, its id in decimal in the query. */
+function postsOfCategory(posts: string, idCategory?: FeedParam): string {
   const id = categoryIdOf(idCategory);
-  if (id === undefined) throw new TypeError('The category feed needs a whole-number category id');
-  return `${addresses.url}/wp-json/wp/v2/posts?categories=${String(id)}`;
+  if (id === undefined) throw new TypeError('A category feed needs a whole-number category id');
+  return `${posts}?categories=${String(id)}`;
 }
+
+/** The category screen's posts address carries the category id, in decimal, in its query. */
+export const categoryPostsBase = (addresses: SiteAddresses, idCategory?: FeedParam): string =>
+  postsOfCategory(`${addresses.url}/wp-json/wp/v2/posts`, idCategory);
+
+/** The related posts under a post page: its first category, on the posts endpoint. */
+export const relatedPostsBase = (addresses: SiteAddresses, idCate?: FeedParam): string =>
+  postsOfCategory(addresses.hostName, idCate);
 
 function byCategory<L extends string>(viewModel: string, listName: L, pageSize: number, cat: string) {
   return feed(viewModel, listName, 'page1', pageSize, { order: 'desc', 'filter[cat]': cat });
@@ -73,6 +81,7 @@ export const feedConfigs = {
   photoCtrl: feed('photoCtrl', 'topImage', 'page', 'root', { 'filter[post_format]': 'post-format-image' }),
   videoCtrl: feed('videoCtrl', 'topVideo', 'page', 'root', { 'filter[post_format]': 'post-format-video' }),
   categoriesCtrl: { ...feed('categoriesCtrl', 'data1', 'page', 10, {}), base: categoryPostsBase },
+  detailsCtrl: { ...feed('detailsCtrl', 'data1', 'page', 10, {}), base: relatedPostsBase },
 } satisfies Record<string, FeedConfig>;
 
 export type FeedName = keyof typeof feedConfigs;
@@ -86,7 +95,7 @@ export interface FeedDeps {
   root: SiteAddresses & { per_page: number };
 }
 
-/** The feed of the named view-model; `param` is the category screen's `idCategory`. */
+/** The feed of the named view-model; `param` is the category screen's `idCategory` or the post page's `idCate`. */
 export function createFeed<N extends FeedName>(name: N, deps: FeedDeps, param?: FeedParam): FeedOf<N> {
   const config: FeedConfig<ConfigOf<N>['listName'], ConfigOf<N>['counterName']> = feedConfigs[name];
   return new PagedFeed(config, deps.api, deps.root, deps.root.per_page, param);

@@ -1,4 +1,5 @@
 import DOMPurify, { type DOMPurify as Purifier, type UponSanitizeAttributeHookEvent } from 'dompurify';
+import { YOUTUBE_DOMAIN } from './youtube';
 
 /** The screens a `link://` address inside a post body can open. */
 export type InAppState = 'app.details' | 'app.categories' | 'app.bookmark' | 'app.term';
@@ -14,9 +15,6 @@ export interface RewrittenContent {
   html: string;
   actions: LinkAction[];
 }
-
-/** The embed addresses of the site's YouTube players carry this host name. */
-const YOUTUBE_DOMAIN = 'www.youtube.com';
 
 // Players and frames the site embeds keep what they need to play.
 const FRAME_ATTRIBUTES = ['allow', 'allowfullscreen', 'frameborder', 'loading', 'referrerpolicy'];

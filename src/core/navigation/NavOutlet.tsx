@@ -12,7 +12,7 @@ import type { Navigator } from './navigator';
 export const NavOutlet = observer(function NavOutlet({ nav, deps }: { nav: Navigator; deps: AppDeps }) {
   return (
     <>
-      {nav.screens.map(({ instance, layout: Layout, vm, current }) => (
+      {nav.screens.map(({ instance, layout: Layout, vm, current, ready }) => (
         <div
           key={instance.id}
           className={current ? 'ion-page app-screen' : 'ion-page app-screen ion-page-hidden'}
@@ -20,7 +20,7 @@ export const NavOutlet = observer(function NavOutlet({ nav, deps }: { nav: Navig
           aria-hidden={!current}
         >
           <ErrorBoundary place="screen" onHome={() => goHome(nav)}>
-            {Layout && <Layout vm={vm} deps={deps} screen={instance} />}
+            {ready && Layout && <Layout vm={vm} deps={deps} screen={instance} />}
           </ErrorBoundary>
         </div>
       ))}

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppDeps } from '../appDeps';
 import { Navigator, type ScreenChange } from './navigator';
-import { defineScreen, type ScreenParams } from './screens';
+import { defineScreen, type ScreenLayoutModule, type ScreenParams } from './screens';
 
 function setUp(options: { keptBehind?: number } = {}) {
   const built: Array<{ name: string; params: ScreenParams }> = [];
@@ -45,6 +45,74 @@ describe('the navigator', () => {
     await nav.start('/app/details/12');
     expect(nav.current).toMatchObject({ name: 'app.details', params: { idPost: '12' } });
     expect(nav.addressOf(nav.current)).toBe('/app/details/12');
+  });
+
+  it('lets go of a view-model when its screen is discarded, not while it waits behind', async () => {
+    const disposed: string[] = [];
+    const layout = () => Promise.resolve({ default: () => null });
+    const screen = (name: string, address: string, kept: boolean) =>
+      defineScreen({
+        name,
+        address,
+        kept,
+        layout,
+        param: 'idPost',
+        createViewModel: (params: ScreenParams) => ({
+          dispose: () => disposed.push(`${name} ${String(params['idPost'] ?? '')}`),
+        }),
+      });
+    const nav = new Navigator(
+      [screen('app.home', '/app/home', true), screen('app.details', '/app/details/:idPost', true)],
+      () => ({}) as AppDeps,
+    );
+    await nav.start('/app/home');
+    nav.open('app.details', { idPost: 1 });
+    nav.open('app.details', { idPost: 2 });
+    expect(disposed).toEqual([]);
+    nav.goReplace('app.details', { idPost: 3 });
+    expect(disposed).toEqual(['app.details 2']);
+    nav.comeBack();
+    nav.comeBack();
+    expect(disposed).toEqual(['app.details 2', 'app.details 3', 'app.details 1']);
+  });
+
+  it('builds a view-model that comes with its layout once the module is here, unless the screen went meanwhile', async () => {
+    const built: string[] = [];
+    let arrive: (module: ScreenLayoutModule<unknown>) => void = () => {};
+    const module = new Promise<ScreenLayoutModule<unknown>>((resolve) => (arrive = resolve));
+    const nav = new Navigator(
+      [
+        defineScreen({
+          name: 'app.home',
+          address: '/app/home',
+          kept: true,
+          layout: () => Promise.resolve({ default: () => null }),
+        }),
+        defineScreen({
+          name: 'app.details',
+          address: '/app/details/:idPost',
+          param: 'idPost',
+          kept: true,
+          layout: () => module,
+        }),
+      ],
+      () => ({}) as AppDeps,
+    );
+    await nav.start('/app/home');
+    nav.open('app.details', { idPost: 1 });
+    nav.comeBack();
+    nav.open('app.details', { idPost: 2 });
+    expect(nav.screens.map((screen) => [screen.instance.name, screen.ready])).toEqual([
+      ['app.home', true],
+      ['app.details', false],
+    ]);
+    arrive({ default: () => null, viewModel: (params) => built.push(String(params['idPost'])) });
+    await module;
+    await Promise.resolve();
+    expect(built).toEqual(['2']);
+    expect(nav.screens.map((screen) => screen.ready)).toEqual([true, true]);
+    nav.open('app.details', { idPost: 3 });
+    expect(built).toEqual(['2', '3']);
   });
 
   it('runs a view-model once per build: kept screens keep theirs, rebuilt ones get a new one', async () => {
@@ -132,10 +200,9 @@ describe('the navigator', () => {
     await nav.start('/app/home');
     nav.open('app.details', { idPost: 1 });
     nav.open('app.details', { idPost: 2 });
-    expect(nav.screens.map((screen) => screen.instance.name + String(screen.instance.params.idPost ?? ''))).toEqual([
-      'app.details1',
-      'app.details2',
-    ]);
+    expect(
+      nav.screens.map((screen) => screen.instance.name + String(screen.instance.params.idPost ?? '')),
+    ).toEqual(['app.details1', 'app.details2']);
     nav.comeBack();
     nav.comeBack();
     expect(built.map((entry) => entry.name)).toEqual(['app.home', 'app.details', 'app.details', 'app.home']);
@@ -159,7 +226,12 @@ describe('the navigator', () => {
       .mockResolvedValue({ default: () => null });
     const nav = new Navigator(
       [
-        defineScreen({ name: 'app.home', address: '/app/home', kept: true, layout: () => Promise.resolve({ default: () => null }) }),
+        defineScreen({
+          name: 'app.home',
+          address: '/app/home',
+          kept: true,
+          layout: () => Promise.resolve({ default: () => null }),
+        }),
         defineScreen({ name: 'app.faq', address: '/app/faq', kept: false, layout }),
       ],
       () => ({}) as AppDeps,

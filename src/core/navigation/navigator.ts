@@ -4,7 +4,13 @@ import type { AppDeps } from '../appDeps';
 import { addressOf, HOME_ADDRESS, matchAddress } from './addresses';
 import * as history from './history';
 import type { HistoryState, HistoryTarget } from './history';
-import type { ScreenDefinition, ScreenInstance, ScreenParams, ScreenProps } from './screens';
+import type {
+  ScreenDefinition,
+  ScreenInstance,
+  ScreenLayoutModule,
+  ScreenParams,
+  ScreenProps,
+} from './screens';
 
 export interface ScreenChange {
   from: ScreenInstance;
@@ -19,6 +25,8 @@ export interface LiveScreen {
   current: boolean;
   /** Undefined until the layout's module has arrived. */
   layout: ComponentType<ScreenProps<unknown>> | undefined;
+  /** The layout has arrived and the view-model is built: the screen can be drawn. */
+  ready: boolean;
 }
 
 export interface NavigatorOptions {
@@ -27,12 +35,13 @@ export interface NavigatorOptions {
 
 /**
  * The history of screens. Builds each screen's view-model when the screen is built (once per
- * build, never from a render), discards screens that the history leaves, and loads layouts.
+ * build, never from a render), discards screens that the history leaves (calling the view-model's
+ * `dispose` when it has one), and loads layouts.
  */
 export class Navigator {
   private state: HistoryState | undefined = undefined;
   private readonly viewModels = observable.map<number, unknown>({}, { deep: false });
-  private readonly layouts = observable.map<string, ComponentType<ScreenProps<unknown>>>({}, { deep: false });
+  private readonly modules = observable.map<string, ScreenLayoutModule<unknown>>({}, { deep: false });
   private readonly loading = new Map<string, Promise<void>>();
   private readonly listeners = new Set<(change: ScreenChange) => void>();
   private readonly byName: Map<string, ScreenDefinition>;
@@ -83,13 +92,18 @@ export class Navigator {
     const top = entries[entries.length - 1];
     return entries
       .filter((entry) => entry.alive)
-      .map((entry) => ({
-        instance: instanceOf(entry),
-        definition: this.definition(entry.name),
-        vm: this.viewModels.get(entry.id),
-        current: entry === top,
-        layout: this.layouts.get(entry.name),
-      }));
+      .map((entry) => {
+        const definition = this.definition(entry.name);
+        const layout = this.modules.get(entry.name)?.default;
+        return {
+          instance: instanceOf(entry),
+          definition,
+          vm: this.viewModels.get(entry.id),
+          current: entry === top,
+          layout,
+          ready: layout !== undefined && this.viewModels.has(entry.id),
+        };
+      });
   }
 
   /** Opens a state; the same as `comeBack` when the target is the back screen. */
@@ -99,7 +113,9 @@ export class Navigator {
 
   /** Opens the state of an address (`/app/details/12`); addresses matching no state open home. */
   openAddress(address: string): void {
-    this.transition(history.open(this.history, this.resolveAddress(address), { keptBehind: this.keptBehind }));
+    this.transition(
+      history.open(this.history, this.resolveAddress(address), { keptBehind: this.keptBehind }),
+    );
   }
 
   /** As `open`, but the target is built afresh even when it is the kept back screen. */
@@ -118,7 +134,14 @@ export class Navigator {
   }
 
   goReplace(name: string, params: ScreenParams = {}): void {
-    this.transition(history.goReplace(this.history, this.target(name, params), { keptBehind: this.keptBehind }));
+    this.transition(
+      history.goReplace(this.history, this.target(name, params), { keptBehind: this.keptBehind }),
+    );
+  }
+
+  /** Fetches a screen's code ahead, so that it opens without waiting for the network; nothing is built. */
+  prefetch(name: string): Promise<void> {
+    return this.ensureLayout(this.definition(name));
   }
 
   /** Tells `listener` each time a change of screen begins, before the new screen shows. */
@@ -151,23 +174,43 @@ export class Navigator {
       if (from.id !== to.id) this.listeners.forEach((listener) => listener({ from, to }));
     }
     const alive = new Set(next.entries.filter((entry) => entry.alive).map((entry) => entry.id));
-    for (const id of [...this.viewModels.keys()]) if (!alive.has(id)) this.viewModels.delete(id);
+    for (const [id, vm] of [...this.viewModels.entries()]) {
+      if (alive.has(id)) continue;
+      this.viewModels.delete(id);
+      (vm as Partial<DisposableViewModel> | undefined)?.dispose?.();
+    }
     // Published first, so that a view-model which opens a screen while it is built opens it from here.
     this.state = next;
-    for (const entry of next.entries) {
+    this.buildViewModels();
+  }
+
+  /**
+   * Builds the view-model of every alive screen that has none yet and fetches its layout. A
+   * screen without `createViewModel` gets the one its layout's module brings, once it is here.
+   */
+  private buildViewModels(): void {
+    for (const entry of this.history.entries) {
       if (!entry.alive || this.viewModels.has(entry.id)) continue;
       const definition = this.definition(entry.name);
-      this.viewModels.set(entry.id, definition.createViewModel?.(entry.params, this.deps()));
+      const module = this.modules.get(entry.name);
+      const create = definition.createViewModel ?? module?.viewModel;
+      if (create !== undefined || module !== undefined) {
+        this.viewModels.set(entry.id, create?.(entry.params, this.deps()));
+      }
       void this.ensureLayout(definition);
     }
   }
 
   private ensureLayout(definition: ScreenDefinition): Promise<void> {
-    if (this.layouts.has(definition.name)) return Promise.resolve();
+    if (this.modules.has(definition.name)) return Promise.resolve();
     let pending = this.loading.get(definition.name);
     if (pending === undefined) {
       pending = definition.layout().then(
-        (module) => runInAction(() => void this.layouts.set(definition.name, module.default)),
+        (module) =>
+          runInAction(() => {
+            this.modules.set(definition.name, module);
+            this.buildViewModels();
+          }),
         (error: unknown) => {
           // A layout that could not be fetched is asked for again the next time a screen needs it.
           this.loading.delete(definition.name);
@@ -199,6 +242,11 @@ export class Navigator {
     if (matched === undefined) throw new Error('The state table has no home screen');
     return { name: matched.definition.name, params: matched.params, kept: matched.definition.kept };
   }
+}
+
+/** A view-model that holds something outside itself (a listener, a registration) and lets go of it here. */
+export interface DisposableViewModel {
+  dispose(): void;
 }
 
 function instanceOf(entry: history.HistoryEntry): ScreenInstance {

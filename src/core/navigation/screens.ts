@@ -19,7 +19,11 @@ export interface ScreenProps<VM> {
   screen: ScreenInstance;
 }
 
-export type ScreenLayoutModule<VM> = { default: ComponentType<ScreenProps<VM>> };
+export type ScreenLayoutModule<VM> = {
+  default: ComponentType<ScreenProps<VM>>;
+  /** For a screen without `createViewModel`: the view-model factory that comes with the layout. */
+  viewModel?: ViewModelFactory<VM>;
+};
 
 /** One entry of the state table. */
 export interface ScreenDefinition<VM = unknown> {
@@ -33,9 +37,15 @@ export interface ScreenDefinition<VM = unknown> {
   kept: boolean;
   /** Loads the layout; lazy (`() => import(...)`) for every screen but home. */
   layout: () => Promise<ScreenLayoutModule<VM>>;
-  /** Called by the navigator exactly once per build of the screen. */
+  /**
+   * Called by the navigator exactly once per build of the screen. Without it, the layout's module
+   * may bring the factory (`viewModel`), so that the view-model stays out of the first chunk; it
+   * is then called once the module has arrived, unless the screen was discarded by then.
+   */
   createViewModel?: (params: ScreenParams, deps: AppDeps) => VM;
 }
+
+export type ViewModelFactory<VM> = (params: ScreenParams, deps: AppDeps) => VM;
 
 /**
  * Lets a table of definitions with different view-model types sit in one list.

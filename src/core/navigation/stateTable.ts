@@ -1,6 +1,7 @@
 import { homeScreens } from '../../feeds/homeScreens';
 import { categoryScreens, formatScreens, searchScreens } from '../../feeds/feedScreens';
 import { listScreens } from '../../feeds/listScreens';
+import { readingScreens } from '../../reading/readingScreens';
 import { defineScreen, type ScreenDefinition } from './screens';
 
 const notThereYet = () => import('../../templates/notThereYet');
@@ -19,12 +20,10 @@ function pending(name: string, address: string, kept: boolean, param?: string): 
 /** Every screen of the app; every one is shown inside the side-menu frame. */
 export const stateTable: readonly ScreenDefinition[] = [
   ...homeScreens,
-  pending('app.details', '/app/details/:idPost', true, 'idPost'),
-  pending('app.slidebox', '/app/slidebox/:idImage', true, 'idImage'),
+  ...readingScreens,
   pending('app.comment', '/app/comment/:id1', false, 'id1'),
   ...categoryScreens,
   ...searchScreens,
-  pending('app.bookmark', '/app/bookmark', false),
   ...listScreens,
   pending('app.notification', '/app/notification', true),
   pending('app.detailsNotifi', '/app/detailsNotifi/:idNotifi', true, 'idNotifi'),

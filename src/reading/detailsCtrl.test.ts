@@ -1,0 +1,173 @@
+import { describe, expect, it } from 'vitest';
+import { DetailsCtrl, type DragGesture } from './detailsCtrl';
+import { failed, makePost, recordingDeps } from './testSupport';
+
+describe('the post page view-model', () => {
+  it('stores an empty bookmark map, shows the overlay, sends the counter and the post without waiting, then holds the players', async () => {
+    const kit = await recordingDeps();
+    const vm = new DetailsCtrl('12', kit.deps);
+    expect(kit.log).toEqual(['showLoad', 'postCounterView 12', 'getPost 12', 'players.hold']);
+    expect(kit.store.get('bookMark')).toEqual({});
+    expect([vm.id, vm.booked, vm.loaded, vm.data1, vm.page, vm.over]).toEqual([
+      12,
+      false,
+      false,
+      [],
+      1,
+      false,
+    ]);
+    await kit.settle();
+    expect(kit.log.slice(4)).toEqual(['hideLoad']);
+    expect([vm.loaded, vm.idCate, vm.totalCommnet, vm.shareLink]).toEqual([
+      true,
+      7,
+      2,
+      'http://site.test/?p=12',
+    ]);
+    expect(vm.detailsData?.content?.rendered).toBe(vm.body?.html);
+  });
+
+  it('puts the rewritten body in place of the post body', async () => {
+    const body =
+      '<p><a href="link://posts/4">next</a> <iframe src="https://www.youtube.com/embed/x"></iframe></p>';
+    const kit = await recordingDeps({
+      answers: {
+        getPost: (id) => ({
+          ok: true,
+          status: 200,
+          body: makePost(Number(id), { content: { rendered: body } }),
+        }),
+      },
+    });
+    const vm = new DetailsCtrl(12, kit.deps);
+    await kit.settle();
+    expect(vm.body?.actions).toEqual([{ kind: 'inApp', state: 'app.details', params: { idPost: 4 } }]);
+    expect(vm.detailsData?.content?.rendered).toContain('https://www.youtube.com/embed/x?enablejsapi=1');
+  });
+
+  it.each([
+    ['a failed post', () => failed],
+    ['an answer that is no post', () => ({ ok: true as const, status: 200, body: 'maintenance' as never })],
+  ])('after %s takes the overlay down and shows no content', async (_what, answer) => {
+    const kit = await recordingDeps({ answers: { getPost: answer } });
+    const vm = new DetailsCtrl(12, kit.deps);
+    await kit.settle();
+    expect(kit.log.at(-1)).toBe('hideLoad');
+    expect([vm.loaded, vm.related, vm.over]).toEqual([false, undefined, false]);
+  });
+
+  it.each(['abc', '12abc', '-1', '', undefined])('sends nothing for the post id %j', async (id) => {
+    const kit = await recordingDeps();
+    const vm = new DetailsCtrl(id, kit.deps);
+    await kit.settle();
+    expect(kit.log).toEqual(['players.hold']);
+    vm.bookmark();
+    expect(kit.store.get('bookMark')).toEqual({});
+  });
+
+  it('pages the related posts of the first category, ten at a time, on the posts endpoint', async () => {
+    const kit = await recordingDeps({
+      answers: { listPosts: () => ({ ok: true, status: 200, body: [makePost(1), makePost(2)] }) },
+    });
+    const vm = new DetailsCtrl(12, kit.deps);
+    await kit.settle();
+    vm.loadMore();
+    await kit.settle();
+    expect(kit.log.at(-1)).toBe(
+      'listPosts http://site.test/wp-json/wp/v2/posts?categories=7 {"page":1,"per_page":10}',
+    );
+    expect([vm.data1.map((p) => p.id), vm.page, vm.over]).toEqual([[1, 2], 2, false]);
+  });
+
+  it.each([
+    ['no categories', { categories: [] }, { ended: true, comments: 2 }],
+    ['a category that is no id', { categories: [-1] }, { ended: true, comments: 2 }],
+    [
+      'no comment list',
+      { quorbit_comments: undefined, quorbit_total_comments: { total_comments: '5' } },
+      { ended: false, comments: 5 },
+    ],
+    ['neither comment list nor counter', { quorbit_comments: undefined }, { ended: false, comments: 0 }],
+  ])('a post with %s', async (_what, members, expected) => {
+    const kit = await recordingDeps({
+      answers: { getPost: (id) => ({ ok: true, status: 200, body: makePost(Number(id), members) }) },
+    });
+    const vm = new DetailsCtrl(12, kit.deps);
+    await kit.settle();
+    expect({ ended: vm.over, comments: vm.totalCommnet }).toEqual(expected);
+    vm.loadMore();
+    await kit.settle();
+    expect(kit.log.some((entry) => entry.startsWith('listPosts'))).toBe(!expected.ended);
+  });
+
+  it.each([
+    [{}, false, true, [], '{"12":true}'],
+    [
+      { 3: true, 12: true, 100: true },
+      true,
+      false,
+      ['toast Remove from Bookmark shortBottom'],
+      '{"3":true,"100":true}',
+    ],
+    [{ 100: true, 3: true }, false, true, [], '{"3":true,"12":true,"100":true}'],
+  ] as const)(
+    'bookmark toggle from the map %j: booked %j becomes %j',
+    async (map, before, after, toasts, stored) => {
+      const kit = await recordingDeps({ bookmarks: map });
+      const vm = new DetailsCtrl(12, kit.deps);
+      expect(vm.booked).toBe(before);
+      vm.bookmark();
+      expect(vm.booked).toBe(after);
+      expect(kit.log.filter((entry) => entry.startsWith('toast'))).toEqual(toasts);
+      // Members are post ids as text, enumerated in ascending numeric order.
+      expect(await kit.storedMap()).toBe(stored);
+    },
+  );
+
+  const left = (deltaX: number, deltaY = 0): DragGesture => ({ direction: 'left', deltaX, deltaY });
+  const right = (deltaX: number, deltaY = 0): DragGesture => ({ direction: 'right', deltaX, deltaY });
+  it.each<[string, DragGesture, object, string | undefined]>([
+    ['left 6 px', left(-6), {}, 'idPost":13'],
+    ['left 5 px', left(-5), {}, undefined],
+    ['left with 49 px down', left(-80, 49), {}, 'idPost":13'],
+    ['left with 50 px down', left(-80, 50), {}, undefined],
+    ['left with 50 px up', left(-80, -50), {}, undefined],
+    ['right 6 px', right(6), {}, 'idPost":11'],
+    ['right 5 px', right(5), {}, undefined],
+    ['left without a next post', left(-80), { quorbit_next_id: 0 }, undefined],
+    ['left with next post false', left(-80), { quorbit_next_id: false }, undefined],
+    ['left without the member', left(-80), { quorbit_next_id: undefined }, undefined],
+    ['right without a previous post', right(80), { quorbit_previous_id: 0 }, undefined],
+    ['up', { direction: 'up', deltaX: 10, deltaY: -20 }, {}, undefined],
+  ])('a drag %s', async (_what, gesture, members, target) => {
+    const kit = await recordingDeps({
+      answers: { getPost: (id) => ({ ok: true, status: 200, body: makePost(Number(id), members) }) },
+    });
+    const vm = new DetailsCtrl(12, kit.deps);
+    await kit.settle();
+    vm.onDrag(gesture);
+    vm.onDrag(gesture);
+    const moves = kit.log.filter((entry) => entry.startsWith('goReplace'));
+    expect(moves).toEqual(target === undefined ? [] : [`goReplace app.details {"${target}}`]);
+  });
+
+  it('shares the link once loaded, nothing before; opens outside links as the build says', async () => {
+    const kit = await recordingDeps();
+    const vm = new DetailsCtrl(12, kit.deps);
+    vm.share();
+    await kit.settle();
+    vm.share();
+    vm.openLink('https://example.com/a');
+    kit.deps.settings.open_link_inappbrowser = false;
+    vm.openLink('mailto:x@example.com');
+    vm.selectTab(2);
+    vm.dispose();
+    expect(kit.log.slice(5)).toEqual([
+      'share http://site.test/?p=12',
+      'openInApp https://example.com/a',
+      'openSystem mailto:x@example.com',
+      'tabs.select my-tab 2',
+      'players.release',
+    ]);
+  });
+});

@@ -1,0 +1,201 @@
+import { makeAutoObservable, observableRef } from 'mobx';
+import type { Navigator } from '../core/navigation/navigator';
+import type { TabHandles } from '../core/navigation/tabHandles';
+import type { BrowserPort } from '../core/platform/browser';
+import type { SharePort } from '../core/platform/share';
+import type { ToastPort } from '../core/platform/toast';
+import type { Post } from '../core/records';
+import type { RootState } from '../core/rootState';
+import type { AppSettings } from '../core/settingsSchema';
+import type { SiteApi } from '../core/siteApi';
+import type { Store } from '../core/store';
+import type { ViewModelFactory } from '../core/navigation/screens';
+import { createFeed, type FeedOf } from '../feeds/feedInstances';
+import { bookmarkMap, isBookmarked, setBookmarked } from './bookmarkMap';
+import { rewritePostContent, type RewrittenContent } from './rewritePostContent';
+import { readingServicesOf } from './readingServices';
+import { neighbourId, wholeNumberOf } from './wholeNumber';
+
+export const REMOVED_TOAST = 'Remove from Bookmark';
+/** The handle of the bookmarks screen's tab bar. */
+export const BOOKMARK_TABS = 'my-tab';
+
+/** A drag on the post: where it went since it began, in pixels. */
+export interface DragGesture {
+  direction: 'left' | 'right' | 'up' | 'down';
+  deltaX: number;
+  deltaY: number;
+}
+
+/** The drag is a sideways swipe to a neighbour post: more than `minX` across, less than `maxY` down or up. */
+export function isSwipe(gesture: DragGesture, minX: number, maxY: number): boolean {
+  return Math.abs(gesture.deltaX) > minX && Math.abs(gesture.deltaY) < maxY;
+}
+
+export interface DetailsDeps {
+  api: Pick<SiteApi, 'getPost' | 'postCounterView' | 'listPosts'>;
+  store: Pick<Store, 'get' | 'set'>;
+  root: Pick<RootState, 'showLoad' | 'hideLoad' | 'url' | 'hostName' | 'hostHome' | 'per_page'>;
+  nav: Pick<Navigator, 'goReplace'>;
+  toast: ToastPort;
+  share: SharePort;
+  browser: BrowserPort;
+  settings: Pick<AppSettings, 'open_link_inappbrowser'>;
+  /** Pauses the post's players at every change of screen while held. */
+  players: { hold(): () => void };
+  tabs: Pick<TabHandles, 'select'>;
+}
+
+/** The number of comments the post page's comment line shows. */
+function commentCount(post: Post): number {
+  if (Array.isArray(post.quorbit_comments)) return post.quorbit_comments.length;
+  // Without the list, the site's own counter stands in for it.
+  return wholeNumberOf(post.quorbit_total_comments?.total_comments) ?? 0;
+}
+
+/** The post details screen: one post, its body with working links, and its related posts. */
+export class DetailsCtrl {
+  readonly id: number | undefined;
+  booked: boolean;
+  /** The loaded post, its `content.rendered` replaced by the rewritten body. */
+  detailsData: Post | undefined = undefined;
+  /** The rewritten body as the live content element shows it. */
+  body: RewrittenContent | undefined = undefined;
+  idCate: number | undefined = undefined;
+  totalCommnet = 0;
+  shareLink = '';
+  /** The related posts; built once the post has told its first category. */
+  related: FeedOf<'detailsCtrl'> | undefined = undefined;
+  private swiped = false;
+  private readonly release: () => void;
+
+  constructor(
+    idPost: unknown,
+    private readonly deps: DetailsDeps,
+  ) {
+    const map = bookmarkMap(deps.store);
+    this.id = wholeNumberOf(idPost);
+    this.booked = this.id !== undefined && isBookmarked(map, this.id);
+    makeAutoObservable<this, 'deps' | 'swiped' | 'release'>(
+      this,
+      {
+        deps: false,
+        swiped: false,
+        release: false,
+        detailsData: observableRef,
+        body: observableRef,
+        related: observableRef,
+      },
+      { autoBind: true },
+    );
+    if (this.id !== undefined) {
+      deps.root.showLoad();
+      void deps.api.postCounterView(this.id);
+      void deps.api.getPost(this.id).then((result) => {
+        if (result.ok && typeof result.body === 'object' && result.body !== null) this.showPost(result.body);
+        else deps.root.hideLoad();
+      });
+    }
+    this.release = deps.players.hold();
+  }
+
+  /** The related posts loaded so far. */
+  get data1(): readonly Post[] {
+    return this.related?.list ?? [];
+  }
+
+  get page(): number {
+    return this.related?.counter ?? 1;
+  }
+
+  /** A post without category has no related posts to ask for. */
+  get over(): boolean {
+    return this.related?.over ?? (this.detailsData !== undefined && this.idCate === undefined);
+  }
+
+  /** The content area shows once the post has a date. */
+  get loaded(): boolean {
+    return typeof this.detailsData?.date_gmt === 'string';
+  }
+
+  bookmark(): void {
+    if (this.id === undefined) return;
+    const map = bookmarkMap(this.deps.store);
+    if (this.booked) {
+      setBookmarked(map, this.id, false);
+      this.booked = false;
+      this.deps.toast.show(REMOVED_TOAST, 'shortBottom');
+    } else {
+      setBookmarked(map, this.id, true);
+      this.booked = true;
+    }
+  }
+
+  /** Shares the post's public link; before the post has loaded there is none, and nothing opens. */
+  share(): void {
+    if (this.shareLink !== '') void this.deps.share.shareLink(this.shareLink);
+  }
+
+  loadMore(): void {
+    void this.related?.loadMore();
+  }
+
+  /** A sideways drag on the post: to the next post leftwards, the previous one rightwards, once. */
+  onDrag(gesture: DragGesture): void {
+    if (this.swiped || !isSwipe(gesture, 5, 50)) return;
+    const post = this.detailsData;
+    const next =
+      gesture.direction === 'left'
+        ? neighbourId(post?.quorbit_next_id)
+        : gesture.direction === 'right'
+          ? neighbourId(post?.quorbit_previous_id)
+          : undefined;
+    if (next === undefined) return;
+    this.swiped = true;
+    this.deps.nav.goReplace('app.details', { idPost: next });
+  }
+
+  /** Opens an address from the body in the in-app browser or the system's, as the build says. */
+  openLink(address: string): void {
+    if (this.deps.settings.open_link_inappbrowser) this.deps.browser.openInApp(address);
+    else this.deps.browser.openSystem(address);
+  }
+
+  selectTab(index: number): void {
+    this.deps.tabs.select(BOOKMARK_TABS, index);
+  }
+
+  /** The screen is gone for good: its players no longer need pausing on its behalf. */
+  dispose(): void {
+    this.release();
+  }
+
+  private showPost(post: Post): void {
+    const first = post.categories?.[0];
+    this.idCate = wholeNumberOf(first);
+    const body = rewritePostContent(typeof post.content?.rendered === 'string' ? post.content.rendered : '');
+    this.body = body;
+    this.detailsData = { ...post, content: { ...post.content, rendered: body.html } };
+    this.totalCommnet = commentCount(post);
+    this.shareLink = typeof post.link === 'string' ? post.link : '';
+    if (this.idCate !== undefined) {
+      const { api, root } = this.deps;
+      this.related = createFeed('detailsCtrl', { api, root }, this.idCate);
+    }
+    this.deps.root.hideLoad();
+  }
+}
+
+export function detailsCtrl(idPost: unknown, deps: DetailsDeps): DetailsCtrl {
+  return new DetailsCtrl(idPost, deps);
+}
+
+/** The view-model as the navigator builds it for `app.details`. */
+export const detailsScreen: ViewModelFactory<DetailsCtrl> = (params, deps) =>
+  detailsCtrl(params['idPost'], {
+    ...deps,
+    ...readingServicesOf(deps.nav),
+    toast: deps.ports.toast,
+    share: deps.ports.share,
+    browser: deps.ports.browser,
+  });

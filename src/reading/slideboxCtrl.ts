@@ -1,0 +1,144 @@
+import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
+import type { Navigator } from '../core/navigation/navigator';
+import type { ViewModelFactory } from '../core/navigation/screens';
+import type { SharePort } from '../core/platform/share';
+import type { ToastPort } from '../core/platform/toast';
+import type { Post } from '../core/records';
+import type { RootState } from '../core/rootState';
+import type { SiteApi } from '../core/siteApi';
+import type { Store } from '../core/store';
+import { bookmarkMap, isBookmarked, setBookmarked } from './bookmarkMap';
+import { isSwipe, REMOVED_TOAST, type DragGesture } from './detailsCtrl';
+import { neighbourId, wholeNumberOf } from './wholeNumber';
+
+export const BOOKMARKED_TOAST = 'Bookmark success';
+
+/** One picture of the post's body. */
+export interface Slide {
+  src: string;
+  title?: string;
+  alt?: string;
+}
+
+/**
+ * The slides of a body: one per `img`, in document order, with its address as written and its
+ * title and alternative text when it has them. The body is parsed in an inert document, so
+ * nothing of it loads or runs here.
+ */
+export function slidesOf(body: string): Slide[] {
+  const parsed = document.implementation.createHTMLDocument('');
+  parsed.body.innerHTML = body;
+  return Array.from(parsed.body.querySelectorAll('img')).map((img) => {
+    const slide: Slide = { src: img.getAttribute('src') ?? '' };
+    const title = img.getAttribute('title');
+    const alt = img.getAttribute('alt');
+    if (title !== null) slide.title = title;
+    if (alt !== null) slide.alt = alt;
+    return slide;
+  });
+}
+
+export interface SlideboxDeps {
+  api: Pick<SiteApi, 'getPost' | 'postCounterView'>;
+  store: Pick<Store, 'get' | 'set'>;
+  root: Pick<RootState, 'showLoad' | 'hideLoad'>;
+  nav: Pick<Navigator, 'goReplace'>;
+  toast: ToastPort;
+  share: SharePort;
+}
+
+/** The image slideshow of one image or gallery post. */
+export class SlideboxCtrl {
+  readonly idImage: number | undefined;
+  bookmarked: boolean;
+  dataImage: Post | undefined = undefined;
+  src: Slide[] = [];
+  /** The slide on screen; absent until the reader first changes the slide. */
+  index: number | undefined = undefined;
+  /** Whether the header's menu is open. */
+  show = false;
+  shareLink = '';
+  /** Slides whose pictures may load: the current one and its neighbours, and every one shown before. */
+  private readonly reached = new Set<number>([0, 1]);
+  private swiped = false;
+
+  constructor(
+    idImage: unknown,
+    private readonly deps: SlideboxDeps,
+  ) {
+    const map = bookmarkMap(deps.store);
+    this.idImage = wholeNumberOf(idImage);
+    this.bookmarked = this.idImage !== undefined && isBookmarked(map, this.idImage);
+    makeAutoObservable<this, 'deps' | 'swiped'>(
+      this,
+      { deps: false, swiped: false, dataImage: observableRef, src: observableShallow },
+      { autoBind: true },
+    );
+    if (this.idImage === undefined) return;
+    void deps.api.postCounterView(this.idImage);
+    deps.root.showLoad();
+    void deps.api.getPost(this.idImage).then((result) => {
+      if (result.ok && typeof result.body === 'object' && result.body !== null) this.showPost(result.body);
+      else deps.root.hideLoad();
+    });
+  }
+
+  /** "(i/N)": the slide on screen counted from 1, and the number of slides. */
+  get title(): string {
+    return `(${(this.index ?? 0) + 1}/${this.src.length})`;
+  }
+
+  /** Whether slide `i`'s picture may load yet. */
+  mayLoad(i: number): boolean {
+    return this.reached.has(i);
+  }
+
+  toggleMenu(): void {
+    this.show = !this.show;
+  }
+
+  share(): void {
+    if (this.shareLink !== '') void this.deps.share.shareLink(this.shareLink);
+  }
+
+  bookMarkImage(): void {
+    if (this.idImage === undefined) return;
+    const map = bookmarkMap(this.deps.store);
+    this.bookmarked = !this.bookmarked;
+    setBookmarked(map, this.idImage, this.bookmarked);
+    this.deps.toast.show(this.bookmarked ? BOOKMARKED_TOAST : REMOVED_TOAST, 'shortBottom');
+  }
+
+  onSlideChange(index: number): void {
+    this.index = index;
+    for (const near of [index - 1, index, index + 1]) if (near >= 0) this.reached.add(near);
+  }
+
+  /** The end of a drag on slide `slide`: past the last slide to the next post, before the first to the previous. */
+  onRelease(gesture: DragGesture, slide: number): void {
+    const last = this.src.length - 1;
+    if (this.swiped || (slide !== 0 && slide !== last) || !isSwipe(gesture, 100, 50)) return;
+    const post = this.dataImage;
+    let target: number | undefined;
+    if (gesture.direction === 'left' && slide === last) target = neighbourId(post?.quorbit_next_id);
+    else if (gesture.direction === 'right' && slide === 0) target = neighbourId(post?.quorbit_previous_id);
+    if (target === undefined) return;
+    this.swiped = true;
+    this.deps.nav.goReplace('app.slidebox', { idImage: target });
+  }
+
+  private showPost(post: Post): void {
+    this.dataImage = post;
+    this.shareLink = typeof post.link === 'string' ? post.link : '';
+    this.src = slidesOf(typeof post.content?.rendered === 'string' ? post.content.rendered : '');
+    this.deps.root.hideLoad();
+  }
+}
+
+export function slideboxCtrl(idImage: unknown, deps: SlideboxDeps): SlideboxCtrl {
+  return new SlideboxCtrl(idImage, deps);
+}
+
+/** The view-model as the navigator builds it for `app.slidebox`. */
+export const slideboxScreen: ViewModelFactory<SlideboxCtrl> = (params, deps) =>
+  slideboxCtrl(params['idImage'], { ...deps, toast: deps.ports.toast, share: deps.ports.share });

@@ -1,0 +1,57 @@
+import { observer } from 'mobx-react-lite';
+import { IonContent, IonLabel, IonSegment, IonSegmentButton, IonToolbar, IonHeader } from '@ionic/react';
+import { arrowBack, trashOutline } from 'ionicons/icons';
+import type { ScreenProps } from '../../core/navigation/screens';
+import { BOOKMARK_TAB_LIST, type BookmarkCtrl } from '../../reading/bookmarkCtrl';
+import { HeaderButton, ScreenHeader } from '../ScreenHeader';
+import { NewsTab } from './news';
+import { PhotoTab } from './photo';
+import { VideoTab } from './video';
+import './bookmark.css';
+
+const tabViews = [NewsTab, PhotoTab, VideoTab] as const;
+
+/** `app.bookmark`: the bookmarked posts in the tabs News, PHOTO and VIDEO. */
+const Bookmarks = observer(function Bookmarks({ vm, deps }: ScreenProps<BookmarkCtrl>) {
+  const { translate } = deps.i18n;
+  const Tab = tabViews[vm.selectedTab];
+  return (
+    <>
+      <ScreenHeader
+        title={translate('bookmarks')}
+        start={<HeaderButton icon={arrowBack} label="Home" onClick={() => deps.nav.open('app.home')} />}
+        end={
+          vm.showdelete ? (
+            <HeaderButton icon={trashOutline} label={translate('remove')} onClick={vm.deleteBook} />
+          ) : (
+            <></>
+          )
+        }
+      />
+      <IonHeader className="bookmark-tabs-header">
+        <IonToolbar className="bookmark-tabbar" data-handle="my-tab">
+          <IonSegment
+            value={vm.selectedTab}
+            onIonChange={(event) => vm.selectTab(Number(event.detail.value))}
+          >
+            {BOOKMARK_TAB_LIST.map(({ index, label }) => (
+              <IonSegmentButton
+                key={index}
+                value={index}
+                data-testid={`bookmark-tab-${index}`}
+                onClick={() => vm.selectTab(index)}
+              >
+                <IonLabel>{translate(label)}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="bookmark-page" data-testid={`bookmark-pane-${vm.selectedTab}`}>
+        <Tab vm={vm} deps={deps} />
+      </IonContent>
+    </>
+  );
+});
+
+export default Bookmarks;
