@@ -81,4 +81,18 @@ export async function pullUntil(page: Page, pulled: () => boolean): Promise<void
   if (!pulled()) throw new Error('The pull was never seen');
 }
 
+/**
+ * Waits until the screen on top is drawn and its loading overlay is gone: Back is held while the
+ * overlay shows, as it is for a reader.
+ */
+export async function screenSettled(page: Page, name: string): Promise<void> {
+  await page
+    .locator(`${onScreen(name)} ion-header`)
+    .first()
+    .waitFor();
+  await page.waitForFunction(
+    () => document.querySelector('ion-loading.app-loading:not(.overlay-hidden)') === null,
+  );
+}
+
 export const pageOf = (url: string) => new URL(url, 'http://x').searchParams.get('page');

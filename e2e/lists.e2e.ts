@@ -16,6 +16,7 @@ import {
   pullUntil,
   readToTheEnd,
   screenOn,
+  screenSettled,
   scrollToEnd,
   settledIn,
   settledOn,
@@ -177,6 +178,7 @@ describe('category list screens', () => {
     const asked = (await pages(s, 9)).length;
     await cardsIn(screen).first().tap();
     await until(async () => (await currentScreen(s.page)) === 'app.details', 'the post');
+    await screenSettled(s.page, 'app.details');
     await s.page.goBack();
     await until(async () => (await currentScreen(s.page)) === 'app.Listtwo', 'the list again');
     await cardsIn(screenOn(s.page, 'app.Listtwo')).first().waitFor();

@@ -8,7 +8,7 @@ import {
   until,
   type AppSession,
 } from './harness';
-import { onScreen, pageOf, readToTheEnd, screenOn } from './feedPages';
+import { onScreen, pageOf, readToTheEnd, screenOn, screenSettled } from './feedPages';
 import { sessionPerTest } from './sessions';
 
 const sessions = sessionPerTest();
@@ -64,6 +64,7 @@ describe('search', () => {
       async () => (await stored(s.page))?.includes(name) === true,
       'the recent search to be stored',
     );
+    await screenSettled(s.page, (await currentScreen(s.page)) ?? '');
     await s.page.goBack();
     await until(async () => (await currentScreen(s.page)) === 'app.search', 'search again');
     expect(await field(s.page).inputValue()).toBe('the');
@@ -110,6 +111,7 @@ describe('search', () => {
     await recentRows(s.page).nth(1).locator('a').tap();
     await until(async () => (await currentScreen(s.page)) === 'app.slidebox', 'the slideshow');
     expect(await s.page.evaluate(() => location.hash)).toBe('#/app/slidebox/18');
+    await screenSettled(s.page, (await currentScreen(s.page)) ?? '');
     await s.page.goBack();
     await until(async () => (await currentScreen(s.page)) === 'app.search', 'search again');
     // An image post found and tapped: recorded, and leading to its slideshow.
