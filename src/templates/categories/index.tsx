@@ -2,8 +2,7 @@ import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonButton, IonContent } from '@ionic/react';
 import { closeOutline, listOutline, searchOutline } from 'ionicons/icons';
-import { deferredLayout, type ViewModelFactory } from '../../core/navigation/deferredViewModel';
-import type { ScreenProps } from '../../core/navigation/screens';
+import type { ScreenProps, ViewModelFactory } from '../../core/navigation/screens';
 import { RichText } from '../../core/RichText';
 import { CategoryCards } from '../../feeds/cards/CategoryCards';
 import { categoriesCtrl, type CategoriesCtrl } from '../../feeds/categoriesCtrl';
@@ -59,10 +58,10 @@ const CategoriesScreen = observer(function CategoriesScreen({ vm, deps }: Screen
   );
 });
 
-export default deferredLayout(CategoriesScreen);
+export default CategoriesScreen;
 
 /** The category screen's view-model, fetched with it. */
-export const createViewModel: ViewModelFactory<CategoriesCtrl> = categoriesCtrl;
+export const viewModel: ViewModelFactory<CategoriesCtrl> = categoriesCtrl;
 
 /** The side panel of the category's sub-categories, each opening its own category screen. */
 const SubCategoryPanel = observer(function SubCategoryPanel({

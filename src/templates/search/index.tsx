@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { arrowBack, searchOutline } from 'ionicons/icons';
-import { deferredLayout, type ViewModelFactory } from '../../core/navigation/deferredViewModel';
-import type { ScreenProps } from '../../core/navigation/screens';
+import type { ScreenProps, ViewModelFactory } from '../../core/navigation/screens';
 import type { Post } from '../../core/records';
 import { RichText } from '../../core/RichText';
 import type { RecentSearch } from '../../core/storeKeys';
@@ -84,10 +83,10 @@ const SearchScreen = observer(function SearchScreen({ vm, deps }: ScreenProps<Se
   );
 });
 
-export default deferredLayout(SearchScreen);
+export default SearchScreen;
 
 /** The search screen's view-model, fetched with it. */
-export const createViewModel: ViewModelFactory<SearchCtrl> = (_params, deps) => searchCtrl(deps);
+export const viewModel: ViewModelFactory<SearchCtrl> = (_params, deps) => searchCtrl(deps);
 
 function follow(deps: AppDeps, target: ReturnType<typeof targetOf>) {
   return (event: { preventDefault(): void }) => {

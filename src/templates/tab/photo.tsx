@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { deferredLayout, type ViewModelFactory } from '../../core/navigation/deferredViewModel';
-import type { ScreenProps } from '../../core/navigation/screens';
+import type { ScreenProps, ViewModelFactory } from '../../core/navigation/screens';
 import type { Post } from '../../core/records';
 import { RichText } from '../../core/RichText';
 import type { CardDeps } from '../../feeds/cards/cardDeps';
@@ -106,7 +105,7 @@ function PhotoScreen({ vm, deps }: ScreenProps<PhotoCtrl>) {
   );
 }
 
-export default deferredLayout(PhotoScreen);
+export default PhotoScreen;
 
 /** The photo feed, fetched with its screen. */
-export const createViewModel: ViewModelFactory<PhotoCtrl> = (_params, deps) => photoCtrl(deps);
+export const viewModel: ViewModelFactory<PhotoCtrl> = (_params, deps) => photoCtrl(deps);

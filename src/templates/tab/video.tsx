@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { deferredLayout, type ViewModelFactory } from '../../core/navigation/deferredViewModel';
+import type { ScreenProps, ViewModelFactory } from '../../core/navigation/screens';
 import { videoCtrl } from '../../feeds/formatFeeds';
-import type { ScreenProps } from '../../core/navigation/screens';
 import { PostCard } from '../../feeds/cards/PostCard';
 import { oneRunCards } from '../../feeds/cards/cardModel';
 import type { FeedOf } from '../../feeds/feedInstances';
@@ -43,7 +42,7 @@ function VideoScreen({ vm, deps }: ScreenProps<FeedOf<'videoCtrl'>>) {
   );
 }
 
-export default deferredLayout(VideoScreen);
+export default VideoScreen;
 
 /** The video feed, fetched with its screen. */
-export const createViewModel: ViewModelFactory<FeedOf<'videoCtrl'>> = (_params, deps) => videoCtrl(deps);
+export const viewModel: ViewModelFactory<FeedOf<'videoCtrl'>> = (_params, deps) => videoCtrl(deps);
