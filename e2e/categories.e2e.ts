@@ -58,7 +58,7 @@ describe('the category screen', () => {
     expect(await screenOn(s.page, 'app.categories').getByTestId('sub-categories-button').count()).toBe(0);
 
     // Back rebuilds Sports: asked for again.
-    await screenOn(s.page, 'app.categories').getByTestId('header-arrow').tap();
+    await screenOn(s.page, 'app.categories').getByRole('button', { name: 'Back' }).tap();
     await until(async () => (await title(s)) === 'Sports', 'Sports again');
     expect(categoryRequests(s.site.requests.map((r) => r.url)).at(-1)).toBe('/wp-json/wp/v2/categories/16');
     await screenOn(s.page, 'app.categories').getByRole('button', { name: 'Search' }).tap();

@@ -79,7 +79,7 @@ describe('category list screens', () => {
       expect(await screen.locator('ion-title').innerText()).toBe('Back');
       expect(await screen.getByTestId('list-tab').innerText()).toBe(label);
 
-      await screen.getByTestId('header-arrow').tap();
+      await screen.getByRole('button', { name: 'Home' }).tap();
       await until(async () => (await currentScreen(s.page)) === 'app.home', 'home');
     }
     // Home is as it was: the same latest list, and not one request more for it.

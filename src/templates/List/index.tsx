@@ -2,7 +2,8 @@ import { IonLabel, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/react
 import type { ScreenProps } from '../../core/navigation/screens';
 import { SCREEN_TEXTS } from '../screenTexts';
 import type { ListScreenVm } from '../../feeds/listScreens';
-import { BackHeader } from '../BackHeader';
+import { arrowBack } from 'ionicons/icons';
+import { HeaderButton, ScreenHeader } from '../ScreenHeader';
 import { FeedPage } from '../tab/FeedPage';
 import { LetsCards } from '../tab/Lets';
 
@@ -15,9 +16,14 @@ export default function ListScreen({ vm, deps }: ScreenProps<ListScreenVm>) {
   const tabTitle = translate(vm.list);
   return (
     <>
-      <BackHeader
-        arrowLabel={SCREEN_TEXTS[deps.i18n.language].home}
-        onArrow={() => deps.nav.open('app.home')}
+      <ScreenHeader
+        start={
+          <HeaderButton
+            icon={arrowBack}
+            label={SCREEN_TEXTS[deps.i18n.language].home}
+            onClick={() => deps.nav.open('app.home')}
+          />
+        }
         title={translate('back')}
         below={
           <IonToolbar className="screen-tabbar">

@@ -8,7 +8,8 @@ import { CategoryCards } from '../../feeds/cards/CategoryCards';
 import { categoriesCtrl, type CategoriesCtrl } from '../../feeds/categoriesCtrl';
 import { SCREEN_TEXTS } from '../screenTexts';
 import { SvgIcon } from '../../feeds/SvgIcon';
-import { BackHeader } from '../BackHeader';
+import { arrowBack } from 'ionicons/icons';
+import { HeaderButton, ScreenHeader } from '../ScreenHeader';
 import { FeedPage } from '../tab/FeedPage';
 import './categories.css';
 
@@ -22,9 +23,10 @@ const CategoriesScreen = observer(function CategoriesScreen({ vm, deps }: Screen
   const name = deps.root.dataCate?.name;
   return (
     <>
-      <BackHeader
-        arrowLabel={translate('back')}
-        onArrow={() => deps.root.comeBack()}
+      <ScreenHeader
+        start={
+          <HeaderButton icon={arrowBack} label={translate('back')} onClick={() => deps.root.comeBack()} />
+        }
         title={vm.notFound ? '' : <RichText profile="inline" html={name} className="category-title" />}
         end={
           <>

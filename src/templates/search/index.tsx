@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { arrowBack, searchOutline } from 'ionicons/icons';
 import type { ScreenProps, ViewModelFactory } from '../../core/navigation/screens';
 import type { Post } from '../../core/records';
@@ -11,7 +11,7 @@ import { SCREEN_TEXTS } from '../screenTexts';
 import { LoadMoreTrigger } from '../../feeds/LoadMoreTrigger';
 import { searchCtrl, targetOf, type SearchCtrl } from '../../feeds/searchCtrl';
 import { SvgIcon } from '../../feeds/SvgIcon';
-import '../backHeader.css';
+import { HeaderButton } from '../ScreenHeader';
 import './search.css';
 
 /**
@@ -26,13 +26,7 @@ const SearchScreen = observer(function SearchScreen({ vm, deps }: ScreenProps<Se
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton
-              aria-label={texts.home}
-              data-testid="header-arrow"
-              onClick={() => deps.nav.open('app.home')}
-            >
-              <SvgIcon slot="icon-only" icon={arrowBack} className="header-icon" />
-            </IonButton>
+            <HeaderButton icon={arrowBack} label={texts.home} onClick={() => deps.nav.open('app.home')} />
           </IonButtons>
           <form
             className="search-form"

@@ -7,7 +7,8 @@ import type { CardDeps } from '../../feeds/cards/cardDeps';
 import { featurePicture, noImagePicture, placeholderPicture } from '../../feeds/cards/cardModel';
 import { photoCtrl, type PhotoCtrl } from '../../feeds/formatFeeds';
 import { SCREEN_TEXTS } from '../screenTexts';
-import { BackHeader } from '../BackHeader';
+import { arrowBack } from 'ionicons/icons';
+import { HeaderButton, ScreenHeader } from '../ScreenHeader';
 import type { CardListProps } from './cardList';
 import { FeedPage } from './FeedPage';
 import '../../feeds/cards/cards.css';
@@ -89,9 +90,14 @@ function PhotoScreen({ vm, deps }: ScreenProps<PhotoCtrl>) {
   const { translate } = deps.i18n;
   return (
     <>
-      <BackHeader
-        arrowLabel={SCREEN_TEXTS[deps.i18n.language].home}
-        onArrow={() => deps.nav.open('app.home')}
+      <ScreenHeader
+        start={
+          <HeaderButton
+            icon={arrowBack}
+            label={SCREEN_TEXTS[deps.i18n.language].home}
+            onClick={() => deps.nav.open('app.home')}
+          />
+        }
         title={translate('photo')}
       />
       <FeedPage

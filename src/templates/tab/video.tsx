@@ -5,7 +5,8 @@ import { PostCard } from '../../feeds/cards/PostCard';
 import { oneRunCards } from '../../feeds/cards/cardModel';
 import type { FeedOf } from '../../feeds/feedInstances';
 import { SCREEN_TEXTS } from '../screenTexts';
-import { BackHeader } from '../BackHeader';
+import { arrowBack } from 'ionicons/icons';
+import { HeaderButton, ScreenHeader } from '../ScreenHeader';
 import type { CardListProps } from './cardList';
 import { FeedPage } from './FeedPage';
 
@@ -32,9 +33,14 @@ function VideoScreen({ vm, deps }: ScreenProps<FeedOf<'videoCtrl'>>) {
   const { translate } = deps.i18n;
   return (
     <>
-      <BackHeader
-        arrowLabel={SCREEN_TEXTS[deps.i18n.language].home}
-        onArrow={() => deps.nav.open('app.home')}
+      <ScreenHeader
+        start={
+          <HeaderButton
+            icon={arrowBack}
+            label={SCREEN_TEXTS[deps.i18n.language].home}
+            onClick={() => deps.nav.open('app.home')}
+          />
+        }
         title={translate('video')}
       />
       <FeedPage feed={vm} deps={deps} Cards={VideoCards} />
