@@ -7,6 +7,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phone } from '../e2e/harness';
 import { startSite } from '../site/server';
 import type { Post } from '../src/core/records';
+import { PBKDF2_ITERATIONS } from '../src/accounts/passwordHash';
+import { DEFAULT_DEMO_PASSWORD, DEMO_USER } from '../site/seedIds';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
@@ -230,6 +232,77 @@ async function scrollToEnd(page: Page): Promise<void> {
   });
 }
 
+/** What the sign-in probe logs once home shows a card again after the restart. */
+const HOME_AGAIN = 'bench: home shown again';
+
+/**
+ * In the page, on every start: notes the moment of a tap on Log In (across the restart, in
+ * session storage), and once a start after such a tap shows a post card, the time since it.
+ */
+const signInProbe = (shownMessage: string) => {
+  const now = () => performance.timeOrigin + performance.now();
+  const tappedAt = sessionStorage.getItem('__tappedAt');
+  if (tappedAt === null) {
+    document.addEventListener(
+      'click',
+      (event) => {
+        const button = (event.target as Element).closest('ion-button');
+        if (button?.textContent?.includes('Log In')) sessionStorage.setItem('__tappedAt', String(now()));
+      },
+      true,
+    );
+    return;
+  }
+  const look = () => {
+    const card = document.querySelector('[data-screen="app.home"] .post-card');
+    const box = card?.getBoundingClientRect();
+    if (!box || box.height === 0 || box.top >= innerHeight) {
+      requestAnimationFrame(look);
+      return;
+    }
+    setTimeout(() => {
+      (window as unknown as { __signInMs?: number }).__signInMs = now() - Number(tappedAt);
+      console.info(shownMessage);
+    });
+  };
+  requestAnimationFrame(look);
+};
+
+/** From the tap on Log In to home showing its first card again after the restart. */
+async function signInTime(browser: Browser, address: string): Promise<number> {
+  const { context, page } = await throttledPage(browser);
+  await page.addInitScript(signInProbe, HOME_AGAIN);
+  await page.goto(`${address}#/app/signin`);
+  await page.locator('[data-field="username"] input').fill(DEMO_USER);
+  await page.locator('[data-field="password"] input').fill(DEFAULT_DEMO_PASSWORD);
+  const shown = page.waitForEvent('console', { predicate: (m) => m.text() === HOME_AGAIN, timeout: 60000 });
+  await page.locator('ion-button').filter({ hasText: 'Log In' }).click();
+  await shown;
+  const result = await page.evaluate(() => (window as unknown as { __signInMs?: number }).__signInMs ?? NaN);
+  await context.close();
+  return result;
+}
+
+/** One PBKDF2-HMAC-SHA-256 of the app's password hash, alone, in the throttled page. */
+async function pbkdf2Time(browser: Browser, address: string): Promise<number> {
+  const { context, page } = await throttledPage(browser);
+  // An empty page of the site's origin (a secure one, loopback), so that nothing else runs.
+  const blank = `${address}bench-blank.html`;
+  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
+  await page.goto(blank);
+  const result = await page.evaluate(async (iterations) => {
+    const key = await crypto.subtle.importKey('raw', new TextEncoder().encode('a password'), 'PBKDF2', false, [
+      'deriveBits',
+    ]);
+    const salt = crypto.getRandomValues(new Uint8Array(16));
+    const started = performance.now();
+    await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, key, 256);
+    return performance.now() - started;
+  }, PBKDF2_ITERATIONS);
+  await context.close();
+  return result;
+}
+
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 const kbRange = (f: Figures) => `${kb(f.median)} KB (${kb(f.min)}–${kb(f.max)})`;
 const ms = (f: Figures) => `${f.median.toFixed(0)} ms (${f.min.toFixed(0)}–${f.max.toFixed(0)})`;
@@ -428,6 +501,13 @@ async function main(): Promise<void> {
       for (const k of PAGES) appendRuns.get(k)?.push((times.get(k) ?? NaN) / first);
     }
 
+    const signInRuns: number[] = [];
+    const hashRuns: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      signInRuns.push(await signInTime(browser, `${site.url}/`));
+      hashRuns.push(await pbkdf2Time(browser, `${site.url}/`));
+    }
+
     const firstPost = real[0];
     if (firstPost === undefined) throw new Error('The site has no posts');
     const tapApp: number[] = [];
@@ -488,6 +568,9 @@ async function main(): Promise<void> {
         ratio(figures(appendRuns.get(k) ?? [])),
         k === 100 ? `≤ 1.3: ${verdict(page100.median <= 1.3)}` : '',
       ]),
+      // The overlay holds for 1000 ms by design; the rest is the hash, the restart and the first card.
+      ['Log In tap to home shown again', ms(figures(signInRuns)), 'includes the 1000 ms hold'],
+      [`PBKDF2-HMAC-SHA-256, ${PBKDF2_ITERATIONS} rounds`, ms(figures(hashRuns)), ''],
       ['tap on a card to the body shown, app', ms(figures(tapApp)), ''],
       ['tap on a card to the body shown, bare page', ms(figures(tapBare)), ''],
       ['tap to body, app / bare', ratio(tapRatio), `≤ 1.3: ${verdict(tapRatio.median <= 1.3)}`],

@@ -75,16 +75,16 @@ describe('addresses', () => {
   });
 
   it('a screen not built yet says so and leads home', async () => {
-    const { s, shell } = await start('/app/help');
-    const help = screen(s.page, 'app.help');
-    await help.getByText('This section is not available yet.').waitFor();
-    await help.getByRole('button', { name: 'Home' }).tap();
+    const { s, shell } = await start('/app/video');
+    const video = screen(s.page, 'app.video');
+    await video.getByText('This section is not available yet.').waitFor();
+    await video.getByRole('button', { name: 'Home' }).tap();
     await latestCards(s.page).first().waitFor();
     expect(await currentScreen(s.page)).toBe('app.home');
     expect(await hash(s.page)).toBe('#/app/home');
     expect(await depth(shell)).toBe(2);
     await s.page.goBack();
-    await expect.poll(() => currentScreen(s.page)).toBe('app.help');
+    await expect.poll(() => currentScreen(s.page)).toBe('app.video');
   });
 });
 

@@ -14,7 +14,6 @@ import { buildTables, chooseLanguage, createTranslator } from './core/i18n';
 import { addressInHash, mirrorInLocation } from './core/navigation/browserHistory';
 import { Navigator } from './core/navigation/navigator';
 import { stateTable } from './core/navigation/stateTable';
-import type { PushHandlers } from './core/platform/push';
 import { createWebPorts } from './core/platform/web/webPorts';
 import { RootState } from './core/rootState';
 import { appSettings } from './core/settings';
@@ -26,9 +25,7 @@ import { flushOnBackground, Store } from './core/store';
 import { exposeTestHook } from './core/testHooks';
 import { whenIdle } from './core/whenIdle';
 import { ageClock } from './feeds/cards/ageClock';
-
-// Received push notifications are not kept yet and tapping one opens nothing.
-const pushIntake: PushHandlers = { received() {}, opened() {} };
+import { PushIntake } from './notifications/pushIntake';
 
 async function start(): Promise<void> {
   // The navigator and the screens' dependencies know each other; both exist before any screen is built.
@@ -55,6 +52,7 @@ async function start(): Promise<void> {
     swipeBackEnabled: false,
   });
 
+  const pushIntake = new PushIntake({ store, platform });
   void launch({
     settings: appSettings,
     ports,
@@ -74,7 +72,7 @@ async function start(): Promise<void> {
   });
   late.nav = nav;
   const app = new AppCtrl({ settings: appSettings, api, store, root, nav, i18n, share: ports.share, platform });
-  const deps: AppDeps = { settings: appSettings, api, store, root, nav, i18n, app, ports };
+  const deps: AppDeps = { settings: appSettings, api, store, root, nav, i18n, app, ports, platform };
   late.deps = deps;
 
   await nav.start(addressInHash(window.location.hash));
@@ -83,6 +81,8 @@ async function start(): Promise<void> {
     blocked: () => root.loading,
     holdsBack: () => root.dialogs.open.length > 0,
   });
+  // A notification tapped while the app was starting opens its screen over the first one.
+  pushIntake.attach(nav);
   exposeTestHook('shell', { root, nav, app, store });
   // The ages on cards move on whenever a screen, or the app itself, shows again.
   nav.onScreenChange(() => ageClock.tick());

@@ -6,6 +6,7 @@ import type { Navigator } from './navigation/navigator';
 import type { AppCtrl } from './frame/appCtrl';
 import type { PlatformPorts } from './platform/ports';
 import type { Translator } from './i18n';
+import type { Platform } from './frame/storeLink';
 
 export type { Translator } from './i18n';
 
@@ -19,4 +20,6 @@ export interface AppDeps {
   i18n: Translator;
   app: AppCtrl;
   ports: PlatformPorts;
+  /** The platform the app runs on, as the device reported it at start. */
+  platform: Platform;
 }

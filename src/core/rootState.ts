@@ -43,6 +43,8 @@ export class RootState {
 
   /** Whether the loading overlay is shown. */
   loading = false;
+  /** Set once a restart has begun: answers that arrive from then on are dropped. */
+  restarting = false;
   readonly dialogs = new DialogStack();
   readonly toasts = new ToastQueue();
 
@@ -98,6 +100,7 @@ export class RootState {
 
   /** Writes the store, then starts the app again from its first page; every screen and timer goes. */
   async restartApp(): Promise<void> {
+    this.restarting = true;
     await this.shell.flushStore();
     this.shell.reloadPage();
   }

@@ -47,6 +47,10 @@ export interface AppSettings {
   ads_banner_image: string;
   ads_banner_error_image: string;
   ads_page: string;
+  /** The app's name as the help pages and the legal texts give it. */
+  app_name: string;
+  /** The operator's company, named in the terms of use and the privacy policy. */
+  company_name: string;
   rtl_language: boolean;
   open_link_inappbrowser: boolean;
   siteTexts: SiteTexts;
@@ -75,6 +79,8 @@ export const SETTING_NAMES: readonly SettingName[] = [
   'ads_banner_image',
   'ads_banner_error_image',
   'ads_page',
+  'app_name',
+  'company_name',
   'rtl_language',
   'open_link_inappbrowser',
   'siteTexts',
@@ -93,6 +99,8 @@ export const TEXT_SETTINGS: ReadonlySet<SettingName> = new Set<SettingName>([
   'ads_banner_image',
   'ads_banner_error_image',
   'ads_page',
+  'app_name',
+  'company_name',
 ]);
 
 export function isSettingName(name: string): name is SettingName {
@@ -278,6 +286,8 @@ export function validateSettings(raw: unknown, options: ValidateOptions = {}): A
     ads_banner_image: address(raw, 'ads_banner_image', true),
     ads_banner_error_image: address(raw, 'ads_banner_error_image', true),
     ads_page: address(raw, 'ads_page', relativePages),
+    app_name: filledText(raw, 'app_name'),
+    company_name: filledText(raw, 'company_name'),
     rtl_language: flag(raw, 'rtl_language'),
     open_link_inappbrowser: flag(raw, 'open_link_inappbrowser'),
     siteTexts: siteTexts(raw),

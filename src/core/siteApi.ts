@@ -41,10 +41,12 @@ export interface SiteApi {
   getPost(id: number | string): Promise<ApiResult<Post>>;
   listCategories(): Promise<ApiResult<Category[]>>;
   getCategory(id: number | string): Promise<ApiResult<Category>>;
-  listComments(postId: number | string): Promise<ApiResult<Comment[]>>;
+  /** The newest comments first; `page` 2 and on are the older ones, as many per page. */
+  listComments(postId: number | string, page?: number): Promise<ApiResult<Comment[]>>;
   createComment(token: string, content: string, post: number | string): Promise<ApiResult<unknown>>;
   requestToken(username: string, password: string): Promise<ApiResult<TokenResponse>>;
-  userGetInfo(username: string): Promise<ApiResult<UserInfo>>;
+  /** With the signed-in reader's token, so that a site can tell the account's own details from others'. */
+  userGetInfo(username: string, token?: string): Promise<ApiResult<UserInfo>>;
   userRegister(registration: Registration): Promise<ApiResult<unknown>>;
   userForgotPassword(typed: string): Promise<ApiResult<unknown>>;
   userUpdateProfile(token: string, change: ProfileChange): Promise<ApiResult<unknown>>;
@@ -274,8 +276,12 @@ export function createSiteApi(addresses: SiteAddresses, http: HttpPort = createF
     listCategories: () =>
       get(`${url}/wp-json/wp/v2/categories?orderby=id&per_page=100`, many(categorySchema)),
     getCategory: (id) => get(under(`${url}/wp-json/wp/v2/categories`, id), one(categorySchema)),
-    listComments: (postId) =>
-      get(`${url}/wp-json/wp/v2/comments?post=${queryId(postId)}&order=desc`, many(commentSchema)),
+    listComments: (postId, page) =>
+      get(
+        `${url}/wp-json/wp/v2/comments?post=${queryId(postId)}&order=desc` +
+          (page === undefined || page === 1 ? '' : `&page=${page}`),
+        many(commentSchema),
+      ),
     createComment: (token, content, post) =>
       request({
         method: 'POST',
@@ -301,11 +307,12 @@ export function createSiteApi(addresses: SiteAddresses, http: HttpPort = createF
         contentType: FORM_UTF8,
         withCredentials: true,
       }),
-    userGetInfo: (username) =>
+    userGetInfo: (username, token) =>
       request({
         method: 'POST',
         check: one(userInfoSchema),
         url: `${url}/wp-json/quorbit/user/get_info?username=${encodeQueryComponent(username)}`,
+        ...(token === undefined ? {} : { headers: bearer(token) }),
       }),
     userRegister: ({ username, password, email, nickname }) =>
       request({

@@ -99,6 +99,8 @@ describe('addresses', () => {
     ['categories', () => api.listCategories(), '/wp-json/wp/v2/categories?orderby=id&per_page=100'],
     ['one category', () => api.getCategory(1364), '/wp-json/wp/v2/categories/1364'],
     ['comments', () => api.listComments(7), '/wp-json/wp/v2/comments?post=7&order=desc'],
+    ['comments, page 1 named', () => api.listComments(7, 1), '/wp-json/wp/v2/comments?post=7&order=desc'],
+    ['older comments', () => api.listComments(7, 3), '/wp-json/wp/v2/comments?post=7&order=desc&page=3'],
     ['view counter', () => api.postCounterView(5), '/wp-json/quorbit/post/counter_view?post_id=5'],
   ])('%s', async (_name, send, path) => {
     await send();
@@ -156,6 +158,17 @@ describe('POST requests', () => {
     expect(header(request, 'content-type')).toBe('application/x-www-form-urlencoded');
     expect(header(request, 'authorization')).toBe(`Bearer ${token}`);
     expect(request.body).toBe('nickname=Demo%20Reader');
+    expect(result.ok).toBe(true);
+  });
+
+  it('userGetInfo with the token: the bearer header and still an empty body', async () => {
+    const token = await signIn();
+    const result = await api.userGetInfo(DEMO_USER, token);
+    const request = only();
+    expect([request.method, request.url]).toEqual(['POST', `/wp-json/quorbit/user/get_info?username=${DEMO_USER}`]);
+    expect(header(request, 'authorization')).toBe(`Bearer ${token}`);
+    expect(header(request, 'content-type')).toBeUndefined();
+    expect(request.body).toBe('');
     expect(result.ok).toBe(true);
   });
 

@@ -21,6 +21,8 @@ const settings: AppSettings = {
   ads_banner_image: 'banner.png',
   ads_banner_error_image: 'banner-error.png',
   ads_page: 'https://site.example/ads',
+  app_name: 'Reader',
+  company_name: 'Reader Ltd',
   rtl_language: false,
   open_link_inappbrowser: true,
   siteTexts: {} as AppSettings['siteTexts'],

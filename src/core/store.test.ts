@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
 import { MemorySecretStorage, MemoryStorage } from './platform/memory';
+import type { SecretStoragePort } from './platform/secretStorage';
 import { flushOnBackground, LOGIN_TOKEN_SECRET, Store } from './store';
 import type { LoginRecord, NotificationRecord, RecentSearch } from './storeKeys';
 
@@ -251,6 +252,47 @@ describe('Store sign-in token', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(stored('login')).not.toContain(login.token);
     expect(secrets.entries.get(LOGIN_TOKEN_SECRET)).toBe(login.token);
+  });
+
+  describe('when secret storage cannot be used', () => {
+    const unusable: SecretStoragePort = {
+      get: () => Promise.reject(new Error('no IndexedDB')),
+      set: () => Promise.reject(new Error('no IndexedDB')),
+      remove: () => Promise.reject(new Error('no IndexedDB')),
+    };
+    const quiet = () => vi.spyOn(console, 'warn').mockImplementation(() => {});
+
+    it.each([
+      ['a record of an older build, with its token in plain storage', true],
+      ['a sign-in in this run', false],
+    ])('%s: the record is written without the token, which is kept for the run', async (_case, plainAtStart) => {
+      const warn = quiet();
+      storage = new MemoryStorage(plainAtStart ? { login: JSON.stringify(login) } : {});
+      const s = await Store.open(storage, unusable);
+      if (!plainAtStart) s.set('login', login);
+      await s.flush();
+      expect(stored('login')).not.toContain(login.token);
+      expect(JSON.parse(stored('login') ?? '')).toEqual({ ...login, token: undefined });
+      expect(s.get('login')?.token).toBe(login.token);
+      // The next start finds the record without a token; nothing brings the clear text back.
+      const reopened = await Store.open(storage, unusable);
+      expect(reopened.get('login')?.token).toBeUndefined();
+      await reopened.flush();
+      expect(stored('login')).not.toContain(login.token);
+      expect(warn.mock.calls.flat().join(' ')).not.toContain(login.token);
+      s.dispose();
+      reopened.dispose();
+    });
+
+    it('sign-out still removes the record', async () => {
+      quiet();
+      storage = new MemoryStorage({ login: JSON.stringify(login) });
+      const s = await Store.open(storage, unusable);
+      s.remove('login');
+      await s.flush();
+      expect(storage.entries.has('login')).toBe(false);
+      s.dispose();
+    });
   });
 });
 

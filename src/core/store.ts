@@ -135,15 +135,23 @@ export class Store {
     return { key, text: JSON.stringify(withoutToken), token: typeof token === 'string' ? token : undefined };
   }
 
+  /**
+   * The token goes to secret storage only. Where that cannot be used, the token lives in the
+   * working copy for this run and is never written in the clear: the record is written without it.
+   */
+  private async writeToken(token: string | undefined): Promise<void> {
+    try {
+      await (token === undefined ? this.secrets.remove(LOGIN_TOKEN_SECRET) : this.secrets.set(LOGIN_TOKEN_SECRET, token));
+    } catch {
+      console.warn('Store: secret storage cannot be used; the sign-in token is kept for this run only.');
+    }
+  }
+
   private async write(batch: PendingWrite[]): Promise<void> {
     await Promise.all(
       batch.map(async (entry) => {
+        if (entry.key === 'login') await this.writeToken(entry.token);
         try {
-          if (entry.key === 'login') {
-            await (entry.token === undefined
-              ? this.secrets.remove(LOGIN_TOKEN_SECRET)
-              : this.secrets.set(LOGIN_TOKEN_SECRET, entry.token));
-          }
           await (entry.text === undefined
             ? this.storage.removeItem(entry.key)
             : this.storage.setItem(entry.key, entry.text));

@@ -3,3 +3,4 @@
 export const details = () => import('./detailsScreen');
 export const slidebox = () => import('./slideboxScreen');
 export const bookmark = () => import('./bookmarkScreen');
+export const comment = () => import('./commentScreen');

@@ -20,6 +20,13 @@ export const readingScreens: ScreenDefinition[] = [
     layout: () => modules().then((module) => module.slidebox()),
   }),
   defineScreen({
+    name: 'app.comment',
+    address: '/app/comment/:id1',
+    param: 'id1',
+    kept: false,
+    layout: () => modules().then((module) => module.comment()),
+  }),
+  defineScreen({
     name: 'app.bookmark',
     address: '/app/bookmark',
     kept: false,

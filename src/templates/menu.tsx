@@ -27,7 +27,7 @@ import { SvgIcon } from '../feeds/SvgIcon';
 import { MENU_CONTENT_ID, menuArrived } from './menuFrame';
 import './menu.css';
 
-const NO_AVATAR_PICTURE = 'img/no_avata.png';
+import { NO_AVATAR_PICTURE } from './noAvatar';
 
 interface Entry {
   label: string;

@@ -126,7 +126,7 @@ describe('AppCtrl', () => {
   describe('getInfoUser', () => {
     it('with a stored login record loads the user details into RootState', async () => {
       const { root, api, userInfo } = await setUp({ login });
-      expect(api.userGetInfo).toHaveBeenCalledWith('reader');
+      expect(api.userGetInfo).toHaveBeenCalledWith('reader', login.token);
       expect(api.userGetInfo.mock.invocationCallOrder[0]).toBeLessThan(
         api.listCategories.mock.invocationCallOrder[0] ?? 0,
       );
@@ -151,6 +151,34 @@ describe('AppCtrl', () => {
       await vi.runAllTimersAsync();
       expect(root.dataUser).toBeUndefined();
       expect(root.imageProfile).toBeUndefined();
+    });
+
+    it.each([
+      [403, 2],
+      [401, 2],
+      [404, 1],
+      [0, 1],
+    ])('a refusal with status %i asks again without the token: %i requests', async (status, requests) => {
+      const { root, api, userInfo } = await setUp({ login });
+      const info = { wp_user_avatar: false as const, user_email: '', nickname: 'Reader R' };
+      api.userGetInfo.mockImplementation(() => Promise.resolve({ ok: true, status: 200, body: info }));
+      userInfo.resolve({ ok: false, status, body: { code: 'jwt_auth_invalid_token' } });
+      await vi.runAllTimersAsync();
+      expect(api.userGetInfo.mock.calls).toEqual([['reader', login.token], ['reader']].slice(0, requests));
+      expect(root.displayName).toBe(requests === 2 ? 'Reader R' : undefined);
+    });
+
+    it('drops an answer that arrives after a restart has begun', async () => {
+      const { root, userInfo } = await setUp({ login });
+      void root.restartApp();
+      userInfo.resolve({
+        ok: true,
+        status: 200,
+        body: { wp_user_avatar: false, user_email: 'r@example.com', nickname: 'R' },
+      });
+      await vi.runAllTimersAsync();
+      expect(root.dataUser).toBeUndefined();
+      expect(root.emailUser).toBeUndefined();
     });
 
     it('is not sent for a login record with an empty user', async () => {

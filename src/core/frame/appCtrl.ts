@@ -66,19 +66,31 @@ export class AppCtrl {
 
   /** Loads the signed-in user's details into RootState; a failure changes nothing. */
   getInfoUser(): void {
-    const user = this.deps.store.get('login')?.user;
+    const login = this.deps.store.get('login');
+    const user = login?.user;
     if (typeof user !== 'string') return;
     const { root } = this.deps;
-    void this.deps.api.userGetInfo(user).then((result) => {
-      if (!result.ok) return;
-      const info = result.body;
-      runInAction(() => {
-        root.dataUser = info;
-        root.imageProfile = info.wp_user_avatar;
-        root.emailUser = info.user_email;
-        root.displayName = info.nickname;
+    const token = typeof login?.token === 'string' ? login.token : undefined;
+    const { api } = this.deps;
+    void api
+      .userGetInfo(user, token)
+      // A site with the token plug-in refuses every request that carries an expired token. The
+      // public details are asked for once more without it, so that the menu still offers Log Out.
+      .then((result) =>
+        !result.ok && token !== undefined && (result.status === 401 || result.status === 403)
+          ? api.userGetInfo(user)
+          : result,
+      )
+      .then((result) => {
+        if (!result.ok || root.restarting) return;
+        const info = result.body;
+        runInAction(() => {
+          root.dataUser = info;
+          root.imageProfile = info.wp_user_avatar;
+          root.emailUser = info.user_email;
+          root.displayName = info.nickname;
+        });
       });
-    });
   }
 
   showTextSize(): void {

@@ -5,6 +5,7 @@ import type { BrowserPort } from './browser';
 import type { DevicePort } from './device';
 import type { KeyboardPort } from './keyboard';
 import type { NetworkPort } from './network';
+import type { PhotoPickerPort } from './photoPicker';
 import type { PushPort } from './push';
 import type { ReadyPort } from './ready';
 import type { SecretStoragePort } from './secretStorage';
@@ -31,4 +32,5 @@ export interface PlatformPorts {
   ads: AdsPort;
   push: PushPort;
   backButton: BackButtonPort;
+  photoPicker: PhotoPickerPort;
 }

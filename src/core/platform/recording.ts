@@ -26,6 +26,8 @@ export class RecordingPorts {
   private onlineListeners = new Set<() => void>();
   private backListeners = new Set<() => void>();
   pushHandlers: PushHandlers | undefined;
+  /** What the photo picker hands back next: Base64 JPEG text, or null as when the reader cancels. */
+  nextPicture: string | null = null;
   private reportReady: () => void = () => {};
   private readonly readyPromise = new Promise<void>((resolve) => {
     this.reportReady = resolve;
@@ -88,6 +90,12 @@ export class RecordingPorts {
         setSubscription: record('push', 'setSubscription'),
       },
       backButton: { onBack: listen('backButton', 'onBack', this.backListeners) },
+      photoPicker: {
+        getPicture: async (pickOptions) => {
+          this.calls.push({ port: 'photoPicker', method: 'getPicture', args: [pickOptions] });
+          return this.nextPicture;
+        },
+      },
     };
   }
 

@@ -30,5 +30,10 @@ export function createWebPorts(toasts: ToastQueue): PlatformPorts {
     ads: webAds,
     push: createWebPush(),
     backButton: webBackButton,
+    // The picker's code comes with the first tap on the avatar, within the tap's user activation.
+    photoPicker: {
+      getPicture: (options) =>
+        import('./photoPicker').then(({ createWebPhotoPicker }) => createWebPhotoPicker().getPicture(options)),
+    },
   };
 }

@@ -80,12 +80,14 @@ const KEY_NAME = 'aes-gcm';
 /** The vault in IndexedDB: the CryptoKey object itself (structured-cloned, still not extractable) and the sealed secrets. */
 export function openIndexedDbVault(
   databaseName = 'app-secrets',
-  factory: IDBFactory = indexedDB,
+  // Undefined where the browser offers no IndexedDB (some private modes): every use then fails.
+  factory: IDBFactory | undefined = (globalThis as { indexedDB?: IDBFactory }).indexedDB,
 ): SecretVault {
   let database: Promise<IDBDatabase> | undefined;
 
   function open(): Promise<IDBDatabase> {
     database ??= new Promise<IDBDatabase>((resolve, reject) => {
+      if (factory === undefined) throw new Error('IndexedDB is not available');
       const request = factory.open(databaseName, 1);
       request.onupgradeneeded = () => {
         request.result.createObjectStore(KEY_STORE);

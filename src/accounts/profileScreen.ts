@@ -1,0 +1,3 @@
+// The screen's code as one lazily fetched module: its layout and its view-model factory.
+export { default } from '../templates/profile/index';
+export { profileCtrl as viewModel } from './profileCtrl';

@@ -1,0 +1,28 @@
+import { defineScreen, type ScreenDefinition } from '../core/navigation/screens';
+import { HelpCtrl } from './helpCtrl';
+
+const modules = () => import('./helpModules');
+
+/** A kept help page at `/app/<page>`, without view-model. */
+const helpPage = (page: 'faq' | 'term' | 'policy' | 'ads') =>
+  defineScreen({
+    name: `app.${page}`,
+    address: `/app/${page}`,
+    kept: true,
+    layout: () => modules().then((module) => module[page]()),
+  });
+
+export const helpScreens: ScreenDefinition[] = [
+  defineScreen({
+    name: 'app.help',
+    address: '/app/help',
+    kept: true,
+    layout: () => modules().then((module) => module.index()),
+    createViewModel: (_params, deps) =>
+      new HelpCtrl({ settings: deps.settings, browser: deps.ports.browser, platform: deps.platform }),
+  }),
+  helpPage('faq'),
+  helpPage('term'),
+  helpPage('policy'),
+  helpPage('ads'),
+];
