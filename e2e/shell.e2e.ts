@@ -74,10 +74,10 @@ describe('addresses', () => {
     expect(await depth(shell)).toBe(1);
   });
 
-  it('a screen not built yet says so and leads home', async () => {
+  it('a screen opened by its address leads home, and Back returns to it', async () => {
     const { s, shell } = await start('/app/video');
     const video = screen(s.page, 'app.video');
-    await video.getByText('This section is not available yet.').waitFor();
+    await video.locator('.post-card').first().waitFor();
     await video.getByRole('button', { name: 'Home' }).tap();
     await latestCards(s.page).first().waitFor();
     expect(await currentScreen(s.page)).toBe('app.home');
