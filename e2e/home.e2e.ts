@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible, postsRequests, type AppSession } from './harness';
+import { pageOf, pullDown, scrollToEnd, settledIn } from './feedPages';
 import { sessionPerTest } from './sessions';
 
 const shots = resolve(import.meta.dirname, '..', 'test-results');
@@ -24,50 +25,11 @@ const trigger = (page: Page, tab: string) => tabPage(page, tab).getByTestId('loa
 /** Titles of a tab's cards, as the reader reads them. */
 const titles = (page: Page, tab: string) => tabPage(page, tab).locator('.card-title').allTextContents();
 
-/**
- * Waits until no page of the tab is outstanding: its trigger idle (or gone) for several frames in
- * a row, long enough for a re-armed trigger's observer to have reported and fired again.
- */
-async function settled(page: Page, tab: string): Promise<void> {
-  await page.evaluate(() => ((window as unknown as { __quiet: number }).__quiet = 0));
-  await page.waitForFunction(
-    (tab) => {
-      const w = window as unknown as { __quiet: number };
-      const pane = document.querySelector(`[data-testid="tab-${tab}"]`);
-      const trigger = pane?.querySelector('[data-testid="load-more"]');
-      const idle = pane !== null && (trigger == null || trigger.getAttribute('data-busy') === 'false');
-      w.__quiet = idle ? w.__quiet + 1 : 0;
-      return w.__quiet >= 5;
-    },
-    tab,
-    { polling: 'raf' },
-  );
-}
-
-async function scrollToEnd(tab: Locator): Promise<void> {
-  await tab.locator('ion-content').evaluate(async (content) => {
-    const scroller = await (
-      content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
-    ).getScrollElement();
-    scroller.scrollTop = scroller.scrollHeight;
-  });
-}
-
-/** A finger pulling the list down from near its top, as a reader pulls to refresh. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 180;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 200 }] });
-  for (let y = 210; y <= 520; y += 15) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+/** Waits until no page of the tab is outstanding. */
+const settled = (page: Page, tab: string) => settledIn(page, `[data-testid="tab-${tab}"]`);
 
 const apiRequests = (s: AppSession) =>
   s.site.requests.map((r) => r.url).filter((url) => url.startsWith('/wp-json/'));
-const pageOf = (url: string) => new URL(url, 'http://x').searchParams.get('page');
 const isLatest = (url: string) =>
   url.includes('filter%5Bposts_per_page%5D=3') || url.includes('filter[posts_per_page]=3');
 const isCategory = (cat: string) => (url: string) =>
@@ -195,7 +157,7 @@ describe('home screen', () => {
     expect(postsRequests(s.site).map(pageOf)).toEqual(['1']);
   });
 
-  it('leaves the trigger busy after a failed page, and a pull-to-refresh recovers', async () => {
+  it('says so after a failed page and asks for nothing more; a pull-to-refresh recovers', async () => {
     const s = await start();
     let failing = true;
     await s.page.route(
@@ -213,8 +175,11 @@ describe('home screen', () => {
     await cards(s.page, 'latest').first().waitFor();
     await settled(s.page, 'latest');
     await scrollToEnd(tabPage(s.page, 'latest'));
-    await expect.poll(() => trigger(s.page, 'latest').getAttribute('data-busy')).toBe('true');
-    await expect(trigger(s.page, 'latest').locator('ion-spinner').isVisible()).resolves.toBe(true);
+    await expect.poll(() => trigger(s.page, 'latest').getAttribute('data-failed')).toBe('true');
+    expect(await trigger(s.page, 'latest').getByTestId('page-failed').innerText()).toContain(
+      'The posts could not be loaded.',
+    );
+    expect(await trigger(s.page, 'latest').locator('ion-spinner').count()).toBe(0);
     await scrollToEnd(tabPage(s.page, 'latest'));
     // Page 2 went to the page's route and failed there; the site saw page 1 only.
     expect(postsRequests(s.site).map(pageOf)).toEqual(['1']);

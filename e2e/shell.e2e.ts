@@ -74,10 +74,10 @@ describe('addresses', () => {
     expect(await depth(shell)).toBe(1);
   });
 
-  it('a screen not built yet says so and leads home', async () => {
+  it('a screen opened by its address leads home, and Back returns to it', async () => {
     const { s, shell } = await start('/app/video');
     const video = screen(s.page, 'app.video');
-    await video.getByText('This section is not available yet.').waitFor();
+    await video.locator('.post-card').first().waitFor();
     await video.getByRole('button', { name: 'Home' }).tap();
     await latestCards(s.page).first().waitFor();
     expect(await currentScreen(s.page)).toBe('app.home');
@@ -104,7 +104,9 @@ describe('history', () => {
     // A rebuilt screen is discarded as soon as it is left; the kept home stays.
     expect(await screen(s.page, 'app.List').count()).toBe(0);
     expect(await screen(s.page, 'app.home').count()).toBe(1);
-    const requests = postsRequests(s.site).length;
+    // Home's own requests: the rebuilt list asks for its pages again, home for nothing.
+    const homeRequests = () => postsRequests(s.site).filter((url) => !url.includes('filter%5Bcat%5D=12'));
+    const requests = homeRequests().length;
 
     await s.page.goBack();
     await expect.poll(() => currentScreen(s.page)).toBe('app.List');
@@ -116,7 +118,7 @@ describe('history', () => {
     expect(await marked(s.page, 'app.home')).toBe('before');
     expect(await latestScroll(s.page)).toBe(300);
     expect(await s.page.locator('[data-screen="app.home"] .card-title').allTextContents()).toEqual(titles);
-    expect(postsRequests(s.site)).toHaveLength(requests);
+    expect(homeRequests()).toHaveLength(requests);
     expect(await depth(shell)).toBe(1);
   });
 

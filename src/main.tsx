@@ -25,6 +25,7 @@ import { flushOnBackground, Store } from './core/store';
 import { STORE_KEYS } from './core/storeKeys';
 import { exposeTestHook } from './core/testHooks';
 import { whenIdle } from './core/whenIdle';
+import { ageClock } from './feeds/cards/ageClock';
 import { PushIntake } from './notifications/pushIntake';
 
 async function start(): Promise<void> {
@@ -90,6 +91,11 @@ async function start(): Promise<void> {
     );
   });
   exposeTestHook('shell', { root, nav, app, store });
+  // The ages on cards move on whenever a screen, or the app itself, shows again.
+  nav.onScreenChange(() => ageClock.tick());
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') ageClock.tick();
+  });
   // A tap on a card is what a reader does most: the post page's code is fetched once the first
   // screen is up and the browser is idle.
   whenIdle(() => void nav.prefetch('app.details'));

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import type { UserInfo } from './records';
+import type { Category, UserInfo } from './records';
 import type { FontSize } from './storeKeys';
 import { DialogStack } from './shell/dialogs';
 import { ToastQueue } from './shell/toasts';
@@ -38,6 +38,8 @@ export class RootState {
   imageProfile: string | false | undefined = undefined;
   emailUser: string | undefined = undefined;
   displayName: string | undefined = undefined;
+  /** The category the last category screen showed; its title keeps it until the next one arrives. */
+  dataCate: Category | undefined = undefined;
 
   /** Whether the loading overlay is shown. */
   loading = false;

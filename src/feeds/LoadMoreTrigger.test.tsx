@@ -44,11 +44,13 @@ class FakeFeed {
   rearms = 0;
   calls = 0;
   private outstanding = false;
+  failed = false;
   constructor() {
     makeAutoObservable(this);
   }
   get state(): FeedState {
     if (this.over) return 'ended';
+    if (this.failed) return 'failed';
     return this.outstanding ? 'loading' : 'ready';
   }
   loadMore() {
@@ -76,12 +78,13 @@ afterEach(() => {
 });
 
 const busy = () => screen.getByTestId('load-more').dataset.busy;
+const failedLine = <p>page failed</p>;
 
 describe('LoadMoreTrigger', () => {
   it('fires at once when its end is in view, then stays busy until re-armed', async () => {
     const feed = new FakeFeed();
     FakeIntersectionObserver.inView = true;
-    render(<LoadMoreTrigger feed={feed} />);
+    render(<LoadMoreTrigger feed={feed} failed={failedLine} />);
     await flush();
     expect(feed.calls).toBe(1);
     expect(busy()).toBe('true');
@@ -95,7 +98,7 @@ describe('LoadMoreTrigger', () => {
   it('looks again on re-arming and chains while the end stays in view', async () => {
     const feed = new FakeFeed();
     FakeIntersectionObserver.inView = true;
-    render(<LoadMoreTrigger feed={feed} />);
+    render(<LoadMoreTrigger feed={feed} failed={failedLine} />);
     await flush();
     act(() => feed.pageArrived());
     await flush();
@@ -114,7 +117,7 @@ describe('LoadMoreTrigger', () => {
 
   it('does not fire while its end is out of view', async () => {
     const feed = new FakeFeed();
-    render(<LoadMoreTrigger feed={feed} />);
+    render(<LoadMoreTrigger feed={feed} failed={failedLine} />);
     await flush();
     expect(feed.calls).toBe(0);
     expect(busy()).toBe('false');
@@ -125,13 +128,13 @@ describe('LoadMoreTrigger', () => {
     FakeIntersectionObserver.inView = true;
     const view = render(
       <StrictMode>
-        <LoadMoreTrigger feed={feed} />
+        <LoadMoreTrigger feed={feed} failed={failedLine} />
       </StrictMode>,
     );
     await flush();
     expect(feed.calls).toBe(1);
     view.unmount();
-    render(<LoadMoreTrigger feed={feed} />);
+    render(<LoadMoreTrigger feed={feed} failed={failedLine} />);
     await flush();
     expect(feed.calls).toBe(1);
     expect(busy()).toBe('true');
@@ -141,7 +144,7 @@ describe('LoadMoreTrigger', () => {
     const feed = new FakeFeed();
     feed.loadMore();
     FakeIntersectionObserver.inView = true;
-    render(<LoadMoreTrigger feed={feed} />);
+    render(<LoadMoreTrigger feed={feed} failed={failedLine} />);
     await flush();
     expect(feed.calls).toBe(1);
     expect(busy()).toBe('true');
@@ -155,11 +158,27 @@ describe('LoadMoreTrigger', () => {
   it('is absent while the feed is over', async () => {
     const feed = new FakeFeed();
     FakeIntersectionObserver.inView = true;
-    render(<LoadMoreTrigger feed={feed} />);
+    render(<LoadMoreTrigger feed={feed} failed={failedLine} />);
     await flush();
     act(() => feed.pageArrived(true));
     await flush();
     expect(screen.queryByTestId('load-more')).toBeNull();
+    expect(feed.calls).toBe(1);
+  });
+
+  it('after a failed page shows the line it was given in place of its spinner, and fires no more', async () => {
+    const feed = new FakeFeed();
+    FakeIntersectionObserver.inView = true;
+    render(<LoadMoreTrigger feed={feed} failed={failedLine} />);
+    await flush();
+    act(() => {
+      feed.failed = true;
+    });
+    act(() => FakeIntersectionObserver.scrollTo(true));
+    await flush();
+    expect(screen.getByText('page failed')).toBeTruthy();
+    expect(busy()).toBe('false');
+    expect(document.querySelector('ion-spinner')).toBeNull();
     expect(feed.calls).toBe(1);
   });
 });

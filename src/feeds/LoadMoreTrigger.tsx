@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonSpinner } from '@ionic/react';
 import type { FeedState } from './pagedFeed';
@@ -10,7 +10,7 @@ export interface LoadMoreSource {
   readonly rearms: number;
   /**
    * 'loading' from the moment a page is asked for (by the trigger or by the feed's owner) until
-   * the feed re-arms; for ever after a failed page.
+   * the feed re-arms; 'failed' after a failed page, until the reader asks for it again.
    */
   readonly state: FeedState;
   loadMore(): unknown;
@@ -31,8 +31,16 @@ const boxStyle = {
  * The element at the end of a list that asks for the next page when it comes into view, then stays
  * busy (a small spinner) until the feed re-arms it; on re-arming it looks again at once, so short
  * pages follow one another until the list reaches past the screen. Absent while the feed is over.
+ * After a failed page it shows `failed` (a line with a way to ask again) and fires no more.
  */
-export const LoadMoreTrigger = observer(function LoadMoreTrigger({ feed }: { feed: LoadMoreSource }) {
+export const LoadMoreTrigger = observer(function LoadMoreTrigger({
+  feed,
+  failed,
+}: {
+  feed: LoadMoreSource;
+  /** Shown after a failed page: a line with a way to ask for it again. */
+  failed: ReactNode;
+}) {
   const { over, rearms } = feed;
   const sensor = useRef<HTMLDivElement>(null);
 
@@ -53,8 +61,15 @@ export const LoadMoreTrigger = observer(function LoadMoreTrigger({ feed }: { fee
 
   if (over) return null;
   const busy = feed.state === 'loading';
+  const hasFailed = feed.state === 'failed';
   return (
-    <div className="load-more" style={boxStyle} data-testid="load-more" data-busy={busy ? 'true' : 'false'}>
+    <div
+      className="load-more"
+      style={boxStyle}
+      data-testid="load-more"
+      data-busy={busy ? 'true' : 'false'}
+      data-failed={hasFailed ? 'true' : 'false'}
+    >
       {/* Reaches up from the end of the list so that the trigger fires a little before it shows. */}
       <div
         ref={sensor}
@@ -69,6 +84,7 @@ export const LoadMoreTrigger = observer(function LoadMoreTrigger({ feed }: { fee
         }}
       />
       {busy && <IonSpinner name="crescent" className="load-more-spinner" />}
+      {hasFailed && failed}
     </div>
   );
 });

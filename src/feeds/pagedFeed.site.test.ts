@@ -124,15 +124,14 @@ describe('the first page', () => {
   });
 });
 
-/** Asks for pages as the load-more trigger does, until a page brings no re-arm (it failed). */
+/** Asks for pages as the load-more trigger does, while it is there and idle. */
 async function pageToTheEnd(feed: Feed): Promise<number[]> {
   const sizes: number[] = [];
   for (let guard = 0; guard < 40; guard++) {
-    const before = { length: feed.list.length, rearms: feed.rearms };
+    const before = feed.list.length;
     await feed.loadMore();
-    if (feed.rearms === before.rearms) return sizes;
-    sizes.push(feed.list.length - before.length);
-    expect([feed.over, feed.state]).toEqual([false, 'ready']);
+    if (feed.state !== 'ready') return sizes;
+    sizes.push(feed.list.length - before);
   }
   throw new Error('the feed never stopped');
 }
@@ -144,7 +143,7 @@ describe('paging to the end of a list', () => {
     ['LetsCtrl', undefined, 'filter%5Bcat%5D=18', [5, 5, 4]],
     ['categoriesCtrl', 13, 'categories=13', [7]],
   ])(
-    '%s: short pages do not end the list; the page past the end is refused and asks for nothing more',
+    '%s: short pages do not end the list; the refused page past the end does',
     async (name, param, query, sizes) => {
       const feed = feedOf(name, param);
       expect(await pageToTheEnd(feed)).toEqual(sizes);
@@ -156,18 +155,18 @@ describe('paging to the end of a list', () => {
         400,
         'rest_post_invalid_page_number',
       ]);
-      // The refused page leaves the feed as it was, its trigger busy: no completion, no re-arm.
+      // A real WordPress never sends the empty page after a full last page: its refusal ends the list.
       expect(snapshot(feed)).toMatchObject({
-        counter: pastEnd,
-        over: false,
+        counter: pastEnd + 1,
+        over: true,
         refreshing: false,
-        rearms: sizes.length,
-        state: 'loading',
+        rearms: pastEnd,
+        state: 'ended',
       });
     },
   );
 
-  it('a refresh after the refused page starts again from page 1 and pages on', async () => {
+  it('a refresh after the end starts again from page 1 and pages on', async () => {
     const feed = feedOf('featureCtrl');
     await pageToTheEnd(feed);
     const all = ids(feed);
@@ -225,7 +224,7 @@ describe('an empty first page', () => {
 });
 
 describe('a failed page', () => {
-  it('changes nothing; a failed refresh keeps its spinner; a refresh once the site is back recovers', async () => {
+  it('changes nothing but the state; asked for again it pages on; a failed refresh keeps the old list', async () => {
     let other = await startSite();
     const port = Number(new URL(other.url).port);
     const otherAddresses = deriveAddresses(other.url, SETTING_DEFAULTS);
@@ -237,28 +236,31 @@ describe('a failed page', () => {
       const ready = snapshot(feed);
 
       await other.close();
-      await feed.loadMore();
-      expect(snapshot(feed)).toEqual({ ...ready, state: 'loading' });
+      expect(await feed.loadMore()).toBe('failed');
+      expect(snapshot(feed)).toEqual({ ...ready, state: 'failed' });
 
-      await feed.doRefresh();
+      // A failed refresh leaves the old list, no spinner and no trigger: the reader is told.
+      expect(await feed.doRefresh()).toBe('failed');
       expect(snapshot(feed)).toEqual({
         ...ready,
         counter: 1,
         over: true,
-        refreshing: true,
-        state: 'refreshing',
+        refreshing: false,
+        state: 'failed',
       });
 
       other = await startSite({ port });
-      await feed.doRefresh();
-      expect(snapshot(feed)).toEqual({
-        ids: firstPage,
-        counter: 2,
-        over: false,
-        refreshing: false,
-        rearms: 2,
-        state: 'ready',
-      });
+      const retried = feed.retry();
+      expect([feed.refreshing, feed.state]).toEqual([true, 'refreshing']);
+      expect(await retried).toBe('appended');
+      expect(snapshot(feed)).toEqual({ ...ready, rearms: 2 });
+
+      await other.close();
+      await feed.loadMore();
+      other = await startSite({ port });
+      expect(await feed.retry()).toBe('appended');
+      expect(ids(feed)).toHaveLength(4);
+      expect([feed.counter, feed.state]).toEqual([3, 'ready']);
     } finally {
       await other.close().catch(() => undefined);
     }
@@ -294,10 +296,10 @@ function heldBack(): { http: HttpPort; release(index: number): void } {
 }
 
 describe('a refresh while a load-more page is outstanding', () => {
-  it.each<[string, 'more first' | 'refresh first', number[]]>([
-    ['the load-more page arrives first: the refresh then replaces the list', 'more first', [0, 1]],
-    ['the refresh page arrives first: the load-more page is appended to it', 'refresh first', [0, 1, 2, 3]],
-  ])('%s', async (_name, order, expectedIndexes) => {
+  it.each<[string, 'more first' | 'refresh first']>([
+    ['the load-more page arrives first', 'more first'],
+    ['the refresh page arrives first', 'refresh first'],
+  ])('%s: that page was asked for before the refresh and is dropped', async (_name, order) => {
     const all = await allIds('filter%5Bcat%5D=11');
     const gate = heldBack();
     const feed = feedOn('featureCtrl', addresses, gate.http);
@@ -307,47 +309,35 @@ describe('a refresh while a load-more page is outstanding', () => {
 
     const more = feed.loadMore();
     const refresh = feed.doRefresh();
-    expect(snapshot(feed)).toMatchObject({
+    const refreshing = {
       ids: all.slice(0, 2),
       counter: 1,
       over: true,
       refreshing: true,
       state: 'refreshing',
-    });
+    };
+    expect(snapshot(feed)).toMatchObject(refreshing);
     await expect.poll(() => postsRequests().length).toBe(3);
     expect(pagesAsked()).toEqual(['1', '2', '1']);
 
+    const refreshed = { ids: all.slice(0, 2), counter: 2, over: false, refreshing: false, state: 'ready' };
     if (order === 'more first') {
       gate.release(1);
-      await more;
-      // Page 2 joins the old list; any arriving page closes the spinner, and `over` stays as the refresh set it.
-      expect(snapshot(feed)).toMatchObject({
-        ids: all.slice(0, 4),
-        counter: 2,
-        over: true,
-        refreshing: false,
-        state: 'ended',
-      });
+      expect(await more).toBe('dropped');
+      expect(snapshot(feed)).toMatchObject(refreshing);
       gate.release(2);
-      await refresh;
+      expect(await refresh).toBe('appended');
     } else {
       gate.release(2);
       await refresh;
-      expect(snapshot(feed)).toMatchObject({
-        ids: all.slice(0, 2),
-        counter: 2,
-        over: false,
-        refreshing: false,
-      });
+      expect(snapshot(feed)).toMatchObject(refreshed);
       gate.release(1);
-      await more;
+      expect(await more).toBe('dropped');
     }
-    expect(snapshot(feed)).toMatchObject({
-      ids: expectedIndexes.map((k) => all[k]),
-      counter: 3,
-      over: false,
-      refreshing: false,
-      state: 'ready',
-    });
+    expect(snapshot(feed)).toMatchObject(refreshed);
+    // Paging goes on from page 2, once.
+    gate.release(3);
+    await feed.loadMore();
+    expect(ids(feed)).toEqual(all.slice(0, 4));
   });
 });

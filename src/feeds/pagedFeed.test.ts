@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Post } from '../core/records';
 import type { SiteAddresses } from '../core/siteApi';
 import { createFeed, type FeedName } from './feedInstances';
-import type { PostLister } from './pagedFeed';
+import type { FeedState, PostLister } from './pagedFeed';
 
 const addresses: SiteAddresses = {
   url: 'http://127.0.0.1:9',
@@ -79,6 +79,26 @@ describe('a page whose body is not a list of posts', () => {
     const feed = createFeed('postCtrl', { api, root: { ...addresses, per_page: 10 } });
     const { loadMore } = feed;
     await loadMore();
-    expect([feed.list.length, feed.counter, feed.over, feed.state]).toEqual([0, 1, false, 'loading']);
+    expect([feed.list.length, feed.counter, feed.over, feed.state]).toEqual([0, 1, false, 'failed']);
+  });
+});
+
+describe('the end of a list on a real WordPress', () => {
+  it.each<[string, number, unknown, FeedState]>([
+    [
+      'a page past the last, refused',
+      400,
+      { code: 'rest_post_invalid_page_number', data: { status: 400 } },
+      'ended',
+    ],
+    ['another refusal', 400, { code: 'rest_invalid_param' }, 'failed'],
+    ['a server fault with that code', 500, { code: 'rest_post_invalid_page_number' }, 'failed'],
+    ['a refusal without a body', 400, null, 'failed'],
+    ['no answer', 0, null, 'failed'],
+  ])('%s leaves the feed %s', async (_case, status, body, state) => {
+    const api: PostLister = { listPosts: () => Promise.resolve({ ok: false, status, body }) };
+    const feed = createFeed('featureCtrl', { api, root: { ...addresses, per_page: 10 } });
+    await feed.loadMore();
+    expect([feed.state, feed.over, feed.list.length]).toEqual([state, state === 'ended', 0]);
   });
 });

@@ -6,6 +6,19 @@ function isPostList(body: unknown): body is Post[] {
   return Array.isArray(body) && body.every((post) => typeof post === 'object' && post !== null);
 }
 
+/**
+ * WordPress refuses a page past the last one of a non-empty list with this answer instead of an
+ * empty page: it ends the list as an empty page would.
+ */
+export function isPastLastPage(status: number, body: unknown): boolean {
+  return (
+    status === 400 &&
+    typeof body === 'object' &&
+    body !== null &&
+    (body as { code?: unknown }).code === 'rest_post_invalid_page_number'
+  );
+}
+
 /** A feed only ever lists posts. */
 export type PostLister = Pick<SiteApi, 'listPosts'>;
 
@@ -35,19 +48,30 @@ export interface FeedConfig<L extends string = string, C extends CounterName = C
 
 /**
  * - ready: idle, the load-more trigger may fire;
- * - loading: the trigger has fired and waits to be re-armed (for ever, when its page failed);
+ * - loading: the trigger has fired and waits to be re-armed;
  * - ended: `over` is set, the trigger is absent;
- * - refreshing: a pull-to-refresh waits for its page 1 (for ever, when that page failed).
+ * - refreshing: a pull-to-refresh waits for its page 1;
+ * - failed: the last page asked for failed; nothing more is asked for until the reader asks
+ *   for it again (`retry`) or pulls to refresh.
  */
-export type FeedState = 'ready' | 'loading' | 'ended' | 'refreshing';
+export type FeedState = 'ready' | 'loading' | 'ended' | 'refreshing' | 'failed';
+
+/** What became of one page request. */
+export type PageOutcome = 'appended' | 'ended' | 'failed' | 'dropped';
+
+export interface PagedFeedOptions {
+  /** Parameters read afresh for every page (the search screen's field text). */
+  liveParams?: () => QueryParams;
+}
 
 /**
- * A list of posts fed one page at a time, ended by an empty page, reloaded from page 1 by
- * a pull-to-refresh.
+ * A list of posts fed one page at a time, ended by an empty page (or the site's refusal of a
+ * page past the last), reloaded from page 1 by a pull-to-refresh.
  *
- * Completions are applied in the order the pages arrive, also when a refresh overlaps a
- * load-more page: that page is appended to whatever the list then holds and advances the
- * counter like any other. A failed page has no completion at all.
+ * Completions are applied in the order the pages arrive. A page asked for before the latest
+ * refresh began is dropped when it arrives, so a pull during a slow page never
+ * lists a page twice. A failed page changes nothing but the state: the feed then waits for the
+ * reader to ask again.
  */
 export class PagedFeed<L extends string = string, C extends CounterName = CounterName> {
   list: Post[] = [];
@@ -58,11 +82,16 @@ export class PagedFeed<L extends string = string, C extends CounterName = Counte
   /** Goes up by one each time a page has been applied: the busy load-more trigger waits for it. */
   rearms = 0;
   private triggerBusy = false;
+  /** Set when the last page asked for failed; holds whether it was a refresh's page 1. */
+  private failedPage: { isRefreshing: boolean } | undefined = undefined;
+  /** Advanced by every refresh: answers to pages asked for before it are dropped. */
+  private run = 0;
 
   readonly config: FeedConfig<L, C>;
   readonly pageSize: number;
   private readonly base: string;
   private readonly api: PostLister;
+  private readonly liveParams: (() => QueryParams) | undefined;
 
   constructor(
     config: FeedConfig<L, C>,
@@ -70,9 +99,11 @@ export class PagedFeed<L extends string = string, C extends CounterName = Counte
     addresses: SiteAddresses,
     perPage: number,
     param?: FeedParam,
+    options: PagedFeedOptions = {},
   ) {
     this.config = config;
     this.api = api;
+    this.liveParams = options.liveParams;
     this.pageSize = config.pageSize === 'root' ? perPage : config.pageSize;
     this.base =
       config.base === 'hostName'
@@ -83,9 +114,10 @@ export class PagedFeed<L extends string = string, C extends CounterName = Counte
     // Screens hand the operations around detached (the trigger, the refresher).
     this.loadMore = this.loadMore.bind(this);
     this.doRefresh = this.doRefresh.bind(this);
+    this.retry = this.retry.bind(this);
     // Posts stay the site's objects (a shallow list), and doRefresh changes the feed in two
     // steps so that the trigger is gone before the spinner shows.
-    makeAutoObservable<this, 'api' | 'base'>(
+    makeAutoObservable<this, 'api' | 'base' | 'liveParams' | 'run'>(
       this,
       {
         list: observableShallow,
@@ -93,14 +125,18 @@ export class PagedFeed<L extends string = string, C extends CounterName = Counte
         pageSize: false,
         api: false,
         base: false,
+        liveParams: false,
+        run: false,
         loadMore: false,
         doRefresh: false,
+        retry: false,
       },
       { autoBind: true },
     );
   }
 
   get state(): FeedState {
+    if (this.failedPage !== undefined) return 'failed';
     if (this.refreshing) return 'refreshing';
     if (this.over) return 'ended';
     return this.triggerBusy ? 'loading' : 'ready';
@@ -119,7 +155,12 @@ export class PagedFeed<L extends string = string, C extends CounterName = Counte
   pageRequest(): { base: string; params: QueryParams } {
     return {
       base: this.base,
-      params: { ...this.config.fixedParams, page: this.counter, per_page: this.pageSize },
+      params: {
+        ...this.config.fixedParams,
+        ...this.liveParams?.(),
+        page: this.counter,
+        per_page: this.pageSize,
+      },
     };
   }
 
@@ -127,29 +168,55 @@ export class PagedFeed<L extends string = string, C extends CounterName = Counte
    * Asks for the page the counter names. The load-more trigger calls it without an argument
    * whenever it fires and must not fire again until `rearms` changes; only `doRefresh` passes true.
    */
-  loadMore(isRefreshing: boolean = false): Promise<void> {
+  loadMore(isRefreshing: boolean = false): Promise<PageOutcome> {
+    const refreshing = isRefreshing === true;
     const { base, params } = this.pageRequest();
+    const run = this.run;
     runInAction(() => {
       this.triggerBusy = true;
+      this.failedPage = undefined;
     });
     return this.api.listPosts(base, params).then((result) => {
-      // A page that is not a list of posts counts as failed.
-      if (!result.ok || !isPostList(result.body)) return;
-      runInAction(() => this.applyPage(result.body, isRefreshing === true));
+      if (run !== this.run) return 'dropped';
+      if (result.ok && isPostList(result.body)) {
+        const page = result.body;
+        runInAction(() => this.applyPage(page, refreshing));
+        return page.length === 0 ? 'ended' : 'appended';
+      }
+      if (isPastLastPage(result.status, result.body)) {
+        runInAction(() => this.applyPage([], refreshing));
+        return 'ended';
+      }
+      // No answer, a failure status, or a page that is not a list of posts.
+      runInAction(() => {
+        this.failedPage = { isRefreshing: refreshing };
+        this.refreshing = false;
+      });
+      return 'failed';
     });
   }
 
   /** Reloads from page 1; `closeIndicator` closes the pull-to-refresh control. */
-  doRefresh(closeIndicator?: () => void): Promise<void> {
+  doRefresh(closeIndicator?: () => void): Promise<PageOutcome> {
     closeIndicator?.();
     runInAction(() => {
+      this.run += 1;
       this.counter = 1;
       this.over = true;
+      this.failedPage = undefined;
     });
     runInAction(() => {
       this.refreshing = true;
     });
     return this.loadMore(true);
+  }
+
+  /** Asks again for the page that failed, as it was asked for the first time. */
+  retry(): Promise<PageOutcome> {
+    const failed = this.failedPage;
+    if (failed === undefined) return Promise.resolve('dropped');
+    if (failed.isRefreshing) runInAction(() => (this.refreshing = true));
+    return this.loadMore(failed.isRefreshing);
   }
 
   private applyPage(page: Post[], isRefreshing: boolean): void {

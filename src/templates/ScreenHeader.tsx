@@ -30,18 +30,23 @@ export function HeaderButton({
   );
 }
 
-/** A screen's header: the button on the left (Back unless given), the title, the buttons on the right. */
+/**
+ * A screen's header: the button on the left (Back unless given), the title, the buttons on the
+ * right, and a second bar under them when given (a tab bar).
+ */
 export function ScreenHeader({
   title,
   start,
   end,
   onBack,
+  below,
   color = 'primary',
 }: {
   title?: ReactNode;
   start?: ReactNode;
   end?: ReactNode;
   onBack?: () => void;
+  below?: ReactNode;
   color?: string;
 }) {
   return (
@@ -53,6 +58,7 @@ export function ScreenHeader({
         <IonTitle>{title}</IonTitle>
         {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
+      {below}
     </IonHeader>
   );
 }

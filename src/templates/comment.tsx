@@ -46,7 +46,8 @@ const CommentLayout = observer(function CommentLayout({ vm, deps }: ScreenProps<
             />
           ))}
         </ul>
-        <LoadMoreTrigger feed={vm} />
+        {/* A failed page of comments ends their list: this trigger is never in the failed state. */}
+        <LoadMoreTrigger feed={vm} failed={null} />
       </IonContent>
       <IonFooter className="comment-footer">
         <IonToolbar>

@@ -17,6 +17,7 @@ import { datePost } from '../core/filters';
 import type { Post } from '../core/records';
 import { HouseAdBanner } from '../feeds/cards/HouseAdBanner';
 import { countText, featurePicture, noImagePicture } from '../feeds/cards/cardModel';
+import { FailedPageNotice } from '../feeds/FailedPageNotice';
 import { LoadMoreTrigger } from '../feeds/LoadMoreTrigger';
 import { SvgIcon } from '../feeds/SvgIcon';
 import type { DetailsCtrl } from '../reading/detailsCtrl';
@@ -138,7 +139,12 @@ const PostContent = observer(function PostContent({ vm, deps }: { vm: DetailsCtr
           <RelatedCell key={`${index}:${related.id}`} post={related} deps={deps} />
         ))}
       </div>
-      {vm.related !== undefined && <LoadMoreTrigger feed={vm.related} />}
+      {vm.related !== undefined && (
+        <LoadMoreTrigger
+          feed={vm.related}
+          failed={<FailedPageNotice language={deps.i18n.language} onRetry={vm.related.retry} />}
+        />
+      )}
     </div>
   );
 });

@@ -12,7 +12,8 @@ import {
 } from '@ionic/react';
 import { menuOutline, menuSharp, searchOutline } from 'ionicons/icons';
 import type { ScreenProps } from '../core/navigation/screens';
-import { homeTabs, isHomeTab, type HomeCtrl } from '../feeds/homeCtrl';
+import { ageClock } from '../feeds/cards/ageClock';
+import { homeTabs, isHomeTab, type HomeCtrl, type HomeTab } from '../feeds/homeCtrl';
 import { SvgIcon } from '../feeds/SvgIcon';
 import { menuButtonTapped } from './menuFrame';
 import { FeedPage } from './tab/FeedPage';
@@ -44,7 +45,7 @@ const HomeLayout = observer(function HomeLayout({ vm, deps }: ScreenProps<HomeCt
             value={vm.selected}
             onIonChange={(event) => {
               const tab = String(event.detail.value);
-              if (isHomeTab(tab)) vm.select(tab);
+              if (isHomeTab(tab)) selectTab(vm, tab);
             }}
           >
             {homeTabs.map(({ tab }) => (
@@ -52,7 +53,7 @@ const HomeLayout = observer(function HomeLayout({ vm, deps }: ScreenProps<HomeCt
                 key={tab}
                 value={tab}
                 data-testid={`tab-button-${tab}`}
-                onClick={() => vm.select(tab)}
+                onClick={() => selectTab(vm, tab)}
               >
                 <IonLabel>{translate(tab)}</IonLabel>
               </IonSegmentButton>
@@ -70,6 +71,12 @@ const HomeLayout = observer(function HomeLayout({ vm, deps }: ScreenProps<HomeCt
 });
 
 export default HomeLayout;
+
+/** A tab shown again shows its cards' ages as of now. */
+function selectTab(vm: HomeCtrl, tab: HomeTab): void {
+  if (tab !== vm.selected) ageClock.tick();
+  vm.select(tab);
+}
 
 /**
  * The menu button, drawn as Ionic's menu button draws itself: the icon of the mode, and in

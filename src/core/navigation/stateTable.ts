@@ -1,36 +1,21 @@
 import { accountScreens } from '../../accounts/accountScreens';
 import { homeScreens } from '../../feeds/homeScreens';
+import { categoryScreens, formatScreens, searchScreens } from '../../feeds/feedScreens';
+import { listScreens } from '../../feeds/listScreens';
 import { helpScreens } from '../../help/helpScreens';
 import { notificationScreens } from '../../notifications/notificationScreens';
 import { readingScreens } from '../../reading/readingScreens';
-import { defineScreen, type ScreenDefinition } from './screens';
-import { SITE_LIST_KEYS } from '../settingsSchema';
-
-const notThereYet = () => import('../../templates/notThereYet');
-
-/** A state whose screen the app does not have yet: it shows the shared "not available" screen. */
-function pending(name: string, address: string, kept: boolean, param?: string): ScreenDefinition {
-  return defineScreen({
-    name,
-    address,
-    kept,
-    layout: notThereYet,
-    ...(param === undefined ? {} : { param }),
-  });
-}
-
-const listScreens = SITE_LIST_KEYS.map((list) => pending(`app.${list}`, `/app/${list}`, false));
+import type { ScreenDefinition } from './screens';
 
 /** Every screen of the app; every one is shown inside the side-menu frame. */
 export const stateTable: readonly ScreenDefinition[] = [
   ...homeScreens,
   ...readingScreens,
-  pending('app.categories', '/app/categories/:idCategory', false, 'idCategory'),
-  pending('app.search', '/app/search', true),
+  ...categoryScreens,
+  ...searchScreens,
   ...listScreens,
   ...notificationScreens,
   ...accountScreens,
   ...helpScreens,
-  pending('app.video', '/app/video', true),
-  pending('app.photo', '/app/photo/:photoId', true, 'photoId'),
+  ...formatScreens,
 ];

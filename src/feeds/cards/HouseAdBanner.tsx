@@ -18,6 +18,8 @@ export const HouseAdBanner = memo(function HouseAdBanner({ deps }: { deps: CardD
       <img
         src={failed ? ads_banner_error_image : ads_banner_image}
         alt="Advertisement"
+        width={640}
+        height={100}
         onError={() => setFailed(true)}
       />
     </a>

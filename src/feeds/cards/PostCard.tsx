@@ -5,10 +5,12 @@ import type { Post } from '../../core/records';
 import { RichText } from '../../core/RichText';
 import { SvgIcon } from '../SvgIcon';
 import { datePost } from '../../core/filters';
+import { ageClock } from './ageClock';
 import type { CardDeps } from './cardDeps';
 import {
   cardForm,
   countText,
+  type CardForm,
   featurePicture,
   fixedSlideLabel,
   needsPlaceholder,
@@ -26,6 +28,8 @@ export interface PostCardProps {
   deps: CardDeps;
   /** The first run of the latest and feature lists draws standard posts only. */
   standardOnly?: boolean;
+  /** Draws the post in this form whatever its format (the video feed's cards). */
+  drawAs?: CardForm;
 }
 
 /** Follows a card link inside the app instead of the anchor's own address. */
@@ -40,8 +44,15 @@ function follow(go: () => void) {
  * One post drawn by its format. Observed and memoised: appending a page to the list leaves the
  * cards already drawn untouched, since their props (the same post, layout and deps) do not change.
  */
-export const PostCard = observer(function PostCard({ post, top, layout, deps, standardOnly }: PostCardProps) {
-  const drawn = cardForm(post);
+export const PostCard = observer(function PostCard({
+  post,
+  top,
+  layout,
+  deps,
+  standardOnly,
+  drawAs,
+}: PostCardProps) {
+  const drawn = drawAs ?? cardForm(post);
   const form = standardOnly && drawn !== 'standard' ? 'empty' : drawn;
   const picture = featurePicture(post);
   // Drawn once when the card is built and kept while it is shown.
@@ -106,7 +117,8 @@ export const PostCard = observer(function PostCard({ post, top, layout, deps, st
         />
       );
     case 'empty':
-      return <div className={`post-card card-empty ${size}`} />;
+      // Keeps the post's place in the list, and draws nothing: no spacing, no rule.
+      return <div className={`post-card card-empty ${size}`} aria-hidden="true" />;
   }
 });
 
@@ -145,13 +157,22 @@ function CardPicture({ src }: { src: string | null }) {
   return <img className="card-picture" src={src} alt="" loading="lazy" decoding="async" />;
 }
 
+/**
+ * The post's age, redrawn alone as the clock moves on. An empty age draws nothing, so that the
+ * counters of every card start at the same place.
+ */
+const CardAge = observer(function CardAge({ date }: { date: Post['date_gmt'] }) {
+  const text = datePost(date, ageClock.now);
+  return text === '' ? null : <span className="card-age">{text}</span>;
+});
+
 const CardMeta = observer(function CardMeta({ post, showAge }: { post: Post; showAge: boolean }) {
   // The site's members are shown as they came; an odd one must not break the whole list.
   const views = countText(post.quorbit_total_views);
   const comments = countText(post.quorbit_total_comments?.total_comments);
   return (
     <div className="card-meta">
-      {showAge && <span className="card-age">{datePost(post.date_gmt)}</span>}
+      {showAge && <CardAge date={post.date_gmt} />}
       <span className="card-count card-views">
         {views}
         <SvgIcon icon={eyeOutline} label="views" className="card-icon" />

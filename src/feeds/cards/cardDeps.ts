@@ -1,3 +1,4 @@
+import type { Language } from '../../core/i18n';
 import type { ScreenParams } from '../../core/navigation/screens';
 
 /** The part of the app's services that cards and card lists use. */
@@ -5,6 +6,6 @@ export interface CardDeps {
   nav: { open(name: string, params?: ScreenParams): unknown };
   app: { getRandomImg(): number };
   root: { app_direction?: string | null | undefined };
-  i18n: { translate(key: string): string };
+  i18n: { language: Language; translate(key: string): string };
   settings: { ads_banner_image: string; ads_banner_error_image: string };
 }

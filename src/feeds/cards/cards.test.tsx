@@ -8,6 +8,7 @@ import { FeatureCards } from '../../templates/tab/feature';
 import { LatestCards } from '../../templates/tab/latest';
 import { LetsCards } from '../../templates/tab/Lets';
 import type { CardDeps } from './cardDeps';
+import { ageClock } from './ageClock';
 import { CategoryCards } from './CategoryCards';
 
 let nextId = 100;
@@ -48,7 +49,7 @@ function makeDeps(options: { rtl?: boolean; table?: Record<string, string> } = {
     // 17, 18, 19, ...: each card's number is told apart from its neighbours'.
     app: { getRandomImg: vi.fn(() => 17 + drawn++) },
     root: { app_direction: options.rtl ? 'rtl' : undefined },
-    i18n: { translate: (key) => (options.table ?? {})[key] ?? key },
+    i18n: { language: 'en', translate: (key) => (options.table ?? {})[key] ?? key },
     settings: { ads_banner_image: 'ads/banner.png', ads_banner_error_image: 'ads/banner-error.png' },
   };
   return deps;
@@ -264,6 +265,23 @@ describe('every layout', () => {
       expect(card.querySelector('.card-views')?.textContent).toBe(views);
       expect(card.querySelector('.card-comments')?.textContent).toBe(comments);
     }
+  });
+
+  it('ages move on as the clock ticks; an age of nothing draws no element', () => {
+    const fresh = makePost('standard', { date_gmt: '2024-01-02T23:35:00' });
+    const old = makePost('aside', { date_gmt: '2023-10-01T00:00:00' });
+    show(LetsCards, [fresh, old]);
+    const age = () => cardOf(fresh).querySelector('.card-age')?.textContent;
+    expect(age()).toBe('25 minutes ago');
+    expect(cardOf(old).querySelector('.card-age')).toBeNull();
+    const title = cardOf(fresh).querySelector('.card-title');
+    vi.setSystemTime(new Date('2024-01-03T03:00:00Z'));
+    expect(age()).toBe('25 minutes ago');
+    act(() => ageClock.tick());
+    expect(age()).toBe('3 hours ago');
+    expect(cardOf(fresh).querySelector('.card-title')).toBe(title);
+    vi.setSystemTime(new Date('2024-01-03T00:00:00Z'));
+    act(() => ageClock.tick());
   });
 
   it('right to left: standard cards leave out the age, aside cards keep it', () => {

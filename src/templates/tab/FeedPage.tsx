@@ -1,8 +1,9 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonContent, IonSpinner } from '@ionic/react';
 import type { Post } from '../../core/records';
 import type { CardDeps } from '../../feeds/cards/cardDeps';
+import { FailedPageNotice } from '../../feeds/FailedPageNotice';
 import { LoadMoreTrigger } from '../../feeds/LoadMoreTrigger';
 import { loadOnce } from '../../core/loadOnce';
 import { whenIdle } from '../../core/whenIdle';
@@ -45,6 +46,7 @@ export interface PageFeed {
   readonly state: FeedState;
   loadMore(): unknown;
   doRefresh(closeIndicator?: () => void): unknown;
+  retry(): unknown;
 }
 
 export interface FeedPageProps {
@@ -53,14 +55,23 @@ export interface FeedPageProps {
   Cards: ComponentType<CardListProps>;
   /** Pull-to-refresh; the stand-alone tab screens go without. */
   refresher?: boolean;
+  /** Drawn above the list, inside the scrolling area (the photo feed's gallery block). */
+  header?: ReactNode;
 }
 
 /**
  * A scrolling page of posts: pull-to-refresh, a centred spinner while refreshing, the list in
  * its layout and the load-more trigger at its end while the feed is not over.
  */
-export const FeedPage = observer(function FeedPage({ feed, deps, Cards, refresher = true }: FeedPageProps) {
+export const FeedPage = observer(function FeedPage({
+  feed,
+  deps,
+  Cards,
+  refresher = true,
+  header,
+}: FeedPageProps) {
   const PullToRefresh = useRefresher(refresher);
+  const failed = <FailedPageNotice language={deps.i18n.language} onRetry={feed.retry} />;
   return (
     <IonContent className="feed-page">
       {PullToRefresh !== null && <PullToRefresh onRefresh={feed.doRefresh} />}
@@ -69,8 +80,11 @@ export const FeedPage = observer(function FeedPage({ feed, deps, Cards, refreshe
           <IonSpinner name="crescent" />
         </div>
       )}
+      {/* A failed refresh: the trigger is gone, so the notice stands above the old list. */}
+      {feed.over && feed.state === 'failed' && failed}
+      {header}
       <Cards feed={feed} deps={deps} />
-      <LoadMoreTrigger feed={feed} />
+      <LoadMoreTrigger feed={feed} failed={failed} />
     </IonContent>
   );
 });

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { currentScreen, expectAccessible, postsRequests, saveScreen, until } from './harness';
+import { cardsIn, onScreen, pageOf, screenOn, scrollToEnd, settledOn } from './feedPages';
+import { sessionPerTest } from './sessions';
+
+const sessions = sessionPerTest();
+
+const galleryRequest = '/wp-json/wp/v2/posts?filter%5Bpost_format%5D=post-format-gallery&per_page=1';
+const isImagePage = (url: string) => url.includes('post-format-image');
+
+describe('the video feed', () => {
+  it('lists the video posts with a play button, each opening the post', async () => {
+    const s = await sessions.start();
+    await s.open('/app/video');
+    const screen = screenOn(s.page, 'app.video');
+    await cardsIn(screen).first().waitFor();
+    await settledOn(s.page, 'app.video');
+    const asked = postsRequests(s.site);
+    expect(asked[0]).toBe(
+      '/wp-json/wp/v2/posts?filter%5Bpost_format%5D=post-format-video&page=1&per_page=10',
+    );
+    const cards = await cardsIn(screen).count();
+    expect(cards).toBeGreaterThan(2);
+    expect(await screen.locator('.card-video').count()).toBe(cards);
+    expect(await screen.locator('.card-play').count()).toBe(cards);
+    await expectAccessible(s.page, 'the video feed');
+
+    await screen.locator('.card-play').first().tap();
+    await until(async () => (await currentScreen(s.page)) === 'app.details', 'the post');
+    expect(await s.page.evaluate(() => location.hash)).toMatch(/^#\/app\/details\/\d+$/);
+  });
+});
+
+describe('the photo feed', () => {
+  it('shows the first gallery post over a grid of image posts, and asks for the gallery once', async () => {
+    const s = await sessions.start();
+    await s.open('/app/photo/1');
+    const screen = screenOn(s.page, 'app.photo');
+    await screen.getByTestId('gallery-block').waitFor();
+    await screen.locator('.photo-cell').first().waitFor();
+    await settledOn(s.page, 'app.photo');
+    expect(postsRequests(s.site).filter((url) => url.includes('gallery'))).toEqual([galleryRequest]);
+    const block = screen.getByTestId('gallery-block');
+    expect(await block.getByRole('button', { name: 'START SLIDESHOW' }).count()).toBe(1);
+    // "Under the microscope" has no feature picture.
+    const bare = screen.locator('.photo-cell').filter({ hasText: 'Under the microscope' });
+    expect(await bare.locator('img').getAttribute('src')).toBe('img/no_images.png');
+    expect(await screen.locator('ion-refresher').count()).toBe(0);
+    await expectAccessible(s.page, 'the photo feed');
+
+    const grid = await screen.locator('.photo-cell .card-title').allTextContents();
+    await s.open('/app/photo/anything');
+    await until(async () => (await screen.locator('.photo-cell').count()) > 0, 'the grid');
+    expect(await screen.locator('.photo-cell .card-title').allTextContents()).toEqual(grid);
+
+    await screen.locator('.photo-cell .photo-title').first().tap();
+    await until(async () => (await currentScreen(s.page)) === 'app.slidebox', 'the slideshow');
+    // Once per build of the screen: the second address built a second one.
+    expect(postsRequests(s.site).filter((url) => url.includes('gallery'))).toEqual([
+      galleryRequest,
+      galleryRequest,
+    ]);
+  });
+
+  it('without gallery posts shows no gallery block, and the grid still pages', async () => {
+    const s = await sessions.start();
+    await s.page.route(
+      (url) => url.searchParams.get('filter[post_format]') === 'post-format-gallery',
+      (route) => route.fulfill({ contentType: 'application/json', body: '[]' }),
+    );
+    await s.open('/app/photo/1');
+    const screen = screenOn(s.page, 'app.photo');
+    await screen.locator('.photo-cell').first().waitFor();
+    await settledOn(s.page, 'app.photo');
+    await scrollToEnd(screen);
+    await until(async () => postsRequests(s.site).filter(isImagePage).length > 1, 'page 2');
+    await settledOn(s.page, 'app.photo');
+    expect(postsRequests(s.site).filter(isImagePage).map(pageOf).slice(0, 2)).toEqual(['1', '2']);
+    expect(await screen.getByTestId('gallery-block').count()).toBe(0);
+    expect(await screen.locator('.photo-cell').count()).toBeGreaterThan(10);
+  });
+
+  it.each([
+    ['en-US', 'en'],
+    ['zh-CN', 'cn'],
+  ])('looks right (%s)', async (locale, tag) => {
+    const s = await sessions.start({ locale });
+    await s.open('/app/photo/1');
+    await screenOn(s.page, 'app.photo').locator('.photo-cell').first().waitFor();
+    await settledOn(s.page, 'app.photo');
+    await saveScreen(s.page, `photo-${tag}`);
+    await s.open('/app/video');
+    await cardsIn(s.page.locator(onScreen('app.video')))
+      .first()
+      .waitFor();
+    await settledOn(s.page, 'app.video');
+    await saveScreen(s.page, `video-${tag}`);
+  });
+});
