@@ -245,6 +245,50 @@ describe('the post page', () => {
     await details(s.page).getByRole('button', { name: 'Back' }).waitFor();
   });
 
+  it('keeps a body that tries to cover the screen inside its own box', async () => {
+    const s = await sessions.start();
+    const hostile = await post(s, 64);
+    const layer = (position: string) =>
+      `<div data-layer="${position}" style="position:${position};top:0;left:0;width:100vw;height:100vh;z-index:99999;background:red">x</div>`;
+    hostile.content = {
+      rendered: `<p>Before</p>${layer('fixed')}${layer('absolute')}<style>body{display:none}</style><p>After</p>`,
+    };
+    await s.page.route(/\/wp-json\/wp\/v2\/posts\/64$/, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(hostile) }),
+    );
+    await s.open('/app/details/64');
+    await screenShown(s.page, 'app.details');
+    const body = details(s.page).getByTestId('detail');
+    await body.locator('[data-layer="absolute"]').waitFor();
+    await overlayGone(s.page);
+    const box = await body.boundingBox();
+    expect(box).not.toBeNull();
+    // Nowhere on the screen outside the body's box does a tap land on one of its layers.
+    const covered = await s.page.evaluate(
+      ({ x: bx, y: by, width, height }) => {
+        const hits: string[] = [];
+        for (let y = 2; y < window.innerHeight; y += 24) {
+          for (let x = 2; x < window.innerWidth; x += 24) {
+            const inside = x >= bx && x <= bx + width && y >= by && y <= by + height;
+            if (!inside && document.elementFromPoint(x, y)?.closest('[data-layer]')) hits.push(`${x},${y}`);
+          }
+        }
+        return hits;
+      },
+      box!,
+    );
+    expect(covered).toEqual([]);
+    // The header's Back button is still what a tap at its place reaches.
+    const back = details(s.page).getByRole('button', { name: 'Back' });
+    const backBox = (await back.boundingBox())!;
+    const reached = await s.page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-layer]') === null,
+      { x: backBox.x + backBox.width / 2, y: backBox.y + backBox.height / 2 },
+    );
+    expect(reached).toBe(true);
+    expect(await s.page.evaluate(() => getComputedStyle(document.body).display)).not.toBe('none');
+  });
+
   it.each(['zh-CN'])('reads as a reader of the Chinese interface sees it (%s)', async (locale) => {
     const s = await sessions.start({ locale });
     await openFirstPost(s);
