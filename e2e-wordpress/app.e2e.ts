@@ -6,7 +6,8 @@ import Fastify from 'fastify';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { expectAccessible, launchBrowser, openMenu, phone, saveScreen } from '../e2e/harness';
+import { fillSignIn, formButton, storedLogin } from '../e2e/accountFlows';
+import { currentScreen, expectAccessible, launchBrowser, openMenu, phone, saveScreen } from '../e2e/harness';
 import { onTop, overlayGone, screenShown } from '../e2e/reading';
 import * as seed from '../site/seedIds';
 
@@ -152,5 +153,49 @@ describe('the app on WordPress', () => {
     expect(new Set(crossOrigin)).toEqual(new Set([appOrigin]));
     await saveScreen(page, 'wordpress-post');
     await expectAccessible(page, 'a post on WordPress');
+  });
+
+  it('signs in through the form, then posts a comment that the site keeps', async () => {
+    const { page, crossOrigin } = await openApp();
+    await page.locator('[data-testid="tab-latest"] .post-card:not(.card-empty)').first().waitFor();
+    await page.goto(`${appOrigin}/#/app/signin`);
+    await fillSignIn(page, seed.DEMO_USER, seed.DEFAULT_DEMO_PASSWORD);
+    await formButton(page, 'Log In').tap();
+    // The app restarts on home once the account is stored.
+    await expect.poll(() => storedLogin(page).catch(() => null), { timeout: 20000 }).toMatch(/"passHash"/);
+    await expect.poll(() => currentScreen(page).catch(() => null), { timeout: 20000 }).toBe('app.home');
+    await openMenu(page);
+    const name = page.locator('ion-menu').getByTestId('menu-name');
+    await name.waitFor();
+    expect(await name.innerText()).toBe(seed.DEMO_NICKNAME);
+
+    const posted: Array<{ authorization?: string; body: string | null }> = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url() === `${wordpress}/wp-json/wp/v2/comments`)
+        posted.push({ authorization: request.headers()['authorization'], body: request.postData() });
+    });
+    const post = seed.POST_WITHOUT_COMMENTS;
+    await page.goto(`${appOrigin}/#/app/comment/${post}`);
+    const screen = page.locator('#menuContent > [data-screen="app.comment"]:not(.ion-page-hidden)');
+    const title = screen.locator('ion-title');
+    await expect.poll(() => title.innerText()).toMatch(/^Comments \d+$/);
+    const before = Number((await title.innerText()).split(' ')[1]);
+    // WordPress refuses a comment it has seen before, so each run says something new.
+    const text = `Read on WordPress ${Date.now()}`;
+    await screen.locator('.comment-field input').fill(text);
+    await screen.getByTestId('send-comment').tap();
+    await expect.poll(() => title.innerText(), { timeout: 20000 }).toBe(`Comments ${before + 1}`);
+    expect(await screen.locator('.comment-item .comment-text').first().innerText()).toBe(text);
+    expect(posted).toHaveLength(1);
+    expect(posted[0]?.authorization).toMatch(/^Bearer [\w-]+\.[\w-]+\.[\w-]+$/);
+    expect(posted[0]?.body).toBe(`content=${encodeURIComponent(text)}&post=${post}`);
+    const kept = (await (
+      await fetch(`${wordpress}/wp-json/wp/v2/comments?post=${post}&order=desc`)
+    ).json()) as Array<{ author_name: string; content: { rendered: string } }>;
+    expect(kept[0]?.content.rendered).toContain(text);
+    expect(kept[0]?.author_name).toBe(seed.DEMO_NICKNAME);
+    expect(new Set(crossOrigin)).toEqual(new Set([appOrigin]));
+    await saveScreen(page, 'wordpress-comment');
+    await expectAccessible(page, 'the comments on WordPress');
   });
 });

@@ -96,7 +96,7 @@ describe('sign-in', () => {
     await formButton(s.page, 'Log In').tap();
     await expect.poll(() => shownErrors(s.page)).toEqual(['username-error', 'password-error']);
     await field(s.page, 'username').fill('d');
-    expect(await formButton(s.page, 'Log In').getAttribute('disabled')).not.toBeNull();
+    await expect.poll(() => formButton(s.page, 'Log In').getAttribute('disabled')).not.toBeNull();
     await expect.poll(() => shownErrors(s.page)).toEqual(['username-error', 'password-error']);
     await field(s.page, 'username').fill('de');
     await expect.poll(() => formButton(s.page, 'Log In').getAttribute('disabled')).toBeNull();

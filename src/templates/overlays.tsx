@@ -17,6 +17,14 @@ export const popupMessage = (html: string): IonicSafeString =>
 
 const afterDismissal = (leave: () => void) => () => void setTimeout(leave, 0);
 
+/**
+ * A close asked for while the overlay was still on its way in is dropped by Ionic, which would leave
+ * the overlay on screen for good; once it is in, it goes again if the app no longer wants it.
+ */
+const dismissIfDone = (root: RootState) => (event: Event) => {
+  if (!root.loading) void (event.target as HTMLIonLoadingElement).dismiss();
+};
+
 /** The loading overlay, the popups and the toasts, drawn above every screen and the menu. */
 export const Overlays = observer(function Overlays({ root }: { root: RootState }) {
   const toast = root.toasts.current;
@@ -29,6 +37,7 @@ export const Overlays = observer(function Overlays({ root }: { root: RootState }
         cssClass="app-loading"
         backdropDismiss={false}
         showBackdrop
+        onDidPresent={dismissIfDone(root)}
       />
       {root.dialogs.all.map((dialog) => (
         <DialogView key={dialog.id} dialog={dialog} root={root} />
