@@ -7,7 +7,15 @@ import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { fillSignIn, formButton, storedLogin } from '../e2e/accountFlows';
-import { currentScreen, expectAccessible, launchBrowser, openMenu, phone, saveScreen } from '../e2e/harness';
+import {
+  currentScreen,
+  expectAccessible,
+  launchBrowser,
+  menuClosed,
+  openMenu,
+  phone,
+  saveScreen,
+} from '../e2e/harness';
 import { onTop, overlayGone, screenShown } from '../e2e/reading';
 import * as seed from '../site/seedIds';
 
@@ -168,6 +176,10 @@ describe('the app on WordPress', () => {
     const name = page.locator('ion-menu').getByTestId('menu-name');
     await name.waitFor();
     expect(await name.innerText()).toBe(seed.DEMO_NICKNAME);
+    await page
+      .locator('ion-menu')
+      .evaluate((menu) => (menu as HTMLElement & { close(): Promise<boolean> }).close());
+    await menuClosed(page);
 
     const posted: Array<{ authorization?: string; body: string | null }> = [];
     page.on('request', (request) => {
