@@ -10,17 +10,18 @@ import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import type { AppDeps } from './core/appDeps';
 import { AppCtrl } from './core/frame/appCtrl';
-import { buildTables, chooseLanguage, createTranslator } from './core/i18n';
 import { addressInHash, mirrorInLocation } from './core/navigation/browserHistory';
 import { Navigator } from './core/navigation/navigator';
 import { stateTable } from './core/navigation/stateTable';
 import { choosePorts } from './core/platform/choosePorts';
 import { RootState } from './core/rootState';
+import { loadScreenTexts, startTexts } from './core/screenTexts';
 import { appSettings } from './core/settings';
 import { handleBack } from './core/shell/back';
 import { applyFontSize } from './core/shell/fontSize';
 import { createSiteApi } from './core/siteApi';
 import { launch } from './core/startup';
+import { chooseLanguage, createTranslator } from './core/translator';
 import { flushOnBackground, Store } from './core/store';
 import { STORE_KEYS } from './core/storeKeys';
 import { exposeTestHook } from './core/testHooks';
@@ -43,7 +44,7 @@ async function start(): Promise<void> {
   flushOnBackground(store, ports.lifecycle);
   const platform = await ports.device.platform();
   const language = chooseLanguage(await ports.device.languageTag());
-  const i18n = createTranslator(language, buildTables(appSettings.siteTexts));
+  const i18n = createTranslator(language, startTexts(appSettings.siteTexts));
   document.documentElement.lang = language === 'en' ? 'en' : 'zh-CN';
   setupIonicReact({
     mode: platform === 'ios' ? 'ios' : 'md',
@@ -67,7 +68,13 @@ async function start(): Promise<void> {
   const api = createSiteApi({ url: root.url, hostName: root.hostName, hostHome: root.hostHome });
   applyFontSize(root);
 
-  const nav = new Navigator(stateTable, () => {
+  // Screens other than home draw texts that come in a chunk of their own.
+  const screens = stateTable.map((screen) =>
+    screen.name === 'app.home'
+      ? screen
+      : { ...screen, layout: () => Promise.all([screen.layout(), loadScreenTexts()]).then(([layout]) => layout) },
+  );
+  const nav = new Navigator(screens, () => {
     if (late.deps === undefined) throw new Error('Screens are built only once the frame exists');
     return late.deps;
   });

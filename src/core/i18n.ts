@@ -1,9 +1,10 @@
 import type { SiteTexts } from './settingsSchema';
+import { HOME_APP_TEXTS, tablesFor, type Language } from './translator';
 
 // The interface's two label tables. Texts are plain text shown as they stand; the site's own
 // names (app title, category names) come with each build's settings.
 
-export type Language = 'en' | 'cn';
+export { chooseLanguage, createTranslator, type Language, type Translator } from './translator';
 
 /** Every label key, in table order, closed by three labels only the profile and search screens use. */
 export const TRANSLATION_KEYS = [
@@ -117,11 +118,10 @@ export const TRANSLATION_KEYS = [
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
 type SiteKey = keyof SiteTexts['cn'];
 type AppKey = Exclude<TranslationKey, SiteKey>;
+type HomeAppKey = keyof typeof HOME_APP_TEXTS;
 
-/** The app's own texts: [English, Chinese]. */
-const APP_TEXTS: Record<AppKey, readonly [string, string]> = {
-  latest: ['LATEST', '最近更新'],
-  feature: ['FEATURE', '规则'],
+/** The app's own texts of every screen but home (see HOME_APP_TEXTS): [English, Chinese]. */
+const APP_TEXTS: Record<Exclude<AppKey, HomeAppKey>, readonly [string, string]> = {
   video: ['VIDEO', '视频'],
   photo: ['PHOTO', '景点'],
   ads: ['Advertisers', '广告赞助商'],
@@ -212,51 +212,9 @@ const APP_TEXTS: Record<AppKey, readonly [string, string]> = {
   searchPeople: ['Search posts', '搜索文章'],
 };
 
-/** The English titles of the second and third home tabs are the app's, not the site's. */
-const ENGLISH_TAB_TITLES = { Lets: 'Hot', Letsone: 'late' } as const;
-
 export type TranslationTable = Readonly<Record<TranslationKey, string>>;
-
-const isAppKey = (key: TranslationKey): key is AppKey => Object.hasOwn(APP_TEXTS, key);
 
 /** The `en` and `cn` tables, the site's texts merged in; keys in table order. */
 export function buildTables(siteTexts: SiteTexts): Record<Language, TranslationTable> {
-  const en = {} as Record<TranslationKey, string>;
-  const cn = {} as Record<TranslationKey, string>;
-  for (const key of TRANSLATION_KEYS) {
-    if (isAppKey(key)) {
-      [en[key], cn[key]] = APP_TEXTS[key];
-    } else {
-      en[key] = key === 'Lets' || key === 'Letsone' ? ENGLISH_TAB_TITLES[key] : siteTexts.en[key];
-      cn[key] = siteTexts.cn[key];
-    }
-  }
-  return { en, cn };
-}
-
-/** The interface language for a device language tag: English for en and en-*, else Chinese. */
-export function chooseLanguage(tag: string | undefined): Language {
-  if (tag === undefined || tag === '') return 'cn';
-  const normalised = tag.replaceAll('-', '_').toLowerCase();
-  if (normalised === 'en' || normalised.startsWith('en_')) return 'en';
-  // cn/cn_* match Chinese directly; every other language has no table and falls back to Chinese.
-  return 'cn';
-}
-
-export interface Translator {
-  readonly language: Language;
-  /** The active table's text, else the Chinese table's, else the key itself. */
-  translate(key: string): string;
-}
-
-export function createTranslator(
-  language: Language,
-  tables: Readonly<Record<Language, Readonly<Record<string, string>>>>,
-): Translator {
-  const lookUp = (table: Readonly<Record<string, string>>, key: string) =>
-    Object.hasOwn(table, key) ? table[key] : undefined;
-  return {
-    language,
-    translate: (key) => lookUp(tables[language], key) ?? lookUp(tables.cn, key) ?? key,
-  };
+  return tablesFor(TRANSLATION_KEYS, { ...HOME_APP_TEXTS, ...APP_TEXTS }, siteTexts);
 }

@@ -1,5 +1,4 @@
 import { defineScreen, type ScreenDefinition } from '../core/navigation/screens';
-import { HelpCtrl } from './helpCtrl';
 
 const modules = () => import('./helpModules');
 
@@ -17,9 +16,8 @@ export const helpScreens: ScreenDefinition[] = [
     name: 'app.help',
     address: '/app/help',
     kept: true,
+    // The help index's view-model comes with its layout.
     layout: () => modules().then((module) => module.index()),
-    createViewModel: (_params, deps) =>
-      new HelpCtrl({ settings: deps.settings, browser: deps.ports.browser, platform: deps.platform }),
   }),
   helpPage('faq'),
   helpPage('term'),

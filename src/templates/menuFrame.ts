@@ -1,5 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import { loadOnce } from '../core/loadOnce';
+import { loadScreenTexts } from '../core/screenTexts';
 import type { Menu } from './menu';
 
 // The side menu is not part of the first screen: its code (Ionic's menu, its gestures and
@@ -13,9 +14,9 @@ export const MENU_CONTENT_ID = 'menuContent';
 
 export type MenuView = typeof Menu;
 
-/** The menu's code, fetched once; a failed fetch (the page offline before it came) is tried again at the next ask. */
+/** The menu's code and texts, fetched once; a failed fetch (the page offline before it came) is tried again at the next ask. */
 export const loadMenu: () => Promise<MenuView> = loadOnce(() =>
-  import('./menu').then(({ Menu }) => Menu),
+  Promise.all([import('./menu'), loadScreenTexts()]).then(([{ Menu }]) => Menu),
 ).load;
 
 /** The menu's state as the frame and the menu button see it. */

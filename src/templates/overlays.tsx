@@ -5,6 +5,7 @@ import type { RootState } from '../core/rootState';
 import { LOADING_TEXT } from '../core/rootState';
 import type { Dialog } from '../core/shell/dialogs';
 import { toastDurationMs } from '../core/shell/toasts';
+import './overlays.css';
 
 /**
  * Runs `leave` once an overlay's dismissal has been drawn. Ionic's overlay takes down its own

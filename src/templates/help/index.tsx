@@ -1,6 +1,6 @@
 import { IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
-import type { ScreenProps } from '../../core/navigation/screens';
-import type { HelpCtrl } from '../../help/helpCtrl';
+import type { ScreenProps, ViewModelFactory } from '../../core/navigation/screens';
+import { HelpCtrl } from '../../help/helpCtrl';
 import { BackButton } from '../BackButton';
 import { ScreenHeader } from '../ScreenHeader';
 
@@ -28,3 +28,6 @@ export default function HelpLayout({ deps }: ScreenProps<HelpCtrl>) {
     </>
   );
 }
+
+export const viewModel: ViewModelFactory<HelpCtrl> = (_params, deps) =>
+  new HelpCtrl({ settings: deps.settings, browser: deps.ports.browser, platform: deps.platform });
