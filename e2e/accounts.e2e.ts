@@ -233,7 +233,7 @@ describe('sign-up', () => {
     await field(s.page, 'fullname').fill('Ann');
     await field(s.page, 'email').fill('ann@');
     await expect.poll(() => shownErrors(s.page)).toContain('fullname-error');
-    expect(await formButton(s.page, 'Sign Up').getAttribute('disabled')).not.toBeNull();
+    await expect.poll(() => formButton(s.page, 'Sign Up').getAttribute('disabled')).not.toBeNull();
     expect(s.site.requests.some((r) => r.url.includes('/user/register'))).toBe(false);
   });
 });
