@@ -1,9 +1,8 @@
+import { HomeArrow } from '../HomeArrow';
 import { IonLabel, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/react';
 import type { ScreenProps } from '../../core/navigation/screens';
-import { SCREEN_TEXTS } from '../screenTexts';
 import type { ListScreenVm } from '../../feeds/listScreens';
-import { arrowBack } from 'ionicons/icons';
-import { HeaderButton, ScreenHeader } from '../ScreenHeader';
+import { ScreenHeader } from '../ScreenHeader';
 import { FeedPage } from '../tab/FeedPage';
 import { LetsCards } from '../tab/Lets';
 
@@ -17,13 +16,7 @@ export default function ListScreen({ vm, deps }: ScreenProps<ListScreenVm>) {
   return (
     <>
       <ScreenHeader
-        start={
-          <HeaderButton
-            icon={arrowBack}
-            label={SCREEN_TEXTS[deps.i18n.language].home}
-            onClick={() => deps.nav.open('app.home')}
-          />
-        }
+        start={<HomeArrow deps={deps} />}
         title={translate('back')}
         below={
           <IonToolbar className="screen-tabbar">

@@ -1,3 +1,4 @@
+import { HomeArrow } from '../HomeArrow';
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { ScreenProps, ViewModelFactory } from '../../core/navigation/screens';
@@ -6,9 +7,7 @@ import { RichText } from '../../core/RichText';
 import type { CardDeps } from '../../feeds/cards/cardDeps';
 import { featurePicture, noImagePicture, placeholderPicture } from '../../feeds/cards/cardModel';
 import { photoCtrl, type PhotoCtrl } from '../../feeds/formatFeeds';
-import { SCREEN_TEXTS } from '../screenTexts';
-import { arrowBack } from 'ionicons/icons';
-import { HeaderButton, ScreenHeader } from '../ScreenHeader';
+import { ScreenHeader } from '../ScreenHeader';
 import type { CardListProps } from './cardList';
 import { FeedPage } from './FeedPage';
 import '../../feeds/cards/cards.css';
@@ -90,16 +89,7 @@ function PhotoScreen({ vm, deps }: ScreenProps<PhotoCtrl>) {
   const { translate } = deps.i18n;
   return (
     <>
-      <ScreenHeader
-        start={
-          <HeaderButton
-            icon={arrowBack}
-            label={SCREEN_TEXTS[deps.i18n.language].home}
-            onClick={() => deps.nav.open('app.home')}
-          />
-        }
-        title={translate('photo')}
-      />
+      <ScreenHeader start={<HomeArrow deps={deps} />} title={translate('photo')} />
       <FeedPage
         feed={vm.feed}
         deps={deps}

@@ -1,12 +1,11 @@
+import { HomeArrow } from '../HomeArrow';
 import { observer } from 'mobx-react-lite';
 import type { ScreenProps, ViewModelFactory } from '../../core/navigation/screens';
 import { videoCtrl } from '../../feeds/formatFeeds';
 import { PostCard } from '../../feeds/cards/PostCard';
 import { oneRunCards } from '../../feeds/cards/cardModel';
 import type { FeedOf } from '../../feeds/feedInstances';
-import { SCREEN_TEXTS } from '../screenTexts';
-import { arrowBack } from 'ionicons/icons';
-import { HeaderButton, ScreenHeader } from '../ScreenHeader';
+import { ScreenHeader } from '../ScreenHeader';
 import type { CardListProps } from './cardList';
 import { FeedPage } from './FeedPage';
 
@@ -33,16 +32,7 @@ function VideoScreen({ vm, deps }: ScreenProps<FeedOf<'videoCtrl'>>) {
   const { translate } = deps.i18n;
   return (
     <>
-      <ScreenHeader
-        start={
-          <HeaderButton
-            icon={arrowBack}
-            label={SCREEN_TEXTS[deps.i18n.language].home}
-            onClick={() => deps.nav.open('app.home')}
-          />
-        }
-        title={translate('video')}
-      />
+      <ScreenHeader start={<HomeArrow deps={deps} />} title={translate('video')} />
       <FeedPage feed={vm} deps={deps} Cards={VideoCards} />
     </>
   );
