@@ -5,7 +5,11 @@ import { sanitizeHtml, type RichTextProfile } from './RichText';
 const cases: Array<[RichTextProfile, string, string]> = [
   ['inline', 'Tom &amp; Jerry &#8217;s', 'Tom &amp; Jerry &#8217;s'],
   ['inline', '1 > 0 & "quoted"', '1 > 0 & "quoted"'],
-  ['html', '<a href="https://example.org/">site</a><img src="a.jpg" onerror="steal()">', '<a href="https://example.org/">site</a><img src="a.jpg">'],
+  [
+    'html',
+    '<a href="https://example.org/">site</a><img src="a.jpg" onerror="steal()">',
+    '<a href="https://example.org/">site</a><img src="a.jpg">',
+  ],
   ['inline', '<em>big</em> <a href="https://example.org/">link</a><p>para</p>', '<em>big</em> linkpara'],
   ['block', '<p>one <a href="https://example.org/">two</a></p><script>steal()</script>', '<p>one two</p>'],
   ['inline', '<p title="t">text</p><b>bold</b>', 'text<b>bold</b>'],
