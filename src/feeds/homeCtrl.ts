@@ -1,21 +1,11 @@
 import { makeAutoObservable, observableShallow } from 'mobx';
 import { createFeed, type FeedDeps, type FeedOf } from './feedInstances';
+import { homeTabs, type HomeTab } from './homeTabs';
 
-/** The home screen's tabs in their order, each with the feed view-model behind it. */
-export const homeTabs = [
-  { tab: 'latest', feed: 'postCtrl' },
-  { tab: 'Lets', feed: 'LetsCtrl' },
-  { tab: 'Letsone', feed: 'LetsoneCtrl' },
-  { tab: 'feature', feed: 'featureCtrl' },
-] as const;
+export { homeTabs, isHomeTab, type HomeTab } from './homeTabs';
 
-export type HomeTab = (typeof homeTabs)[number]['tab'];
 type TabFeedName = (typeof homeTabs)[number]['feed'];
 export type HomeTabFeed = FeedOf<TabFeedName>;
-
-export function isHomeTab(value: string): value is HomeTab {
-  return homeTabs.some((entry) => entry.tab === value);
-}
 
 /**
  * The home screen's own state: which tab is selected and which tab feeds exist. A tab's feed is
