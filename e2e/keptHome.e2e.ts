@@ -27,6 +27,16 @@ async function holdLatestPage1(page: Page): Promise<Route[]> {
 const keptWritten = (page: Page) =>
   until(async () => (await page.evaluate(() => localStorage.getItem('keptHome'))) !== null, 'the kept pages');
 
+/** A first run of the app, up to the moment it has kept its first page. */
+async function firstRun() {
+  const s = await sessions.start();
+  await s.open();
+  await appCards(s.page).first().waitFor();
+  await settledIn(s.page, '[data-testid="tab-latest"]');
+  await keptWritten(s.page);
+  return s;
+}
+
 /** A post as the site lists it, dated `ageMs` before now. */
 const postAged = (id: number, title: string, ageMs: number) => ({
   id,
@@ -40,11 +50,7 @@ const postAged = (id: number, title: string, ageMs: number) => ({
 
 describe('the home screen kept from the last run', () => {
   it('draws the kept posts at a restart before page 1 answers, then the fresh ones in their place', async () => {
-    const s = await sessions.start();
-    await s.open();
-    await appCards(s.page).first().waitFor();
-    await settledIn(s.page, '[data-testid="tab-latest"]');
-    await keptWritten(s.page);
+    const s = await firstRun();
 
     // A restart, as after signing in: the kept pages stay.
     const held = await holdLatestPage1(s.page);
@@ -76,11 +82,7 @@ describe('the home screen kept from the last run', () => {
   });
 
   it('starts without network on the kept posts, with the failed page and the offline notice', async () => {
-    const s = await sessions.start();
-    await s.open();
-    await appCards(s.page).first().waitFor();
-    await settledIn(s.page, '[data-testid="tab-latest"]');
-    await keptWritten(s.page);
+    const s = await firstRun();
     const kept = await s.page.evaluate(() => localStorage.getItem('keptHome'));
 
     // The app's own files still come (as from an installed app), but the network is gone.
