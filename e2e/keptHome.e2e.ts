@@ -9,7 +9,8 @@ const sessions = sessionPerTest();
 const latest = (page: Page) => page.getByTestId('tab-latest');
 /** The app's own cards of the latest tab (never the page's early ones). */
 const appCards = (page: Page) => latest(page).locator('.post-card:not(.card-empty):not([data-early])');
-const titles = (page: Page) => latest(page).locator('.post-card:not([data-early]) .card-title').allTextContents();
+const titles = (page: Page) =>
+  latest(page).locator('.post-card:not([data-early]) .card-title').allTextContents();
 
 const isLatestPage1 = (url: URL) =>
   url.pathname === '/wp-json/wp/v2/posts' &&
@@ -78,7 +79,11 @@ describe('the home screen kept from the last run', () => {
     expect(new Set(shown).size).toBe(shown.length);
     // Page 1 went out once, through the route above; what the site saw after it came from page 2 on.
     expect(postsRequests(s.site).map(pageOf)[0]).toBe('1');
-    expect(postsRequests(s.site).map(pageOf).filter((page) => page === '1')).toHaveLength(1);
+    expect(
+      postsRequests(s.site)
+        .map(pageOf)
+        .filter((page) => page === '1'),
+    ).toHaveLength(1);
   });
 
   it('starts without network on the kept posts, with the failed page and the offline notice', async () => {
@@ -95,7 +100,10 @@ describe('the home screen kept from the last run', () => {
     expect(await s.page.evaluate(() => navigator.onLine)).toBe(false);
     await appCards(s.page).first().waitFor();
     const toast = s.page.locator('ion-toast');
-    await until(async () => (await toast.getAttribute('message')) === 'No Network Connection', 'the offline notice');
+    await until(
+      async () => (await toast.getAttribute('message')) === 'No Network Connection',
+      'the offline notice',
+    );
     const failed = latest(s.page).getByTestId('page-failed');
     expect(await failed.innerText()).toContain('The posts could not be loaded.');
     const again = failed.getByRole('button', { name: 'Try again' });
@@ -133,6 +141,9 @@ describe('the home screen kept from the last run', () => {
     await until(async () => held.length === 1, 'page 1 to be asked for');
     await appCards(s.page).first().waitFor();
     expect(await titles(s.page)).toEqual(['Kept three hours ago', 'Kept two days ago']);
-    expect(await latest(s.page).locator('.card-age').allTextContents()).toEqual(['3 hours ago', '2 days ago']);
+    expect(await latest(s.page).locator('.card-age').allTextContents()).toEqual([
+      '3 hours ago',
+      '2 days ago',
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ApiResult, QueryParams, SiteApi } from '../core/siteApi';
 import type { Post } from '../core/records';
 import { MemorySecretStorage, MemoryStorage } from '../core/platform/memory';
@@ -130,7 +130,10 @@ const ids = (list: readonly Post[] | undefined) => list?.map((p) => p.id);
 /** What the storage holds under `keptHome`, as the next run reads it: the ids per tab. */
 const keptIds = (storage: MemoryStorage) =>
   Object.fromEntries(
-    Object.entries(readKeptHome(storage.entries.get('keptHome') ?? null)).map(([tab, page]) => [tab, ids(page.posts)]),
+    Object.entries(readKeptHome(storage.entries.get('keptHome') ?? null)).map(([tab, page]) => [
+      tab,
+      ids(page.posts),
+    ]),
   );
 
 describe('the home tabs kept between runs', () => {
@@ -152,6 +155,21 @@ describe('the home tabs kept between runs', () => {
     await answer(1, [6]);
     expect(ids(latest?.list)).toEqual([3, 4, 5, 6]);
   });
+
+  it.each(['{"latest":', '[1]', '"latest"', '{"latest":5}', '{"latest":{"posts":[null,{"id":"7"},[]]}}'])(
+    'start as a first run from a stored text %s that holds no usable post',
+    async (text) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const { api, held } = heldApi();
+      const home = new HomeCtrl({
+        api: api as SiteApi,
+        root,
+        store: await openStore(new MemoryStorage({ keptHome: text })),
+      });
+      expect([home.feeds.latest?.list.length, home.feeds.latest?.kept, held.length]).toEqual([0, false, 1]);
+      warn.mockRestore();
+    },
+  );
 
   it('keep every fresh page 1, also of a refresh, and never what was itself kept', async () => {
     const seeded = keptText({ latest: [1, 2], feature: [20] });
@@ -178,7 +196,9 @@ describe('the home tabs kept between runs', () => {
     await store.flush();
     expect(keptIds(storage)).toEqual({ latest: [11, 12], Lets: [9], feature: [20] });
     // The card members only: the body is not kept.
-    expect(readKeptHome(storage.entries.get('keptHome') ?? null).latest?.posts[0]).not.toHaveProperty('content');
+    expect(readKeptHome(storage.entries.get('keptHome') ?? null).latest?.posts[0]).not.toHaveProperty(
+      'content',
+    );
 
     // The next run (a restart after signing in is one) draws them at once.
     const next = new HomeCtrl({ api: heldApi().api as SiteApi, root, store: await openStore(storage) });

@@ -1,13 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { Post } from '../core/records';
-import {
-  KEPT_POSTS_PER_TAB,
-  KEPT_TAB_CHARS,
-  keptPageOf,
-  readKeptHome,
-  trimPost,
-} from './keptPages';
+import { KEPT_POSTS_PER_TAB, KEPT_TAB_CHARS, keptPageOf, readKeptHome, trimPost } from './keptPages';
 
 /** A post as the site lists it, with members the cards never read. */
 const sitePost = (id: number, extra: Partial<Post> = {}): Post => ({
@@ -57,7 +51,10 @@ describe('the kept home pages', () => {
 
   it('read back what was kept', () => {
     const home = { latest: keptPageOf([sitePost(1), sitePost(2)]), feature: keptPageOf([]) };
-    expect(readKeptHome(stored(home))).toEqual({ latest: { posts: [card(1), card(2)] }, feature: { posts: [] } });
+    expect(readKeptHome(stored(home))).toEqual({
+      latest: { posts: [card(1), card(2)] },
+      feature: { posts: [] },
+    });
   });
 
   it.each<[string, string | null, unknown]>([
@@ -73,7 +70,9 @@ describe('the kept home pages', () => {
     ['a tab the home screen has not', stored({ photo: { posts: [card(1)] } }), {}],
     [
       'posts without a usable id',
-      stored({ latest: { posts: [{ title: { rendered: 'x' } }, { id: '2' }, { id: -1 }, null, 'x', card(3)] } }),
+      stored({
+        latest: { posts: [{ title: { rendered: 'x' } }, { id: '2' }, { id: -1 }, null, 'x', card(3)] },
+      }),
       { latest: { posts: [card(3)] } },
     ],
     [
@@ -83,7 +82,9 @@ describe('the kept home pages', () => {
     ],
     [
       'members the cards do not read',
-      stored({ latest: { posts: [{ id: 8, content: { rendered: '<script>x</script>' }, link: 'javascript:x' }] } }),
+      stored({
+        latest: { posts: [{ id: 8, content: { rendered: '<script>x</script>' }, link: 'javascript:x' }] },
+      }),
       { latest: { posts: [{ id: 8 }] } },
     ],
     [
@@ -112,7 +113,9 @@ describe('the kept home pages', () => {
     const huge = sitePost(9, { title: { rendered: 'y'.repeat(KEPT_TAB_CHARS) } });
     expect(keptPageOf([sitePost(1), huge, sitePost(2)]).posts.map((post) => post.id)).toEqual([1]);
     // The bound holds for any text found in storage, too.
-    const home = readKeptHome(stored({ latest: { posts }, Lets: { posts }, Letsone: { posts }, feature: { posts } }));
+    const home = readKeptHome(
+      stored({ latest: { posts }, Lets: { posts }, Letsone: { posts }, feature: { posts } }),
+    );
     expect(stored(home).length).toBeLessThanOrEqual(4 * KEPT_TAB_CHARS + 60);
   });
 });
