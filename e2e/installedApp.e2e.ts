@@ -73,9 +73,10 @@ function fetched(page: Page, address: string): Promise<string> {
 
 describe('the web app manifest', () => {
   it('is linked from the page, names the app after its settings, and its icons load at their sizes', async () => {
-    const s = await sessions.start();
+    const s = await sessions.start({ serviceWorkers: 'allow' });
     await s.open();
     await latestCards(s.page).first().waitFor();
+    await s.page.evaluate(() => navigator.serviceWorker.ready);
     const link = await s.page.locator('link[rel="manifest"]').getAttribute('href');
     expect(link).not.toBeNull();
     const manifestUrl = new URL(link ?? '', `${s.site.url}/`).href;
@@ -141,6 +142,15 @@ describe('the web app manifest', () => {
       expect.arrayContaining(['192x192', '512x512']),
     );
     expect(icons.some((icon) => icon.purpose === 'maskable')).toBe(true);
+    // Chromium reads it without a fault and finds nothing that keeps the app from being installed
+    // (but that the test's browser profile is a private one).
+    const cdp = await s.context.newCDPSession(s.page);
+    const read = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[] };
+    expect(read).toMatchObject({ url: manifestUrl, errors: [] });
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors.map((fault) => fault.errorId).filter((id) => id !== 'in-incognito')).toEqual(
+      [],
+    );
     const appleIcon = await s.page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
     expect(await fetched(s.page, appleIcon ?? 'none')).toBe('answered 200');
   });
