@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadAppSettings } from '../src/core/settingsPlugin';
-import { expectAccessible, postsRequests } from './harness';
+import { expectAccessible, postsRequests, saveScreen } from './harness';
 import { sessionPerTest } from './sessions';
 
 const sessions = sessionPerTest();
@@ -89,6 +89,7 @@ describe('the web app manifest', () => {
       };
     }, manifestUrl);
     expect(answer.status).toBe(200);
+    expect(answer.type).toMatch(/^application\/(manifest\+)?json/);
     const manifest = JSON.parse(answer.text) as {
       name: string;
       short_name: string;
@@ -191,6 +192,7 @@ describe('the installed web app', () => {
     expect(await page.getByTestId('tab-latest').getByTestId('page-failed').innerText()).toContain(
       'The posts could not be loaded.',
     );
+    await saveScreen(page, 'installed-app-offline');
     await expectAccessible(page, 'the home screen started without network');
 
     // The very requests the app made online come to nothing offline.
