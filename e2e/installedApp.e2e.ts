@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadAppSettings } from '../src/core/settingsPlugin';
-import { expectAccessible, postsRequests, saveScreen } from './harness';
+import { currentScreen, expectAccessible, postsRequests, saveScreen, until } from './harness';
 import { sessionPerTest } from './sessions';
 
 const sessions = sessionPerTest();
@@ -185,10 +185,11 @@ describe('the installed web app', () => {
     const page = await s.context.newPage();
     await page.goto(`${s.site.url}/`);
     const home = page.locator('[data-screen="app.home"]');
-    await expect.poll(() => home.locator('ion-title').first().innerText()).toBe(settings.siteTexts.en.title);
+    await home.locator('ion-title').first().waitFor();
+    expect(await home.locator('ion-title').first().innerText()).toBe(settings.siteTexts.en.title);
     for (const tab of ['latest', 'Lets', 'Letsone', 'feature'])
       expect(await page.getByTestId(`tab-button-${tab}`).isVisible()).toBe(true);
-    await expect.poll(() => page.getByTestId('tab-latest').getByTestId('page-failed').isVisible()).toBe(true);
+    await page.getByTestId('tab-latest').getByTestId('page-failed').waitFor();
     expect(await page.getByTestId('tab-latest').getByTestId('page-failed').innerText()).toContain(
       'The posts could not be loaded.',
     );
@@ -249,20 +250,26 @@ describe('a new version of the installed app', () => {
     await second.goto(`${s.site.url}/`);
     await latestCards(second).first().waitFor();
     expect(await version(second)).toBe('1');
+    // Reading goes on in the first page, on the version it started with.
     await latestCards(s.page).first().tap();
+    await until(async () => (await currentScreen(s.page)) === 'app.details', 'the post to open');
     expect(await s.page.evaluate(() => (window as unknown as { __reading?: boolean }).__reading)).toBe(true);
+    expect(await workerState(s.page)).toMatchObject({ waiting: 'installed', controllerIsActive: true });
 
     // Every page of the app closed: the next start is the new version.
     await second.close();
     await s.page.close();
     let next: Page | undefined;
     await expect
-      .poll(async () => {
-        await next?.close();
-        next = await s.context.newPage();
-        await next.goto(`${s.site.url}/`);
-        return version(next);
-      })
+      .poll(
+        async () => {
+          await next?.close();
+          next = await s.context.newPage();
+          await next.goto(`${s.site.url}/`);
+          return version(next);
+        },
+        { timeout: 20000 },
+      )
       .toBe('2');
     expect(next && (await workerState(next))).toMatchObject({
       active: 'activated',
