@@ -177,7 +177,7 @@ describe('the installed web app', () => {
     expect(kept.filter((path) => path.startsWith('/wp-json') || path.startsWith('/wp-content'))).toEqual([]);
   });
 
-  it('starts without network on the kept posts, with the offline notice, and answers nothing of the site from a cache', async () => {
+  it('starts without network: header, tab bar, the posts kept from the last run, the offline notice, and nothing of the site from a cache', async () => {
     const s = await sessions.start({ serviceWorkers: 'allow' });
     await installed(s.page, s.site.url);
     await until(
@@ -197,7 +197,8 @@ describe('the installed web app', () => {
     expect(await home.locator('ion-title').first().innerText()).toBe(settings.siteTexts.en.title);
     for (const tab of ['latest', 'Lets', 'Letsone', 'feature'])
       expect(await page.getByTestId(`tab-button-${tab}`).isVisible()).toBe(true);
-    // The posts of the last run, and the notices that they are not fresh.
+    // The latest tab shows the first posts it showed online, from the store (the worker keeps
+    // no answer of the site), and the notices that they are not fresh.
     await latestCards(page).first().waitFor();
     const kept = await appCardTitles(page);
     expect(kept.length).toBeGreaterThan(0);
