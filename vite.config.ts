@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { devSite } from './scripts/devSite';
+import { earlyShell } from './scripts/earlyShell';
 import { ionicTreeShaking } from './scripts/ionicTreeShaking';
 import { settingsPlugin } from './src/core/settingsPlugin';
 
@@ -15,7 +16,7 @@ const ionicComponentsIndex = /[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$
 
 export default defineConfig({
   base: './',
-  plugins: [react(), settingsPlugin(), ionicTreeShaking(), devSite()],
+  plugins: [react(), settingsPlugin(), ionicTreeShaking(), devSite(), earlyShell()],
   build: {
     target: 'es2022',
     // The first chunk carries React DOM and Ionic's runtime; its gzip size is what counts, and

@@ -26,4 +26,10 @@ describe('contentSecurityPolicy', () => {
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
     expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
   });
+
+  it('lets the inline scripts the build names run, by their hashes alone', () => {
+    const policy = contentSecurityPolicy({ url: null }, ['sha256-abc=']);
+    expect(directive(policy, 'script-src')).toEqual(["'self'", "'sha256-abc='"]);
+    expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
+  });
 });
