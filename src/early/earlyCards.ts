@@ -6,19 +6,26 @@ import type { EarlyEntry } from './earlyRules';
 // per form) with the posts of the early answer. The site's HTML never goes into the page:
 // titles and excerpts are decoded in an inert template and set as text.
 
-/** The text of a fragment of the site's HTML, its entities decoded; nothing of it is run or loaded. */
-export function textOf(html: string | null | undefined): string {
-  if (!html) return '';
+/** Elements whose content the app's sanitiser drops with them: their text is no text of the post. */
+const DROPPED = 'script, style, template, noscript, noembed, noframes, iframe, object, title, textarea, xmp, svg, math, audio, video';
+
+/** A fragment of the site's HTML parsed where nothing of it runs or loads, without the elements dropped whole. */
+function inertFragment(html: string): DocumentFragment {
   const inert = document.createElement('template');
   inert.innerHTML = html;
-  return inert.content.textContent ?? '';
+  for (const dropped of inert.content.querySelectorAll(DROPPED)) dropped.remove();
+  return inert.content;
+}
+
+/** The text of a fragment of the site's HTML, its entities decoded. */
+export function textOf(html: string | null | undefined): string {
+  return html ? (inertFragment(html).textContent ?? '') : '';
 }
 
 /** The paragraphs' texts of an excerpt (one for a fragment without paragraphs). */
 export function paragraphsOf(html: string | null | undefined): string[] {
   if (!html) return [];
-  const inert = document.createElement('template');
-  inert.innerHTML = html;
+  const inert = { content: inertFragment(html) };
   const blocks = Array.from(inert.content.querySelectorAll('p, li, blockquote'));
   const texts = blocks.length === 0 ? [inert.content.textContent ?? ''] : blocks.map((block) => block.textContent ?? '');
   return texts.filter((text) => text.trim() !== '');

@@ -5,6 +5,7 @@ import { buildTables } from '../core/i18n';
 import type { Post } from '../core/records';
 import type { AppSettings } from '../core/settingsSchema';
 import type { CardDeps } from '../feeds/cards/cardDeps';
+import { ageClock } from '../feeds/cards/ageClock';
 import { latestCards, type CardForm } from '../feeds/cards/cardModel';
 import { HouseAdBanner } from '../feeds/cards/HouseAdBanner';
 import { PostCard } from '../feeds/cards/PostCard';
@@ -24,7 +25,8 @@ function samplePost(): Post {
   return {
     id: 1,
     format: 'standard',
-    date_gmt: new Date(Date.now() - 2 * 3600_000).toISOString().slice(0, 19),
+    // Some hours before the cards' clock, so that the sample has an age to fill.
+    date_gmt: new Date(ageClock.now.getTime() - 2 * 3600_000).toISOString().slice(0, 19),
     title: { rendered: 'Title' },
     excerpt: { rendered: '<p>Excerpt</p>' },
     quorbit_total_views: 0,

@@ -1,0 +1,178 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { POST_WITH_EMBEDS } from '../site/seedIds';
+import { currentScreen, expectAccessible, postsRequests, saveScreen, type AppSession } from './harness';
+import { settledIn } from './feedPages';
+import { sessionPerTest } from './sessions';
+
+// The early home screen: the first cards drawn by the page itself before the app's code runs.
+// The app's code is held back by a route wherever the test looks at the early phase.
+
+const sessions = sessionPerTest();
+
+/** Holds the app's code until the returned function is called. */
+async function holdApp(page: Page): Promise<() => void> {
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.fallback();
+  });
+  return release;
+}
+
+const appHasRun = (page: Page) =>
+  page.evaluate(() => (window as Window & { __app?: { shell?: unknown } }).__app?.shell !== undefined);
+
+const earlyCards = (page: Page) => page.locator('#early-home .post-card[data-early]:not(.card-empty)');
+const appCards = (page: Page) => page.locator('[data-testid="tab-latest"] .post-card:not(.card-empty)');
+const earlyGone = (page: Page) => page.waitForFunction(() => document.getElementById('early-home') === null);
+
+const firstPages = (s: AppSession) =>
+  postsRequests(s.site).filter((url) => url.includes('filter[posts_per_page]=3') && url.includes('&page=1&'));
+
+describe('the early home screen', () => {
+  it('draws the first cards before the app runs, and the site sees one first-page request', async () => {
+    const s = await sessions.start();
+    const release = await holdApp(s.page);
+    await s.open();
+    await earlyCards(s.page).first().waitFor();
+    expect(await appHasRun(s.page)).toBe(false);
+    const early = await earlyCards(s.page).locator('.card-title').allTextContents();
+    expect(early.length).toBeGreaterThan(3);
+    expect(await s.page.locator('#early-home [data-testid="house-ad"]').isVisible()).toBe(true);
+    expect(firstPages(s)).toHaveLength(1);
+
+    release();
+    await appCards(s.page).first().waitFor();
+    await earlyGone(s.page);
+    await settledIn(s.page, '[data-testid="tab-latest"]');
+    const shown = await appCards(s.page).locator('.card-title').allTextContents();
+    expect(shown.slice(0, early.length)).toEqual(early);
+    expect(await s.page.locator('[data-early]').count()).toBe(0);
+    expect(firstPages(s)).toHaveLength(1);
+  });
+
+  it('opens the post of a card tapped before the app ran, once the app runs', async () => {
+    const s = await sessions.start();
+    const release = await holdApp(s.page);
+    await s.open();
+    const card = s.page.locator('#early-home a.post-card[data-early]').nth(1);
+    await card.waitFor();
+    const href = await card.getAttribute('href');
+    expect(href).toMatch(/^#\/app\/details\/\d+$/);
+    await card.tap();
+    expect(await appHasRun(s.page)).toBe(false);
+    // The tap waits for the app: the page stays where it was.
+    expect(await s.page.evaluate(() => location.hash)).toBe('');
+
+    release();
+    await expect.poll(() => currentScreen(s.page), { timeout: 15000 }).toBe('app.details');
+    expect(await s.page.evaluate(() => location.hash)).toBe(href);
+    await earlyGone(s.page);
+  });
+
+  it('draws a title that carries markup and script as its text alone', async () => {
+    const s = await sessions.start();
+    const release = await holdApp(s.page);
+    await s.page.route(
+      (url) => url.pathname === '/wp-json/wp/v2/posts' && url.searchParams.get('page') === '1',
+      async (route) => {
+        const answer = await route.fetch();
+        const posts = (await answer.json()) as Array<{ format?: string; title: { rendered: string } }>;
+        const first = posts.find((post) => post.format === 'standard');
+        if (first === undefined) throw new Error('The first page has no standard post');
+        first.title.rendered =
+          '<img src="x" onerror="window.__hit=1"><script>window.__hit=2</script>Fish &amp; <b>chips</b>';
+        await route.fulfill({ response: answer, body: JSON.stringify(posts) });
+      },
+    );
+    await s.open();
+    const title = s.page.locator('#early-home [data-early] .card-title').filter({ hasText: 'Fish' });
+    await title.waitFor();
+    expect(await title.textContent()).toBe('Fish & chips');
+    expect(await title.locator('*').count()).toBe(0);
+    expect(await s.page.evaluate(() => (window as Window & { __hit?: number }).__hit)).toBeUndefined();
+
+    release();
+    await earlyGone(s.page);
+    expect(await appCards(s.page).locator('.card-title').filter({ hasText: 'Fish' }).textContent()).toBe('Fish & chips');
+    expect(await s.page.evaluate(() => (window as Window & { __hit?: number }).__hit)).toBeUndefined();
+  });
+
+  it('is usable with a screen reader', async () => {
+    const s = await sessions.start();
+    const release = await holdApp(s.page);
+    await s.open();
+    await earlyCards(s.page).first().waitFor();
+    await saveScreen(s.page, 'early-home');
+    await expectAccessible(s.page, 'the early home screen');
+    release();
+  });
+
+  it('is not drawn when the app starts on another screen', async () => {
+    const s = await sessions.start();
+    const release = await holdApp(s.page);
+    // The page's load waits for the app's code, which is held.
+    await s.page.goto(`${s.site.url}/#/app/details/${POST_WITH_EMBEDS}`, { waitUntil: 'domcontentloaded' });
+    expect(await s.page.locator('#early-home').count()).toBe(0);
+    expect(postsRequests(s.site)).toEqual([]);
+    release();
+    await expect.poll(() => currentScreen(s.page), { timeout: 15000 }).toBe('app.details');
+  });
+
+  it('leaves the first page to the app when its own request failed', async () => {
+    const s = await sessions.start();
+    let refused = 0;
+    await s.page.route(
+      (url) => url.pathname === '/wp-json/wp/v2/posts' && url.searchParams.get('page') === '1',
+      (route) => (refused++ === 0 ? route.abort('connectionrefused') : route.fallback()),
+    );
+    await s.open();
+    await appCards(s.page).first().waitFor();
+    await earlyGone(s.page);
+    expect(refused).toBe(2);
+    expect(firstPages(s)).toHaveLength(1);
+  });
+});
+
+/** The boxes of the header, its two bars, the tabs and the cards on screen, rounded to the pixel. */
+function boxes(page: Page, early: boolean): Promise<string[]> {
+  return page.evaluate((early) => {
+    const selectors = early
+      ? ['#early-home .early-header', '#early-home .early-toolbar', '#early-home .early-tabbar', '#early-home .early-tab', '#early-home .card-list > *']
+      : [
+          '[data-screen="app.home"] ion-header',
+          '[data-screen="app.home"] ion-toolbar:first-child',
+          '[data-screen="app.home"] ion-toolbar.home-tabbar',
+          '[data-screen="app.home"] ion-segment-button',
+          '[data-testid="tab-latest"] .card-list > *',
+        ];
+    return selectors.flatMap((selector, kind) =>
+      Array.from(document.querySelectorAll(selector))
+        .map((element) => element.getBoundingClientRect())
+        .filter((box) => box.height > 0 && box.top < innerHeight)
+        .map((box) => [kind, box.x, box.y, box.width, box.height].map(Math.round).join(' ')),
+    );
+  }, early);
+}
+
+describe('the take-over by the app', () => {
+  it.each(
+    ['en-US', 'zh-CN'].flatMap((locale) =>
+      ['fontsmall', 'fontnormal', 'fontlarge', 'fontextra'].map((size) => [locale, size] as const),
+    ),
+  )('moves nothing in %s at %s', async (locale, size) => {
+    const s = await sessions.start({ locale, storage: { font: JSON.stringify(size) } });
+    const release = await holdApp(s.page);
+    await s.open();
+    await earlyCards(s.page).first().waitFor();
+    const before = await boxes(s.page, true);
+    expect(before.filter((box) => box.startsWith('4 ')).length).toBeGreaterThanOrEqual(3);
+
+    release();
+    await earlyGone(s.page);
+    expect(await s.page.evaluate((size) => document.documentElement.classList.contains(size), size)).toBe(true);
+    expect(await boxes(s.page, false)).toEqual(before);
+  });
+});
