@@ -166,7 +166,8 @@ describe('the take-over by the app', () => {
     const s = await sessions.start({ locale, storage: { font: JSON.stringify(size) } });
     const release = await holdApp(s.page);
     await s.open();
-    await earlyCards(s.page).first().waitFor();
+    // The early screen draws a screenful first and the rest of the page a frame later.
+    await s.page.locator('#early-home[data-drawn]').waitFor();
     const before = await boxes(s.page, true);
     expect(before.filter((box) => box.startsWith('4 ')).length).toBeGreaterThanOrEqual(3);
 

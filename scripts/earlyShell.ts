@@ -120,7 +120,9 @@ export function earlyShell(): Plugin {
           /^<div id="early-home"/,
           `<div id="early-home" data-app-script="${escapeAttribute(app.address)}"`,
         );
-        const early = `${shell}\n<template id="early-samples">${markup.samples}</template>\n<script>${script}</script>\n`;
+        // The script first, so that the first page is on its way while the rest is parsed.
+        html = html.replace(/<meta charset="[^"]*"\s*\/?>/, (charset) => `${charset}\n<script>${script}</script>`);
+        const early = `${shell}\n<template id="early-samples">${markup.samples}</template>\n`;
         html = html.replace(/<div id="root"><\/div>/, (rootElement) => `${early}${rootElement}`);
         const policy = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(contentSecurityPolicy(settings, [hash]))}">`;
         const withPolicy = html.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, policy);

@@ -1,31 +1,46 @@
-// The early home screen's script, inlined into `index.html` by the build and run while the page
-// is parsed: it asks for the latest tab's first page, draws its cards into the early screen,
-// and only then starts the app's own code, which takes the same answer over (see handover).
+// The early home screen's script, inlined at the top of `index.html` by the build. It runs
+// before the page's body is parsed: it asks for the latest tab's first page at once, sets the
+// page's language, text size and mode, and once the early screen is parsed and the answer is
+// here it draws the cards, and only then starts the app's own code, which takes the same
+// answer over (see handover).
 import { checkList, postSchema } from '../core/recordSchemas';
 import { appSettings } from '../core/settings';
 import type { HttpResponse } from '../core/siteApi';
 import { chooseLanguage } from '../core/translator';
 import { placeholderNumber } from '../feeds/cards/cardModel';
-import { drawEntry, type CardTexts } from './earlyCards';
+import { drawEntry } from './earlyCards';
 import { firstPageRequest, keptFontSize, latestEntries, startsOnHome } from './earlyRules';
 import { EARLY_HOME_ID, MENU_TAP, type EarlyHome } from './handover';
 
 /** On a slow network the app's code does not wait longer than this for the first cards. */
 const LONGEST_WAIT_MS = 1000;
+/**
+ * The header and tab bar wait this long for the first cards, so that a quick answer is drawn
+ * in the same frame as they are: one frame to lay out and paint instead of two.
+ */
+const SHELL_WAIT_MS = 200;
+/** Drawn at once: a screenful (the first run, the house ad, two more); the rest after that frame. */
+const FIRST_DRAWN = 6;
 
 const html = document.documentElement;
-const early = document.getElementById(EARLY_HOME_ID);
-const samples = document.getElementById('early-samples') as HTMLTemplateElement | null;
+let appScript: string | undefined;
+let appStarted = false;
 
-/** The app's code and styles, named by the build; started once, after the first cards are drawn. */
+/** The app's code, named by the build; started once. */
 function startApp(): void {
-  if (early?.dataset.started !== undefined) return;
+  if (appStarted || appScript === undefined) return;
+  appStarted = true;
   const script = document.createElement('script');
   script.type = 'module';
   script.crossOrigin = '';
-  script.src = early?.dataset.appScript ?? '';
-  if (early !== null) early.dataset.started = '';
+  script.src = appScript;
   document.head.append(script);
+}
+
+/** Once the early screen is parsed. */
+function whenParsed(then: () => void): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', then, { once: true });
+  else then();
 }
 
 /** After the frame that shows what was just drawn. */
@@ -41,22 +56,44 @@ function answerOf(response: Response): Promise<HttpResponse> {
   }));
 }
 
-function drawPosts(list: Element, body: unknown, texts: CardTexts): boolean {
+/** Draws the posts of an answer into the list, a screenful first; false when the answer holds no list of posts. */
+function drawPosts(early: HTMLElement, response: HttpResponse | null, slide: string): boolean {
+  const list = early.querySelector('.card-list');
+  const samples = document.getElementById('early-samples');
+  if (list === null || !(samples instanceof HTMLTemplateElement)) return false;
+  if (response === null || response.status < 200 || response.status > 299) return false;
+  let body: unknown;
+  try {
+    body = JSON.parse(response.text) as unknown;
+  } catch {
+    return false;
+  }
   const posts = checkList(postSchema, body);
   if (posts === undefined) return false;
   const now = new Date();
-  const drawn = latestEntries(posts, () => placeholderNumber(Math.random))
-    .map((entry) => drawEntry(samples?.content ?? document.createDocumentFragment(), entry, now, texts))
-    .filter((element) => element !== null);
-  list.replaceChildren(...drawn);
+  const entries = latestEntries(posts, () => placeholderNumber(Math.random));
+  const draw = (from: number, to?: number) =>
+    entries
+      .slice(from, to)
+      .map((entry) => drawEntry(samples.content, entry, now, { slide }))
+      .filter((element) => element !== null);
+  list.replaceChildren(...draw(0, FIRST_DRAWN));
+  afterNextPaint(() => {
+    list.append(...draw(FIRST_DRAWN));
+    early.dataset.drawn = '';
+  });
   return true;
 }
 
+function showShell(): void {
+  html.classList.remove('early-wait');
+}
+
 /** Keeps a tap for the app, or hands it over at once when the app follows taps itself. */
-function onTap(home: EarlyHome, event: MouseEvent): void {
+function onTap(early: HTMLElement, home: EarlyHome, event: MouseEvent): void {
   const target = event.target instanceof Element ? event.target : null;
   const control = target?.closest('a[href], button');
-  if (control === null || control === undefined || !early?.contains(control)) return;
+  if (control === null || control === undefined || !early.contains(control)) return;
   event.preventDefault();
   const card = control.closest('.post-card, .house-ad');
   const link = control.matches('a[href]') ? control : card?.querySelector('a[href]');
@@ -69,24 +106,17 @@ function onTap(home: EarlyHome, event: MouseEvent): void {
 }
 
 function run(): void {
-  if (early === null) return;
   if (!startsOnHome(location.hash)) {
-    early.remove();
-    startApp();
+    html.classList.add('early-off');
+    whenParsed(() => {
+      const early = document.getElementById(EARLY_HOME_ID);
+      appScript = early?.dataset.appScript;
+      early?.remove();
+      html.classList.remove('early-off');
+      startApp();
+    });
     return;
   }
-  const platform = (window as { Capacitor?: { getPlatform?: () => string } }).Capacitor?.getPlatform?.();
-  const mode = platform === 'ios' ? 'ios' : 'md';
-  html.setAttribute('mode', mode);
-  html.classList.add(mode, keptFontSize(localStorage.getItem('font')));
-  const language = chooseLanguage(navigator.languages?.find((tag) => tag !== '') ?? (navigator.language || undefined));
-  html.lang = language === 'en' ? 'en' : 'zh-CN';
-  const allTexts = JSON.parse(early.dataset.texts ?? '{}') as Record<string, Record<string, string> | undefined>;
-  const texts = allTexts[language] ?? {};
-  for (const element of early.querySelectorAll<HTMLElement>('[data-text]')) {
-    element.textContent = texts[element.dataset.text ?? ''] ?? element.textContent;
-  }
-
   const request = firstPageRequest(appSettings, location);
   const answer = fetch(request.url, {
     method: request.method,
@@ -96,21 +126,28 @@ function run(): void {
   }).then(answerOf, () => null);
   const home: EarlyHome = { request, answer, tapped: null, follow: null };
   window.earlyHome = home;
-  early.addEventListener('click', (event) => onTap(home, event));
 
-  const list = early.querySelector('.card-list');
-  setTimeout(startApp, LONGEST_WAIT_MS);
-  void answer.then((response) => {
-    let drawn = false;
-    if (list !== null && response !== null && response.status >= 200 && response.status <= 299) {
-      try {
-        drawn = drawPosts(list, JSON.parse(response.text) as unknown, { slide: texts.slide ?? '' });
-      } catch {
-        drawn = false;
-      }
-    }
-    if (drawn) afterNextPaint(startApp);
-    else startApp();
+  const platform = (window as { Capacitor?: { getPlatform?: () => string } }).Capacitor?.getPlatform?.();
+  const mode = platform === 'ios' ? 'ios' : 'md';
+  html.setAttribute('mode', mode);
+  html.classList.add(mode, keptFontSize(localStorage.getItem('font')), 'early-wait');
+  setTimeout(showShell, SHELL_WAIT_MS);
+  const language = chooseLanguage(navigator.languages?.find((tag) => tag !== '') ?? (navigator.language || undefined));
+  html.lang = language === 'en' ? 'en' : 'zh-CN';
+
+  whenParsed(() => {
+    const early = document.getElementById(EARLY_HOME_ID);
+    if (early === null) return;
+    appScript = early.dataset.appScript;
+    early.addEventListener('click', (event) => onTap(early, home, event));
+    setTimeout(startApp, LONGEST_WAIT_MS);
+    void answer.then((response) => {
+      const slide = (language === 'en' ? early.dataset.slideEn : early.dataset.slideCn) ?? '';
+      const drawn = drawPosts(early, response, slide);
+      showShell();
+      if (drawn) afterNextPaint(() => afterNextPaint(startApp));
+      else startApp();
+    });
   });
 }
 

@@ -43,10 +43,20 @@ export function earlyTexts(settings: AppSettings): Record<'en' | 'cn', Record<st
   return { en: pick(tables.en), cn: pick(tables.cn) };
 }
 
-function EarlyHome({ settings, deps }: { settings: AppSettings; deps: CardDeps }) {
-  const texts = earlyTexts(settings).en;
+/** A text in both languages; the page's language shows one (the script sets it before the screen is drawn). */
+function Both({ texts, name }: { texts: ReturnType<typeof earlyTexts>; name: string }) {
   return (
-    <div id={EARLY_HOME_ID} data-texts={JSON.stringify(earlyTexts(settings))}>
+    <>
+      <span className="early-en">{texts.en[name]}</span>
+      <span className="early-cn">{texts.cn[name]}</span>
+    </>
+  );
+}
+
+function EarlyHome({ settings, deps }: { settings: AppSettings; deps: CardDeps }) {
+  const texts = earlyTexts(settings);
+  return (
+    <div id={EARLY_HOME_ID} data-slide-en={texts.en.slide} data-slide-cn={texts.cn.slide}>
       <header className="early-header">
         <div className="early-toolbar">
           <button type="button" className="home-menu-button early-menu" aria-label="menu">
@@ -55,8 +65,8 @@ function EarlyHome({ settings, deps }: { settings: AppSettings; deps: CardDeps }
               <SvgIcon icon={menuOutline} className="early-ios" />
             </span>
           </button>
-          <h1 className="early-title" data-text="title">
-            {texts.title}
+          <h1 className="early-title">
+            <Both texts={texts} name="title" />
           </h1>
           <button type="button" className="early-search" aria-label="Search" data-address="/app/search">
             <SvgIcon icon={searchOutline} className="home-search-icon" />
@@ -64,8 +74,8 @@ function EarlyHome({ settings, deps }: { settings: AppSettings; deps: CardDeps }
         </div>
         <div className="early-tabbar" role="tablist">
           {homeTabs.map(({ tab }, index) => (
-            <button type="button" role="tab" key={tab} className="early-tab" aria-selected={index === 0} data-text={tab}>
-              {texts[tab]}
+            <button type="button" role="tab" key={tab} className="early-tab" aria-selected={index === 0}>
+              <Both texts={texts} name={tab} />
             </button>
           ))}
         </div>
