@@ -21,6 +21,9 @@ async function holdApp(page: Page): Promise<() => void> {
   return release;
 }
 
+/** Opens the app's first page while its code is held: the page's load waits for that code. */
+const openHeld = (s: AppSession) => s.page.goto(`${s.site.url}/`, { waitUntil: 'domcontentloaded' });
+
 const appHasRun = (page: Page) =>
   page.evaluate(() => (window as Window & { __app?: { shell?: unknown } }).__app?.shell !== undefined);
 
@@ -35,12 +38,12 @@ describe('the early home screen', () => {
   it('draws the first cards before the app runs, and the site sees one first-page request', async () => {
     const s = await sessions.start();
     const release = await holdApp(s.page);
-    await s.open();
+    await openHeld(s);
     await earlyCards(s.page).first().waitFor();
     expect(await appHasRun(s.page)).toBe(false);
     const early = await earlyCards(s.page).locator('.card-title').allTextContents();
     expect(early.length).toBeGreaterThan(3);
-    expect(await s.page.locator('#early-home [data-testid="house-ad"]').isVisible()).toBe(true);
+    expect(await s.page.locator('#early-home .house-ad').isVisible()).toBe(true);
     expect(firstPages(s)).toHaveLength(1);
 
     release();
@@ -56,7 +59,7 @@ describe('the early home screen', () => {
   it('opens the post of a card tapped before the app ran, once the app runs', async () => {
     const s = await sessions.start();
     const release = await holdApp(s.page);
-    await s.open();
+    await openHeld(s);
     const card = s.page.locator('#early-home a.post-card[data-early]').nth(1);
     await card.waitFor();
     const href = await card.getAttribute('href');
@@ -87,7 +90,7 @@ describe('the early home screen', () => {
         await route.fulfill({ response: answer, body: JSON.stringify(posts) });
       },
     );
-    await s.open();
+    await openHeld(s);
     const title = s.page.locator('#early-home [data-early] .card-title').filter({ hasText: 'Fish' });
     await title.waitFor();
     expect(await title.textContent()).toBe('Fish & chips');
@@ -103,7 +106,7 @@ describe('the early home screen', () => {
   it('is usable with a screen reader', async () => {
     const s = await sessions.start();
     const release = await holdApp(s.page);
-    await s.open();
+    await openHeld(s);
     await earlyCards(s.page).first().waitFor();
     await saveScreen(s.page, 'early-home');
     await expectAccessible(s.page, 'the early home screen');
@@ -165,7 +168,7 @@ describe('the take-over by the app', () => {
   )('moves nothing in %s at %s', async (locale, size) => {
     const s = await sessions.start({ locale, storage: { font: JSON.stringify(size) } });
     const release = await holdApp(s.page);
-    await s.open();
+    await openHeld(s);
     // The early screen draws a screenful first and the rest of the page a frame later.
     await s.page.locator('#early-home[data-drawn]').waitFor();
     const before = await boxes(s.page, true);

@@ -67,14 +67,24 @@ async function renderMarkup(root: string, settings: AppSettings): Promise<EarlyM
       renderEarlyHome(settings: AppSettings): EarlyMarkup;
     };
     const { shell, samples } = module.renderEarlyHome(settings);
-    // The renderer hints the pictures it meets; the early script loads what it draws itself.
-    const noHints = (html: string) => html.replace(/<link rel="preload" as="image"[^>]*>/g, '');
-    return { shell: noHints(shell), samples: noHints(samples) };
+    return { shell: earlyCopy(shell), samples: earlyCopy(samples) };
   } finally {
     if (!hadWindow) delete global.window;
     dom.window.close();
     await server.close();
   }
+}
+
+/**
+ * The rendered markup as the early screen draws it: without the renderer's hints to load the
+ * pictures it met, without the app's test ids (the early screen is no screen of the app), and
+ * with pictures that do not hold up the page's load (the app's own code starts after them).
+ */
+function earlyCopy(html: string): string {
+  return html
+    .replace(/<link rel="preload" as="image"[^>]*>/g, '')
+    .replace(/ data-testid="[^"]*"/g, '')
+    .replace(/<img (?![^>]*loading=)/g, '<img loading="lazy" ');
 }
 
 const escapeAttribute = (text: string) =>

@@ -7,6 +7,7 @@ import {
   encodeQueryComponent,
   serializeQuery,
   withEarlyAnswer,
+  REQUEST_TIME_LIMIT_MS,
   type EarlyRequest,
   type HttpPort,
   type HttpResponse,
@@ -249,6 +250,7 @@ describe('the early answer', () => {
   const early = (answer: HttpResponse | null): EarlyRequest => ({
     request: { method: 'GET', url: firstPage, headers: {}, credentials: 'omit' },
     answer: Promise.resolve(answer),
+    abort: () => undefined,
   });
   const earlyAnswer = { status: 200, contentType: 'application/json', text: '[{"id":7}]' };
 
@@ -301,5 +303,22 @@ describe('the early answer', () => {
     await port.send({ method: 'GET', url: firstPage, headers: {}, credentials: 'include' });
     await port.send({ method: 'POST', url: firstPage, headers: {}, credentials: 'omit', body: 'a=1' });
     expect(sent).toEqual([firstPage, firstPage, firstPage]);
+  });
+
+  it('lets the early connection go when the request waiting for it runs out of time', async () => {
+    vi.useFakeTimers();
+    try {
+      const { sent, http } = counting();
+      let aborted = false;
+      const never: EarlyRequest = { ...early(null), answer: new Promise(() => undefined), abort: () => (aborted = true) };
+      const api = createSiteApi(addresses, withEarlyAnswer(http, never));
+      const result = api.listPosts(addresses.hostHome, { order: 'desc', page: 1, per_page: 10 });
+      await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+      expect(await result).toEqual({ ok: false, status: 0, body: null });
+      expect(aborted).toBe(true);
+      expect(sent).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -108,6 +108,8 @@ export function createFetchHttp(fetchImpl: typeof fetch = (input, init) => fetch
 export interface EarlyRequest {
   request: Pick<HttpRequest, 'method' | 'url' | 'headers' | 'credentials'>;
   answer: Promise<HttpResponse | null>;
+  /** Lets the connection go, as the app's own request does once its time is up. */
+  abort(): void;
 }
 
 function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {
@@ -118,7 +120,8 @@ function sameHeaders(a: Record<string, string>, b: Record<string, string>): bool
 /**
  * The transport that, once, answers a request exactly like the early one (method, address,
  * headers, credentials, no body) with the early answer instead of sending it again; when that
- * answer never came, the request goes out as any other.
+ * answer never came, the request goes out as any other. The request's time limit holds for the
+ * early one it waits for.
  */
 export function withEarlyAnswer(http: HttpPort, early: EarlyRequest | undefined): HttpPort {
   let waiting = early;
@@ -134,8 +137,11 @@ export function withEarlyAnswer(http: HttpPort, early: EarlyRequest | undefined)
         sameHeaders(request.headers, taken.request.headers);
       if (!same) return http.send(request);
       waiting = undefined;
+      request.signal?.addEventListener('abort', () => taken.abort(), { once: true });
       const answer = await taken.answer.catch(() => null);
-      return answer ?? http.send(request);
+      if (answer !== null) return answer;
+      if (request.signal?.aborted) throw new Error('No answer within the time limit');
+      return http.send(request);
     },
   };
 }

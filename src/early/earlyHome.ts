@@ -105,32 +105,48 @@ function onTap(early: HTMLElement, home: EarlyHome, event: MouseEvent): void {
   else home.tapped = address;
 }
 
+/** No early screen: it goes before it is drawn, and the app starts at once. */
+function withoutEarlyScreen(): void {
+  html.classList.add('early-off');
+  whenParsed(() => {
+    const early = document.getElementById(EARLY_HOME_ID);
+    appScript ??= early?.dataset.appScript;
+    early?.remove();
+    html.classList.remove('early-off', 'early-wait');
+    startApp();
+  });
+}
+
+/** The kept text size; storage the browser refuses to open counts as none kept. */
+function storedFont(): string | null {
+  try {
+    return localStorage.getItem('font');
+  } catch {
+    return null;
+  }
+}
+
 function run(): void {
   if (!startsOnHome(location.hash)) {
-    html.classList.add('early-off');
-    whenParsed(() => {
-      const early = document.getElementById(EARLY_HOME_ID);
-      appScript = early?.dataset.appScript;
-      early?.remove();
-      html.classList.remove('early-off');
-      startApp();
-    });
+    withoutEarlyScreen();
     return;
   }
   const request = firstPageRequest(appSettings, location);
+  const connection = new AbortController();
   const answer = fetch(request.url, {
     method: request.method,
     headers: request.headers,
     credentials: request.credentials,
     cache: 'no-store',
+    signal: connection.signal,
   }).then(answerOf, () => null);
-  const home: EarlyHome = { request, answer, tapped: null, follow: null };
+  const home: EarlyHome = { request, answer, abort: () => connection.abort(), tapped: null, follow: null };
   window.earlyHome = home;
 
   const platform = (window as { Capacitor?: { getPlatform?: () => string } }).Capacitor?.getPlatform?.();
   const mode = platform === 'ios' ? 'ios' : 'md';
   html.setAttribute('mode', mode);
-  html.classList.add(mode, keptFontSize(localStorage.getItem('font')), 'early-wait');
+  html.classList.add(mode, keptFontSize(storedFont()), 'early-wait');
   setTimeout(showShell, SHELL_WAIT_MS);
   const language = chooseLanguage(navigator.languages?.find((tag) => tag !== '') ?? (navigator.language || undefined));
   html.lang = language === 'en' ? 'en' : 'zh-CN';
@@ -142,13 +158,23 @@ function run(): void {
     early.addEventListener('click', (event) => onTap(early, home, event));
     setTimeout(startApp, LONGEST_WAIT_MS);
     void answer.then((response) => {
-      const slide = (language === 'en' ? early.dataset.slideEn : early.dataset.slideCn) ?? '';
-      const drawn = drawPosts(early, response, slide);
-      showShell();
-      if (drawn) afterNextPaint(() => afterNextPaint(startApp));
-      else startApp();
+      let drawn = false;
+      try {
+        const slide = (language === 'en' ? early.dataset.slideEn : early.dataset.slideCn) ?? '';
+        drawn = drawPosts(early, response, slide);
+      } finally {
+        showShell();
+        // The app's code comes once the cards are on screen; without cards, at once.
+        if (drawn) afterNextPaint(() => afterNextPaint(startApp));
+        else startApp();
+      }
     });
   });
 }
 
-run();
+// Whatever goes wrong here, the app itself still starts.
+try {
+  run();
+} catch {
+  withoutEarlyScreen();
+}

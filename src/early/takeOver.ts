@@ -16,13 +16,18 @@ export interface TakeOverDeps {
   openMenu(): void;
 }
 
-/** Whether the app's own screen can stand for the early one: its first cards are drawn, or there will be none. */
-function appIsDrawn(container: HTMLElement): boolean {
+/**
+ * Whether the app's own screen can stand for the early one: another screen is on top, or home
+ * is drawn and shows what the early screen shows: its first cards, or no card on either (the
+ * early screen then holds nothing the app's home does not, and the app's controls are wanted).
+ */
+function appIsDrawn(container: HTMLElement, early: HTMLElement): boolean {
   const top = container.querySelector<HTMLElement>('#menuContent > [data-screen]:not(.ion-page-hidden)');
   if (top === null) return false;
   if (top.dataset.screen !== 'app.home') return true;
   const tab = top.querySelector('[data-testid="tab-latest"]');
   if (tab === null) return false;
+  if (early.querySelector('[data-early]') === null) return true;
   const trigger = tab.querySelector<HTMLElement>('[data-testid="load-more"]');
   return tab.querySelector('.post-card') !== null || trigger === null || trigger.dataset.failed === 'true';
 }
@@ -55,7 +60,7 @@ export function takeOverEarlyHome(deps: TakeOverDeps): void {
   if (early === null) return;
   const observer = new MutationObserver(check);
   function check(): void {
-    if (!appIsDrawn(deps.container)) return;
+    if (early === null || !appIsDrawn(deps.container, early)) return;
     observer.disconnect();
     void picturesShown(deps.container).then(() => requestAnimationFrame(() => early?.remove()));
   }
