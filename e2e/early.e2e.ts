@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { POST_WITH_EMBEDS } from '../site/seedIds';
-import { currentScreen, expectAccessible, postsRequests, saveScreen, type AppSession } from './harness';
+import { currentScreen, expectAccessible, menuIsOpen, postsRequests, saveScreen, until, type AppSession } from './harness';
 import { settledIn } from './feedPages';
 import { sessionPerTest } from './sessions';
 
@@ -73,6 +73,18 @@ describe('the early home screen', () => {
     await expect.poll(() => currentScreen(s.page), { timeout: 15000 }).toBe('app.details');
     expect(await s.page.evaluate(() => location.hash)).toBe(href);
     await earlyGone(s.page);
+  });
+
+  it('opens the side menu tapped before the app ran, once the app runs', async () => {
+    const s = await sessions.start();
+    const release = await holdApp(s.page);
+    await openHeld(s);
+    await earlyCards(s.page).first().waitFor();
+    await s.page.locator('#early-home').getByRole('button', { name: 'menu' }).tap();
+    expect(await appHasRun(s.page)).toBe(false);
+    release();
+    await until(() => menuIsOpen(s.page), 'the menu to open', 15000);
+    expect(await currentScreen(s.page)).toBe('app.home');
   });
 
   it('draws a title that carries markup and script as its text alone', async () => {

@@ -5,6 +5,7 @@
 // answer over (see handover).
 import { checkList, postSchema } from '../core/recordSchemas';
 import { appSettings } from '../core/settings';
+import type { Post } from '../core/records';
 import type { HttpResponse } from '../core/siteApi';
 import { chooseLanguage } from '../core/translator';
 import { placeholderNumber } from '../feeds/cards/cardModel';
@@ -56,20 +57,21 @@ function answerOf(response: Response): Promise<HttpResponse> {
   }));
 }
 
-/** Draws the posts of an answer into the list, a screenful first; false when the answer holds no list of posts. */
-function drawPosts(early: HTMLElement, response: HttpResponse | null, slide: string): boolean {
+/** The posts of the first page's answer; undefined when it holds no list of posts. */
+function postsOf(response: HttpResponse | null): Post[] | undefined {
+  if (response === null || response.status < 200 || response.status > 299) return undefined;
+  try {
+    return checkList(postSchema, JSON.parse(response.text) as unknown);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Draws a first page into the list, a screenful first; false when there is nowhere to draw it. */
+function drawPosts(early: HTMLElement, posts: readonly Post[], slide: string): boolean {
   const list = early.querySelector('.card-list');
   const samples = document.getElementById('early-samples');
   if (list === null || !(samples instanceof HTMLTemplateElement)) return false;
-  if (response === null || response.status < 200 || response.status > 299) return false;
-  let body: unknown;
-  try {
-    body = JSON.parse(response.text) as unknown;
-  } catch {
-    return false;
-  }
-  const posts = checkList(postSchema, body);
-  if (posts === undefined) return false;
   const now = new Date();
   const entries = latestEntries(posts, () => placeholderNumber(Math.random));
   const draw = (from: number, to?: number) =>
@@ -161,7 +163,8 @@ function run(): void {
       let drawn = false;
       try {
         const slide = (language === 'en' ? early.dataset.slideEn : early.dataset.slideCn) ?? '';
-        drawn = drawPosts(early, response, slide);
+        const posts = postsOf(response);
+        drawn = posts !== undefined && drawPosts(early, posts, slide);
       } finally {
         showShell();
         // The app's code comes once the cards are on screen; without cards, at once.
