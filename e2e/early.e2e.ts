@@ -31,6 +31,8 @@ const earlyCards = (page: Page) => page.locator('#early-home .post-card[data-ear
 const appCards = (page: Page) => page.locator('[data-testid="tab-latest"] .post-card:not(.card-empty)');
 const earlyGone = (page: Page) => page.waitForFunction(() => document.getElementById('early-home') === null);
 
+const FIRST_PAGE = '/wp-json/wp/v2/posts?filter[posts_per_page]=3&order=desc&page=1&per_page=10';
+
 const firstPages = (s: AppSession) =>
   postsRequests(s.site).filter((url) => url.includes('filter[posts_per_page]=3') && url.includes('&page=1&'));
 
@@ -113,6 +115,39 @@ describe('the early home screen', () => {
     await earlyGone(s.page);
     expect(await appCards(s.page).locator('.card-title').filter({ hasText: 'Fish' }).textContent()).toBe('Fish & chips');
     expect(await s.page.evaluate(() => (window as Window & { __hit?: number }).__hit)).toBeUndefined();
+  });
+
+  it('draws the first page kept from the last run at once, then the one the site sends', async () => {
+    const s = await sessions.start();
+    const answer = (await (await fetch(`${s.site.url}${FIRST_PAGE}`)).json()) as Array<{ title: { rendered: string } }>;
+    const kept = answer.map((post, index) => ({ ...post, title: { rendered: `Kept ${index}` } }));
+    // The site has seen this test's own request for the page.
+    const asked = firstPages(s).length;
+    await s.seed({ keptHome: JSON.stringify({ latest: { posts: kept } }) });
+    let answerNow = () => undefined as void;
+    const answered = new Promise<void>((resolve) => (answerNow = resolve));
+    await s.page.route(
+      (url) => url.pathname === '/wp-json/wp/v2/posts' && url.searchParams.get('page') === '1',
+      async (route) => {
+        await answered;
+        await route.fallback();
+      },
+    );
+    const release = await holdApp(s.page);
+    await openHeld(s);
+    const earlyTitles = () => earlyCards(s.page).locator('.card-title').allTextContents();
+    await expect.poll(earlyTitles).toContain('Kept 0');
+
+    answerNow();
+    await expect.poll(async () => (await earlyTitles()).includes('Kept 0')).toBe(false);
+    const fresh = await earlyTitles();
+    expect(fresh.length).toBeGreaterThan(0);
+    release();
+    await earlyGone(s.page);
+    await expect.poll(() => appCards(s.page).locator('.card-title').allTextContents()).toEqual(
+      expect.arrayContaining(fresh),
+    );
+    expect(firstPages(s).length - asked).toBe(1);
   });
 
   it('is usable with a screen reader', async () => {

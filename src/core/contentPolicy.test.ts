@@ -32,4 +32,10 @@ describe('contentSecurityPolicy', () => {
     expect(directive(policy, 'script-src')).toEqual(["'self'", "'sha256-abc='"]);
     expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
   });
+
+  it("lets the offline worker and the manifest come from the app's own files alone", () => {
+    const policy = contentSecurityPolicy({ url: 'https://www.example.org' });
+    expect(directive(policy, 'worker-src')).toEqual(["'self'"]);
+    expect(directive(policy, 'manifest-src')).toEqual(["'self'"]);
+  });
 });

@@ -1,14 +1,15 @@
 // The early home screen's script, inlined at the top of `index.html` by the build. It runs
 // before the page's body is parsed: it asks for the latest tab's first page at once, sets the
-// page's language, text size and mode, and once the early screen is parsed and the answer is
-// here it draws the cards, and only then starts the app's own code, which takes the same
-// answer over (see handover).
+// page's language, text size and mode, and once the early screen is parsed it draws the first
+// page kept from the last run, if any, then the site's answer when it is here, and only then
+// starts the app's own code, which takes the same answer over (see handover).
 import { checkList, postSchema } from '../core/recordSchemas';
 import { appSettings } from '../core/settings';
 import type { Post } from '../core/records';
 import type { HttpResponse } from '../core/siteApi';
 import { chooseLanguage } from '../core/translator';
 import { placeholderNumber } from '../feeds/cards/cardModel';
+import { readKeptHome } from '../feeds/keptPages';
 import { drawEntry } from './earlyCards';
 import { firstPageRequest, keptFontSize, latestEntries, startsOnHome } from './earlyRules';
 import { EARLY_HOME_ID, MENU_TAP, type EarlyHome } from './handover';
@@ -119,10 +120,10 @@ function withoutEarlyScreen(): void {
   });
 }
 
-/** The kept text size; storage the browser refuses to open counts as none kept. */
-function storedFont(): string | null {
+/** A store key's kept text; storage the browser refuses to open counts as nothing kept. */
+function storedText(key: 'font' | 'keptHome'): string | null {
   try {
-    return localStorage.getItem('font');
+    return localStorage.getItem(key);
   } catch {
     return null;
   }
@@ -148,7 +149,7 @@ function run(): void {
   const platform = (window as { Capacitor?: { getPlatform?: () => string } }).Capacitor?.getPlatform?.();
   const mode = platform === 'ios' ? 'ios' : 'md';
   html.setAttribute('mode', mode);
-  html.classList.add(mode, keptFontSize(storedFont()), 'early-wait');
+  html.classList.add(mode, keptFontSize(storedText('font')), 'early-wait');
   setTimeout(showShell, SHELL_WAIT_MS);
   const language = chooseLanguage(navigator.languages?.find((tag) => tag !== '') ?? (navigator.language || undefined));
   html.lang = language === 'en' ? 'en' : 'zh-CN';
@@ -159,16 +160,23 @@ function run(): void {
     appScript = early.dataset.appScript;
     early.addEventListener('click', (event) => onTap(early, home, event));
     setTimeout(startApp, LONGEST_WAIT_MS);
+    const slide = (language === 'en' ? early.dataset.slideEn : early.dataset.slideCn) ?? '';
+    // The app's code comes once the first cards are on screen; without cards, at once.
+    const startAfterPaint = () => afterNextPaint(() => afterNextPaint(startApp));
+    // A start after an earlier run draws the first page kept from it at once, then the site's.
+    const kept = readKeptHome(storedText('keptHome')).latest?.posts ?? [];
+    if (kept.length > 0 && drawPosts(early, kept, slide)) {
+      showShell();
+      startAfterPaint();
+    }
     void answer.then((response) => {
       let drawn = false;
       try {
-        const slide = (language === 'en' ? early.dataset.slideEn : early.dataset.slideCn) ?? '';
         const posts = postsOf(response);
         drawn = posts !== undefined && drawPosts(early, posts, slide);
       } finally {
         showShell();
-        // The app's code comes once the cards are on screen; without cards, at once.
-        if (drawn) afterNextPaint(() => afterNextPaint(startApp));
+        if (drawn) startAfterPaint();
         else startApp();
       }
     });
