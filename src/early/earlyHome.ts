@@ -162,7 +162,7 @@ function run(): void {
     setTimeout(startApp, LONGEST_WAIT_MS);
     const slide = (language === 'en' ? early.dataset.slideEn : early.dataset.slideCn) ?? '';
     // The app's code comes once the first cards are on screen; without cards, at once.
-    const startAfterPaint = () => afterNextPaint(() => afterNextPaint(startApp));
+    const startAfterPaint = () => afterNextPaint(startApp);
     // A start after an earlier run draws the first page kept from it at once, then the site's.
     const kept = readKeptHome(storedText('keptHome')).latest?.posts ?? [];
     if (kept.length > 0 && drawPosts(early, kept, slide)) {
