@@ -16,11 +16,6 @@ import { EARLY_HOME_ID, MENU_TAP, type EarlyHome } from './handover';
 
 /** On a slow network the app's code does not wait longer than this for the first cards. */
 const LONGEST_WAIT_MS = 1000;
-/**
- * The header and tab bar wait this long for the first cards, so that a quick answer is drawn
- * in the same frame as they are: one frame to lay out and paint instead of two.
- */
-const SHELL_WAIT_MS = 200;
 /** Drawn at once: a screenful (the first run, the house ad, two more); the rest after that frame. */
 const FIRST_DRAWN = 6;
 
@@ -88,10 +83,6 @@ function drawPosts(early: HTMLElement, posts: readonly Post[], slide: string): b
   return true;
 }
 
-function showShell(): void {
-  html.classList.remove('early-wait');
-}
-
 /** Keeps a tap for the app, or hands it over at once when the app follows taps itself. */
 function onTap(early: HTMLElement, home: EarlyHome, event: MouseEvent): void {
   const target = event.target instanceof Element ? event.target : null;
@@ -115,7 +106,7 @@ function withoutEarlyScreen(): void {
     const early = document.getElementById(EARLY_HOME_ID);
     appScript ??= early?.dataset.appScript;
     early?.remove();
-    html.classList.remove('early-off', 'early-wait');
+    html.classList.remove('early-off');
     startApp();
   });
 }
@@ -149,8 +140,7 @@ function run(): void {
   const platform = (window as { Capacitor?: { getPlatform?: () => string } }).Capacitor?.getPlatform?.();
   const mode = platform === 'ios' ? 'ios' : 'md';
   html.setAttribute('mode', mode);
-  html.classList.add(mode, keptFontSize(storedText('font')), 'early-wait');
-  setTimeout(showShell, SHELL_WAIT_MS);
+  html.classList.add(mode, keptFontSize(storedText('font')));
   const language = chooseLanguage(navigator.languages?.find((tag) => tag !== '') ?? (navigator.language || undefined));
   html.lang = language === 'en' ? 'en' : 'zh-CN';
 
@@ -165,17 +155,13 @@ function run(): void {
     const startAfterPaint = () => afterNextPaint(startApp);
     // A start after an earlier run draws the first page kept from it at once, then the site's.
     const kept = readKeptHome(storedText('keptHome')).latest?.posts ?? [];
-    if (kept.length > 0 && drawPosts(early, kept, slide)) {
-      showShell();
-      startAfterPaint();
-    }
+    if (kept.length > 0 && drawPosts(early, kept, slide)) startAfterPaint();
     void answer.then((response) => {
       let drawn = false;
       try {
         const posts = postsOf(response);
         drawn = posts !== undefined && drawPosts(early, posts, slide);
       } finally {
-        showShell();
         if (drawn) startAfterPaint();
         else startApp();
       }
