@@ -68,7 +68,7 @@ function EarlyHome({ settings, deps }: { settings: AppSettings; deps: CardDeps }
           <h1 className="early-title">
             <Both texts={texts} name="title" />
           </h1>
-          <button type="button" className="early-search" aria-label="Search" data-address="/app/search">
+          <button type="button" className="home-menu-button early-search" aria-label="Search" data-address="/app/search">
             <SvgIcon icon={searchOutline} className="home-search-icon" />
           </button>
         </div>
