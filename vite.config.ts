@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compileHints } from './scripts/compileHints';
 import { devSite } from './scripts/devSite';
+import { earlyShell } from './scripts/earlyShell';
 import { ionicTreeShaking } from './scripts/ionicTreeShaking';
 import { webAppPlugins } from './scripts/webApp';
 import { isPhoneBuild, loadAppSettings, settingsPlugin } from './src/core/settingsPlugin';
@@ -30,6 +31,7 @@ export default defineConfig(({ command }) => {
       ionicTreeShaking(),
       compileHints(),
       devSite(),
+      earlyShell(),
       ...(offlineWorker ? webAppPlugins({ root, settings: loadAppSettings(root) }) : []),
     ],
     build: {
