@@ -23,7 +23,12 @@ const firstCardProbe = (messages: { card: string; interactive: string }) => {
   };
   const shown = (card: Element) => {
     const box = card.getBoundingClientRect();
-    return box.height > 0 && box.top < innerHeight && box.bottom > 0;
+    if (!(box.height > 0 && box.top < innerHeight && box.bottom > 0)) return false;
+    // The app's cards may be laid out under the early screen before it goes: not seen yet.
+    const top = document.elementFromPoint(box.left + box.width / 2, Math.max(box.top, 0) + 1);
+    const covered =
+      top !== null && top.closest('#early-home') !== null && card.closest('#early-home') === null;
+    return !covered;
   };
   const anyShown = (selector: string) => Array.from(document.querySelectorAll(selector)).some(shown);
   let cardSeen = false;
