@@ -48,7 +48,8 @@ const loopback = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** A phone-sized page of the app, with `storage` put into its storage before the first start. */
 async function openApp(storage: Record<string, string> = {}): Promise<{ page: Page; crossOrigin: string[] }> {
-  context = await browser.newContext({ ...phone, locale: 'en-US' });
+  // As in the other browser tests, no offline worker stands between the page and the site.
+  context = await browser.newContext({ ...phone, locale: 'en-US', serviceWorkers: 'block' });
   await context.route(
     (url) => !loopback.has(url.hostname),
     (route) => route.abort('blockedbyclient'),

@@ -66,6 +66,12 @@ export interface SessionOptions {
   /** Values put into the app's storage before its first start (key -> JSON text). */
   storage?: Record<string, string>;
   browser?: Browser;
+  /**
+   * Whether the app's offline worker may run. Blocked unless a test asks for it: a worker would
+   * fetch the app's files on its own and stand between the page and the requests a test routes
+   * and counts.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 const loopback = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -79,7 +85,11 @@ export async function startApp(options: SessionOptions = {}): Promise<AppSession
   const site = await startSite({ record: true, appDir, ...options.site });
   const ownBrowser = options.browser === undefined;
   const browser = options.browser ?? (await launchBrowser());
-  const context = await browser.newContext({ ...phone, locale: options.locale ?? 'en-US' });
+  const context = await browser.newContext({
+    ...phone,
+    locale: options.locale ?? 'en-US',
+    serviceWorkers: options.serviceWorkers ?? 'block',
+  });
   await context.route(
     (url) => !loopback.has(url.hostname),
     (route) => route.abort('blockedbyclient'),

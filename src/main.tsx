@@ -20,6 +20,7 @@ import { appSettings } from './core/settings';
 import { handleBack } from './core/shell/back';
 import { applyFontSize } from './core/shell/fontSize';
 import { createSiteApi } from './core/siteApi';
+import { registerOfflineWorker } from './core/offlineWorker';
 import { launch } from './core/startup';
 import { chooseLanguage, createTranslator } from './core/translator';
 import { flushOnBackground, Store } from './core/store';
@@ -106,6 +107,9 @@ async function start(): Promise<void> {
   // A tap on a card is what a reader does most: the post page's code is fetched once the first
   // screen is up and the browser is idle.
   whenIdle(() => void nav.prefetch('app.details'));
+  // The worker fetches the app's files for the next starts: once the first screen is up and
+  // the browser is idle, so that it costs this start nothing.
+  if (__OFFLINE_WORKER__) whenIdle(() => registerOfflineWorker());
 
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');

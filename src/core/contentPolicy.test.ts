@@ -26,4 +26,10 @@ describe('contentSecurityPolicy', () => {
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
     expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
   });
+
+  it("lets the offline worker and the manifest come from the app's own files alone", () => {
+    const policy = contentSecurityPolicy({ url: 'https://www.example.org' });
+    expect(directive(policy, 'worker-src')).toEqual(["'self'"]);
+    expect(directive(policy, 'manifest-src')).toEqual(["'self'"]);
+  });
 });

@@ -8,6 +8,7 @@ import type { AppSettings } from './settingsSchema';
  * - pictures and media from the site, over https, and written into the page (`data:`, `blob:`:
  *   pictures kept in post bodies, a picked profile picture);
  * - styles from the app and inline (Ionic's components set theirs on the elements);
+ * - the app's own offline worker and manifest;
  * - no plug-ins, no form posts, no `<base>` of another origin.
  */
 export function contentSecurityPolicy(settings: Pick<AppSettings, 'url'>): string {
@@ -21,6 +22,8 @@ export function contentSecurityPolicy(settings: Pick<AppSettings, 'url'>): strin
     ['media-src', `${site} https: data: blob:`],
     ['frame-src', `${site} https:`],
     ['font-src', "'self' data:"],
+    ['worker-src', "'self'"],
+    ['manifest-src', "'self'"],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
     ['form-action', "'none'"],

@@ -1,3 +1,4 @@
+import type { KeptHome } from '../feeds/keptPages';
 import type { TokenResponse } from './records';
 
 // The keys and values the app keeps between runs. Key names are persisted as written here.
@@ -54,6 +55,8 @@ export interface StoreValues {
   checkSingn: boolean;
   bookMark: BookmarkMap;
   allow: boolean;
+  /** The home tabs' last fresh first pages, drawn at once at the next start. */
+  keptHome: KeptHome;
 }
 
 export type StoreKey = keyof StoreValues;
@@ -66,6 +69,7 @@ export const STORE_KEYS: readonly StoreKey[] = [
   'checkSingn',
   'bookMark',
   'allow',
+  'keptHome',
 ];
 
 export function isStoreKey(key: string): key is StoreKey {
@@ -89,6 +93,7 @@ export function hasStoredShape(key: StoreKey, value: unknown): boolean {
       return Array.isArray(value);
     case 'login':
     case 'bookMark':
+    case 'keptHome':
       return typeof value === 'object' && value !== null && !Array.isArray(value);
     case 'checkSingn':
     case 'allow':

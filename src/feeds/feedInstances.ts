@@ -1,5 +1,12 @@
 import type { SiteAddresses } from '../core/siteApi';
-import { PagedFeed, type CounterName, type FeedConfig, type FeedParam, type PostLister } from './pagedFeed';
+import {
+  PagedFeed,
+  type CounterName,
+  type FeedConfig,
+  type FeedParam,
+  type PagedFeedOptions,
+  type PostLister,
+} from './pagedFeed';
 
 /**
  * A category id as a whole number: the number itself, or a text of decimal digits (an address
@@ -96,7 +103,12 @@ export interface FeedDeps {
 }
 
 /** The feed of the named view-model; `param` is the category screen's `idCategory` or the post page's `idCate`. */
-export function createFeed<N extends FeedName>(name: N, deps: FeedDeps, param?: FeedParam): FeedOf<N> {
+export function createFeed<N extends FeedName>(
+  name: N,
+  deps: FeedDeps,
+  param?: FeedParam,
+  options?: PagedFeedOptions,
+): FeedOf<N> {
   const config: FeedConfig<ConfigOf<N>['listName'], ConfigOf<N>['counterName']> = feedConfigs[name];
-  return new PagedFeed(config, deps.api, deps.root, deps.root.per_page, param);
+  return new PagedFeed(config, deps.api, deps.root, deps.root.per_page, param, options);
 }

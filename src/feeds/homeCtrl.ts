@@ -1,35 +1,41 @@
 import { makeAutoObservable, observableShallow } from 'mobx';
 import { createFeed, type FeedDeps, type FeedOf } from './feedInstances';
+import type { Store } from '../core/store';
+import type { Post } from '../core/records';
+import { homeTabs, type HomeTab } from './homeTabs';
+import { checkKeptHome, keptPageOf, type KeptHome } from './keptPages';
 
-/** The home screen's tabs in their order, each with the feed view-model behind it. */
-export const homeTabs = [
-  { tab: 'latest', feed: 'postCtrl' },
-  { tab: 'Lets', feed: 'LetsCtrl' },
-  { tab: 'Letsone', feed: 'LetsoneCtrl' },
-  { tab: 'feature', feed: 'featureCtrl' },
-] as const;
+export { homeTabs, isHomeTab, type HomeTab } from './homeTabs';
 
-export type HomeTab = (typeof homeTabs)[number]['tab'];
 type TabFeedName = (typeof homeTabs)[number]['feed'];
 export type HomeTabFeed = FeedOf<TabFeedName>;
 
-export function isHomeTab(value: string): value is HomeTab {
-  return homeTabs.some((entry) => entry.tab === value);
+/** What the home screen needs: its feeds' dependencies and the store that keeps its first pages. */
+export interface HomeDeps extends FeedDeps {
+  store: Pick<Store, 'get' | 'set'>;
 }
 
 /**
  * The home screen's own state: which tab is selected and which tab feeds exist. A tab's feed is
  * built, and starts on its first page, the first time the tab is selected, and is kept from then
- * on; a tab never selected sends nothing.
+ * on; a tab never selected sends nothing. A tab built draws at once the first page kept from the
+ * last run until the site's page 1 replaces it, and every fresh page 1 is kept for the next run.
  */
 export class HomeCtrl {
   selected: HomeTab = 'latest';
   readonly feeds: Partial<Record<HomeTab, HomeTabFeed>> = {};
-  private readonly deps: FeedDeps;
+  private readonly deps: HomeDeps;
+  /** A plain copy of what the store keeps, read once. */
+  private kept: KeptHome;
 
-  constructor(deps: FeedDeps) {
+  constructor(deps: HomeDeps) {
     this.deps = deps;
-    makeAutoObservable<this, 'deps'>(this, { feeds: observableShallow, deps: false }, { autoBind: true });
+    this.kept = checkKeptHome(deps.store.get('keptHome'));
+    makeAutoObservable<this, 'deps' | 'kept'>(
+      this,
+      { feeds: observableShallow, deps: false, kept: false },
+      { autoBind: true },
+    );
     this.select(homeTabs[0].tab);
   }
 
@@ -37,7 +43,10 @@ export class HomeCtrl {
     if (this.feeds[tab] === undefined) {
       const entry = homeTabs.find((candidate) => candidate.tab === tab);
       if (entry === undefined) return;
-      const feed = createFeed(entry.feed, this.deps);
+      const feed = createFeed(entry.feed, this.deps, undefined, {
+        onFreshFirstPage: (list) => this.keep(tab, list),
+      });
+      feed.showKept(this.kept[tab]?.posts ?? []);
       this.feeds[tab] = feed;
       // A new tab's empty list leaves its load-more trigger in view, so page 1 is wanted at once:
       // asked for here, it travels while the tab is first drawn. The trigger finds the feed
@@ -47,12 +56,18 @@ export class HomeCtrl {
     this.selected = tab;
   }
 
+  /** Keeps a tab's fresh page 1 for the next run, beside the other tabs' kept pages. */
+  private keep(tab: HomeTab, list: readonly Post[]): void {
+    this.kept = { ...this.kept, [tab]: keptPageOf(list) };
+    this.deps.store.set('keptHome', this.kept);
+  }
+
   /** The tabs built so far, in tab order. */
   get builtTabs(): HomeTab[] {
     return homeTabs.map((entry) => entry.tab).filter((tab) => this.feeds[tab] !== undefined);
   }
 }
 
-export function homeCtrl(deps: FeedDeps): HomeCtrl {
+export function homeCtrl(deps: HomeDeps): HomeCtrl {
   return new HomeCtrl(deps);
 }

@@ -62,6 +62,8 @@ export type PageOutcome = 'appended' | 'ended' | 'failed' | 'dropped';
 export interface PagedFeedOptions {
   /** Parameters read afresh for every page (the search screen's field text). */
   liveParams?: () => QueryParams;
+  /** Told the list each time a page 1 from the site has been applied (a first load or a refresh). */
+  onFreshFirstPage?: (list: readonly Post[]) => void;
 }
 
 /**
@@ -79,6 +81,11 @@ export class PagedFeed<L extends string = string, C extends CounterName = Counte
   counter = 1;
   over = false;
   refreshing = false;
+  /**
+   * The list holds posts kept from an earlier run (`showKept`), not yet replaced by the site's
+   * page 1: the first page that arrives replaces them instead of following them.
+   */
+  kept = false;
   /** Goes up by one each time a page has been applied: the busy load-more trigger waits for it. */
   rearms = 0;
   private triggerBusy = false;
@@ -92,6 +99,7 @@ export class PagedFeed<L extends string = string, C extends CounterName = Counte
   private readonly base: string;
   private readonly api: PostLister;
   private readonly liveParams: (() => QueryParams) | undefined;
+  private readonly onFreshFirstPage: ((list: readonly Post[]) => void) | undefined;
 
   constructor(
     config: FeedConfig<L, C>,
@@ -104,6 +112,7 @@ export class PagedFeed<L extends string = string, C extends CounterName = Counte
     this.config = config;
     this.api = api;
     this.liveParams = options.liveParams;
+    this.onFreshFirstPage = options.onFreshFirstPage;
     this.pageSize = config.pageSize === 'root' ? perPage : config.pageSize;
     this.base =
       config.base === 'hostName'
@@ -117,7 +126,7 @@ export class PagedFeed<L extends string = string, C extends CounterName = Counte
     this.retry = this.retry.bind(this);
     // Posts stay the site's objects (a shallow list), and doRefresh changes the feed in two
     // steps so that the trigger is gone before the spinner shows.
-    makeAutoObservable<this, 'api' | 'base' | 'liveParams' | 'run'>(
+    makeAutoObservable<this, 'api' | 'base' | 'liveParams' | 'onFreshFirstPage' | 'run'>(
       this,
       {
         list: observableShallow,
@@ -126,6 +135,7 @@ export class PagedFeed<L extends string = string, C extends CounterName = Counte
         api: false,
         base: false,
         liveParams: false,
+        onFreshFirstPage: false,
         run: false,
         loadMore: false,
         doRefresh: false,
@@ -196,6 +206,16 @@ export class PagedFeed<L extends string = string, C extends CounterName = Counte
     });
   }
 
+  /**
+   * Draws posts kept from an earlier run while page 1 is still to come. Only a feed that has
+   * applied no page yet takes them; the counter stays on page 1.
+   */
+  showKept(posts: readonly Post[]): void {
+    if (this.counter !== 1 || this.list.length > 0 || posts.length === 0) return;
+    this.list = [...posts];
+    this.kept = true;
+  }
+
   /** Reloads from page 1; `closeIndicator` closes the pull-to-refresh control. */
   doRefresh(closeIndicator?: () => void): Promise<PageOutcome> {
     closeIndicator?.();
@@ -220,9 +240,11 @@ export class PagedFeed<L extends string = string, C extends CounterName = Counte
   }
 
   private applyPage(page: Post[], isRefreshing: boolean): void {
-    if (isRefreshing) {
+    const firstPage = this.counter === 1;
+    if (isRefreshing || this.kept) {
       this.list = [];
       this.over = false;
+      this.kept = false;
     }
     this.refreshing = false;
     if (page.length === 0) this.over = true;
@@ -233,5 +255,6 @@ export class PagedFeed<L extends string = string, C extends CounterName = Counte
     this.triggerBusy = false;
     this.rearms += 1;
     this.counter += 1;
+    if (firstPage) this.onFreshFirstPage?.(this.list.slice());
   }
 }

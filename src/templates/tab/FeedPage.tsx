@@ -44,6 +44,8 @@ export interface PageFeed {
   readonly refreshing: boolean;
   readonly rearms: number;
   readonly state: FeedState;
+  /** The list holds posts kept from the last run, not yet replaced by the site's page 1. */
+  readonly kept: boolean;
   loadMore(): unknown;
   doRefresh(closeIndicator?: () => void): unknown;
   retry(): unknown;
@@ -72,6 +74,9 @@ export const FeedPage = observer(function FeedPage({
 }: FeedPageProps) {
   const PullToRefresh = useRefresher(refresher);
   const failed = <FailedPageNotice language={deps.i18n.language} onRetry={feed.retry} />;
+  // A failed refresh has no trigger, and kept posts that could not be replaced are not the
+  // site's latest: either way the notice stands above the list, where the reader sees it.
+  const failedAbove = feed.state === 'failed' && (feed.over || feed.kept);
   return (
     <IonContent className="feed-page">
       {PullToRefresh !== null && <PullToRefresh onRefresh={feed.doRefresh} />}
@@ -80,11 +85,10 @@ export const FeedPage = observer(function FeedPage({
           <IonSpinner name="crescent" />
         </div>
       )}
-      {/* A failed refresh: the trigger is gone, so the notice stands above the old list. */}
-      {feed.over && feed.state === 'failed' && failed}
+      {failedAbove && failed}
       {header}
       <Cards feed={feed} deps={deps} />
-      <LoadMoreTrigger feed={feed} failed={failed} />
+      <LoadMoreTrigger feed={feed} failed={failedAbove ? null : failed} />
     </IonContent>
   );
 });

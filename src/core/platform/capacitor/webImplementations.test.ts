@@ -124,6 +124,33 @@ describe('network', () => {
     window.dispatchEvent(new Event('offline'));
     expect(events).toEqual(['offline', 'online', 'offline', 'online']);
   });
+  it('reports a start without network once, then only changes', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const network = createNativeNetwork(Network);
+    const events: string[] = [];
+    network.onOffline(() => events.push('offline'));
+    network.onOnline(() => events.push('online'));
+    await Network.getStatus();
+    await Promise.resolve();
+    expect(events).toEqual(['offline']);
+    window.dispatchEvent(new Event('offline'));
+    window.dispatchEvent(new Event('online'));
+    expect(events).toEqual(['offline', 'online']);
+  });
+
+  it('says nothing at the start of a watch with network, nor after the watch is stopped', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    const events: string[] = [];
+    createNativeNetwork(Network).onOffline(() => events.push('online start'));
+    await Network.getStatus();
+    await Promise.resolve();
+    onLine.mockReturnValue(false);
+    const stop = createNativeNetwork(Network).onOffline(() => events.push('stopped'));
+    stop();
+    await Network.getStatus();
+    await Promise.resolve();
+    expect(events).toEqual([]);
+  });
 });
 
 describe('browser', () => {
