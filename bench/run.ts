@@ -443,6 +443,7 @@ async function keptRows(bench: Bench): Promise<Row[]> {
   const starts = [];
   for (let run = 0; run < RUNS; run++) starts.push(await keptStarts(bench.browser, bench.address));
   const keptCount = starts.filter((s) => s.kept).length;
+  const workers = starts.filter((s) => s.worker).length;
   const onlineCards = starts.map((s) => s.online.card);
   const onlineRatios = starts.map((s, run) =>
     s.online.card === null ? null : s.online.card / when(bare[run]?.card ?? null),
@@ -457,7 +458,11 @@ async function keptRows(bench: Bench): Promise<Row[]> {
       `${keptCount} of ${RUNS} runs`,
       `kept: ${verdict(keptCount === RUNS)}`,
     ],
-    ['second start to first card visible, 4x', shownOrNot(onlineCards, (v) => ms(figures(v))), ''],
+    [
+      `second start (app files from its worker: ${workers} of ${RUNS}) to first card visible, 4x`,
+      shownOrNot(onlineCards, (v) => ms(figures(v))),
+      '',
+    ],
     ['second start, first card / bare', shownOrNot(onlineRatios, (v) => ratio(figures(v))), ''],
     ['second start to first interactive card, 4x', shownOrNot(onlineInteractive, (v) => ms(figures(v))), ''],
     [

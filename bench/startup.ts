@@ -132,6 +132,8 @@ export const OFFLINE_WAIT_MS = 15000;
 export interface KeptStarts {
   /** Whether the first start left kept home pages in the page's storage. */
   kept: boolean;
+  /** Whether an offline worker of the app answered for the second start's page. */
+  worker: boolean;
   /** The start after it, with the site reachable. */
   online: Start;
   /** The start after that one, with every request to the site's REST routes failing. */
@@ -161,8 +163,9 @@ async function workerReady(page: Page): Promise<void> {
 
 /**
  * Three starts of the app in one context at 4x, each in a new page as a reader who closed the app
- * and opened it again: a cold one, one with what it kept (the cache still off, so that only the
- * kept data counts), and one more with the site out of reach.
+ * and opened it again: a cold one, one with what it kept, and one more with the site out of
+ * reach. The HTTP cache stays off; the app's own files come from its offline worker, once the
+ * first start has installed it.
  */
 export async function keptStarts(browser: Browser, address: string): Promise<KeptStarts> {
   const context: BrowserContext = await phoneContext(browser);
@@ -178,6 +181,7 @@ export async function keptStarts(browser: Browser, address: string): Promise<Kep
 
     const second = await slowPage(context);
     const online = await probedStart(second, address, 60000);
+    const worker = await second.evaluate(() => Boolean(navigator.serviceWorker?.controller));
     await settle(second);
     await second.close();
 
@@ -188,7 +192,7 @@ export async function keptStarts(browser: Browser, address: string): Promise<Kep
     const third = await slowPage(context);
     const offline = await probedStart(third, address, OFFLINE_WAIT_MS);
     await third.close();
-    return { kept, online, offline };
+    return { kept, worker, online, offline };
   } finally {
     await context.close();
   }
