@@ -31,7 +31,7 @@ import {
   verdict,
   type Row,
 } from './common';
-import { barePage, coldStart, keptStarts, OFFLINE_WAIT_MS, type Start } from './startup';
+import { barePage, coldStart, keptStarts, OFFLINE_WAIT_MS, START_WAIT_MS, type Start } from './startup';
 import { LONG_PAGES, longList, PER_PAGE, SCROLL_STEP_PX } from './longList';
 
 const PAGES = [1, 10, 50, 100] as const;
@@ -428,13 +428,13 @@ function barePageOf(bench: Bench): string {
   return bareHtml;
 }
 
-/** Nothing measured: says how many runs showed nothing, or the figures of those that did. */
-function shownOrNot(values: Array<number | null>, unit: (v: number[]) => string): string {
+/** The figures of the runs that showed a card, and how many did not within `waitMs`. */
+function shownOrNot(values: Array<number | null>, waitMs: number, unit: (v: number[]) => string): string {
   const shown = values.filter((v): v is number => v !== null);
-  if (shown.length === 0)
-    return `none within ${OFFLINE_WAIT_MS / 1000} s (${values.length} of ${values.length} runs)`;
+  const none = `none within ${waitMs / 1000} s`;
+  if (shown.length === 0) return `${none} (${values.length} of ${values.length} runs)`;
   const missing = values.length - shown.length;
-  return `${unit(shown)}${missing > 0 ? `; none within ${OFFLINE_WAIT_MS / 1000} s in ${missing} of ${values.length}` : ''}`;
+  return `${unit(shown)}${missing > 0 ? `; ${none} in ${missing} of ${values.length}` : ''}`;
 }
 
 /** The start after a first one, from what it kept; then one more with the site out of reach. */
@@ -452,29 +452,26 @@ async function keptRows(bench: Bench): Promise<Row[]> {
   const offlineCards = starts.map((s) => s.offline.card);
   const offlineInteractive = starts.map((s) => s.offline.interactive);
   const offlineShown = offlineCards.filter((v) => v !== null).length;
+  const online = (values: Array<number | null>, unit: (v: number[]) => string) =>
+    shownOrNot(values, START_WAIT_MS, unit);
+  const offline = (values: Array<number | null>) =>
+    shownOrNot(values, OFFLINE_WAIT_MS, (v) => ms(figures(v)));
   return [
     [
       'kept home pages after the first start (localStorage keptHome)',
       `${keptCount} of ${RUNS} runs`,
       `kept: ${verdict(keptCount === RUNS)}`,
     ],
-    [
-      `second start (app files from its worker: ${workers} of ${RUNS}) to first card visible, 4x`,
-      shownOrNot(onlineCards, (v) => ms(figures(v))),
-      '',
-    ],
-    ['second start, first card / bare', shownOrNot(onlineRatios, (v) => ratio(figures(v))), ''],
-    ['second start to first interactive card, 4x', shownOrNot(onlineInteractive, (v) => ms(figures(v))), ''],
+    ['second start: the app’s files from its offline worker', `${workers} of ${RUNS} runs`, ''],
+    ['second start to first card visible, 4x', online(onlineCards, (v) => ms(figures(v))), ''],
+    ['second start, first card / bare', online(onlineRatios, (v) => ratio(figures(v))), ''],
+    ['second start to first interactive card, 4x', online(onlineInteractive, (v) => ms(figures(v))), ''],
     [
       'second start, site out of reach: first card visible',
-      shownOrNot(offlineCards, (v) => ms(figures(v))),
+      offline(offlineCards),
       `kept cards shown: ${verdict(offlineShown === RUNS)}`,
     ],
-    [
-      'second start, site out of reach: first interactive card',
-      shownOrNot(offlineInteractive, (v) => ms(figures(v))),
-      '',
-    ],
+    ['second start, site out of reach: first interactive card', offline(offlineInteractive), ''],
   ];
 }
 

@@ -3,6 +3,12 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { phoneContext, slowPage, throttledPage } from './common';
 
+/** How long a start is given to show the app's first card. */
+export const START_WAIT_MS = 60000;
+
+/** How long a start with the site out of reach is given to show a card. */
+export const OFFLINE_WAIT_MS = 15000;
+
 /** What the probe logs once it has seen any card, and once it has seen one of the app's own. */
 const CARD_SHOWN = 'bench: first card shown';
 const INTERACTIVE_SHOWN = 'bench: first interactive card shown';
@@ -104,7 +110,7 @@ export async function coldStart(
   if (bare !== undefined) {
     await page.route(address, (route) => route.fulfill({ contentType: 'text/html', body: bare }));
   }
-  const start = await probedStart(page, address, 60000);
+  const start = await probedStart(page, address, START_WAIT_MS);
   await context.close();
   if (start.interactive === null) throw new Error(`No card at a cold start of ${address}`);
   return start;
@@ -125,9 +131,6 @@ fetch(${JSON.stringify(firstPage)}, { cache: 'no-store' }).then((r) => r.json())
 });
 </script></body></html>`;
 }
-
-/** How long a start with the site out of reach is given to show a card. */
-export const OFFLINE_WAIT_MS = 15000;
 
 export interface KeptStarts {
   /** Whether the first start left kept home pages in the page's storage. */
@@ -171,7 +174,7 @@ export async function keptStarts(browser: Browser, address: string): Promise<Kep
   const context: BrowserContext = await phoneContext(browser);
   try {
     const first = await slowPage(context);
-    if ((await probedStart(first, address, 60000)).interactive === null) {
+    if ((await probedStart(first, address, START_WAIT_MS)).interactive === null) {
       throw new Error('No card at the first start');
     }
     await settle(first);
@@ -180,7 +183,7 @@ export async function keptStarts(browser: Browser, address: string): Promise<Kep
     await first.close();
 
     const second = await slowPage(context);
-    const online = await probedStart(second, address, 60000);
+    const online = await probedStart(second, address, START_WAIT_MS);
     const worker = await second.evaluate(() => Boolean(navigator.serviceWorker?.controller));
     await settle(second);
     await second.close();
