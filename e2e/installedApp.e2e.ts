@@ -174,10 +174,15 @@ describe('the installed web app', () => {
     expect(kept.filter((path) => path.startsWith('/wp-json') || path.startsWith('/wp-content'))).toEqual([]);
   });
 
-  it('starts without network: header, tab bar and the failed-page notice, and the site is not answered from the cache', async () => {
+  it('starts without network: header, tab bar, the posts kept from the last run and the failed-page notice, and the site is not answered from the cache', async () => {
     const s = await sessions.start({ serviceWorkers: 'allow' });
     await installed(s.page, s.site.url);
     const pageOne = postsRequests(s.site)[0];
+    const onlineTitles = await latestCards(s.page).locator('.card-title').allInnerTexts();
+    await until(
+      async () => (await s.page.evaluate(() => localStorage.getItem('keptHome'))) !== null,
+      'the kept first pages',
+    );
     const picture = await latestCards(s.page).locator('img[src*="/wp-content/"]').first().getAttribute('src');
     await s.page.close();
 
@@ -193,6 +198,9 @@ describe('the installed web app', () => {
     expect(await page.getByTestId('tab-latest').getByTestId('page-failed').innerText()).toContain(
       'The posts could not be loaded.',
     );
+    // The latest tab shows the first page it showed online, from the store, not from the worker.
+    expect(onlineTitles.length).toBeGreaterThan(0);
+    expect(await latestCards(page).locator('.card-title').allInnerTexts()).toEqual(onlineTitles);
     await saveScreen(page, 'installed-app-offline');
     await expectAccessible(page, 'the home screen started without network');
 
