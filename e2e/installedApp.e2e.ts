@@ -12,7 +12,10 @@ const repoRoot = resolve(import.meta.dirname, '..');
 const appDir = process.env['E2E_APP_DIR'] ?? join(repoRoot, 'dist');
 const settings = loadAppSettings(repoRoot);
 
-const latestCards = (page: Page) => page.locator('[data-testid="tab-latest"] .post-card');
+/** The app's own cards of the latest tab (not the ones the page draws before the app runs). */
+const latestCards = (page: Page) => page.locator('[data-testid="tab-latest"] .post-card:not([data-early])');
+const appCardTitles = (page: Page) =>
+  latestCards(page).locator(':scope:not(.card-empty) .card-title').allTextContents();
 
 /** The state of the page's worker registration and whether the worker controls this page. */
 function workerState(page: Page) {
@@ -174,15 +177,15 @@ describe('the installed web app', () => {
     expect(kept.filter((path) => path.startsWith('/wp-json') || path.startsWith('/wp-content'))).toEqual([]);
   });
 
-  it('starts without network: header, tab bar, the posts kept from the last run and the failed-page notice, and the site is not answered from the cache', async () => {
+  it('starts without network: header, tab bar, the posts kept from the last run, the offline notice, and nothing of the site from a cache', async () => {
     const s = await sessions.start({ serviceWorkers: 'allow' });
     await installed(s.page, s.site.url);
-    const pageOne = postsRequests(s.site)[0];
-    const onlineTitles = await latestCards(s.page).locator('.card-title').allInnerTexts();
     await until(
       async () => (await s.page.evaluate(() => localStorage.getItem('keptHome'))) !== null,
-      'the kept first pages',
+      'the home pages to be kept',
     );
+    const online = await appCardTitles(s.page);
+    const pageOne = postsRequests(s.site)[0];
     const picture = await latestCards(s.page).locator('img[src*="/wp-content/"]').first().getAttribute('src');
     await s.page.close();
 
@@ -194,13 +197,21 @@ describe('the installed web app', () => {
     expect(await home.locator('ion-title').first().innerText()).toBe(settings.siteTexts.en.title);
     for (const tab of ['latest', 'Lets', 'Letsone', 'feature'])
       expect(await page.getByTestId(`tab-button-${tab}`).isVisible()).toBe(true);
+    // The latest tab shows the first posts it showed online, from the store (the worker keeps
+    // no answer of the site), and the notices that they are not fresh.
+    await latestCards(page).first().waitFor();
+    const kept = await appCardTitles(page);
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept).toEqual(online.slice(0, kept.length));
+    const toast = page.locator('ion-toast');
+    await until(
+      async () => (await toast.getAttribute('message')) === 'No Network Connection',
+      'the offline notice',
+    );
     await page.getByTestId('tab-latest').getByTestId('page-failed').waitFor();
     expect(await page.getByTestId('tab-latest').getByTestId('page-failed').innerText()).toContain(
       'The posts could not be loaded.',
     );
-    // The latest tab shows the first page it showed online, from the store, not from the worker.
-    expect(onlineTitles.length).toBeGreaterThan(0);
-    expect(await latestCards(page).locator('.card-title').allInnerTexts()).toEqual(onlineTitles);
     await saveScreen(page, 'installed-app-offline');
     await expectAccessible(page, 'the home screen started without network');
 
