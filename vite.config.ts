@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { devSite } from './scripts/devSite';
+import { earlyShell } from './scripts/earlyShell';
 import { ionicTreeShaking } from './scripts/ionicTreeShaking';
 import { webAppPlugins } from './scripts/webApp';
 import { isPhoneBuild, loadAppSettings, settingsPlugin } from './src/core/settingsPlugin';
@@ -28,6 +29,7 @@ export default defineConfig(({ command }) => {
       settingsPlugin(),
       ionicTreeShaking(),
       devSite(),
+      earlyShell(),
       ...(offlineWorker ? webAppPlugins({ root, settings: loadAppSettings(root) }) : []),
     ],
     build: {

@@ -110,6 +110,8 @@ export async function startApp(options: SessionOptions = {}): Promise<AppSession
     page,
     async open(address?: string) {
       await page.goto(`${site.url}/${address ? `#${address}` : ''}`);
+      // The app's code starts after the early home screen has drawn, not by the page's load.
+      await page.waitForFunction(() => document.getElementById('root')?.firstElementChild != null);
     },
     seed,
     async close() {

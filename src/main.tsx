@@ -3,6 +3,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './core/shell/shell.css';
+import './early/earlyShell.css';
 
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
@@ -19,7 +20,7 @@ import { loadScreenTexts, startTexts } from './core/screenTexts';
 import { appSettings } from './core/settings';
 import { handleBack } from './core/shell/back';
 import { applyFontSize } from './core/shell/fontSize';
-import { createSiteApi } from './core/siteApi';
+import { createFetchHttp, createSiteApi, withEarlyAnswer } from './core/siteApi';
 import { registerOfflineWorker } from './core/offlineWorker';
 import { launch } from './core/startup';
 import { chooseLanguage, createTranslator } from './core/translator';
@@ -29,6 +30,8 @@ import { exposeTestHook } from './core/testHooks';
 import { whenIdle } from './core/whenIdle';
 import { ageClock } from './feeds/cards/ageClock';
 import { PushIntake } from './notifications/pushIntake';
+import { earlyRequest, takeOverEarlyHome } from './early/takeOver';
+import { menuButtonTapped } from './templates/menuFrame';
 
 async function start(): Promise<void> {
   // The navigator and the screens' dependencies know each other; both exist before any screen is built.
@@ -66,7 +69,11 @@ async function start(): Promise<void> {
     comeBack: () => late.nav?.comeBack() ?? false,
     push: pushIntake,
   });
-  const api = createSiteApi({ url: root.url, hostName: root.hostName, hostHome: root.hostHome });
+  // The early home screen has asked for the first page already: its answer is taken over.
+  const api = createSiteApi(
+    { url: root.url, hostName: root.hostName, hostHome: root.hostHome },
+    withEarlyAnswer(createFetchHttp(), earlyRequest()),
+  );
   applyFontSize(root);
 
   // Screens other than home draw texts that come in a chunk of their own.
@@ -118,6 +125,11 @@ async function start(): Promise<void> {
       <App deps={deps} />
     </StrictMode>,
   );
+  takeOverEarlyHome({
+    container,
+    openAddress: (address) => nav.openAddress(address),
+    openMenu: menuButtonTapped,
+  });
 }
 
 void start();

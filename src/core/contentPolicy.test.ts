@@ -27,6 +27,12 @@ describe('contentSecurityPolicy', () => {
     expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
   });
 
+  it('lets the inline scripts the build names run, by their hashes alone', () => {
+    const policy = contentSecurityPolicy({ url: null }, ['sha256-abc=']);
+    expect(directive(policy, 'script-src')).toEqual(["'self'", "'sha256-abc='"]);
+    expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/);
+  });
+
   it("lets the offline worker and the manifest come from the app's own files alone", () => {
     const policy = contentSecurityPolicy({ url: 'https://www.example.org' });
     expect(directive(policy, 'worker-src')).toEqual(["'self'"]);

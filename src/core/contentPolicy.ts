@@ -2,7 +2,8 @@ import type { AppSettings } from './settingsSchema';
 
 /**
  * The page's Content-Security-Policy, written into `index.html` by the build:
- * - scripts only from the app's own files (no inline script, no eval);
+ * - scripts only from the app's own files and the inline scripts whose hashes the build gives
+ *   (the early home screen's); no other inline script, no eval;
  * - connections to the site (the page's own origin when `url` is null, as on the stand-in site);
  * - frames over https and from the site (players and maps in post bodies);
  * - pictures and media from the site, over https, and written into the page (`data:`, `blob:`:
@@ -11,11 +12,14 @@ import type { AppSettings } from './settingsSchema';
  * - the app's own offline worker and manifest;
  * - no plug-ins, no form posts, no `<base>` of another origin.
  */
-export function contentSecurityPolicy(settings: Pick<AppSettings, 'url'>): string {
+export function contentSecurityPolicy(
+  settings: Pick<AppSettings, 'url'>,
+  inlineScriptHashes: readonly string[] = [],
+): string {
   const site = settings.url === null ? "'self'" : `'self' ${new URL(settings.url).origin}`;
   const directives: Array<[string, string]> = [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
+    ['script-src', ["'self'", ...inlineScriptHashes.map((hash) => `'${hash}'`)].join(' ')],
     ['style-src', "'self' 'unsafe-inline'"],
     ['connect-src', site],
     ['img-src', `${site} https: data: blob:`],

@@ -6,6 +6,9 @@ import {
   encodeFormComponent,
   encodeQueryComponent,
   serializeQuery,
+  withEarlyAnswer,
+  REQUEST_TIME_LIMIT_MS,
+  type EarlyRequest,
   type HttpPort,
   type HttpResponse,
 } from './siteApi';
@@ -237,6 +240,85 @@ describe('ids in a path', () => {
       const { urls, result } = await sentTo(send);
       expect(urls).toEqual([]);
       expect(result).toEqual({ ok: false, status: 0, body: null });
+    }
+  });
+});
+
+describe('the early answer', () => {
+  const addresses = { url: 'https://s.example', hostName: 'https://s.example/posts', hostHome: 'https://s.example/home' };
+  const firstPage = 'https://s.example/home?order=desc&page=1&per_page=10';
+  const early = (answer: HttpResponse | null): EarlyRequest => ({
+    request: { method: 'GET', url: firstPage, headers: {}, credentials: 'omit' },
+    answer: Promise.resolve(answer),
+    abort: () => undefined,
+  });
+  const earlyAnswer = { status: 200, contentType: 'application/json', text: '[{"id":7}]' };
+
+  function counting() {
+    const sent: string[] = [];
+    const http: HttpPort = {
+      send: async (request) => {
+        sent.push(request.url);
+        return { status: 200, contentType: 'application/json', text: '[{"id":9}]' };
+      },
+    };
+    return { sent, http };
+  }
+
+  it('answers the same first page once, without sending it; the next one goes out', async () => {
+    const { sent, http } = counting();
+    const api = createSiteApi(addresses, withEarlyAnswer(http, early(earlyAnswer)));
+    const first = await api.listPosts(addresses.hostHome, { order: 'desc', page: 1, per_page: 10 });
+    expect(first).toEqual({ ok: true, status: 200, body: [{ id: 7 }] });
+    expect(sent).toEqual([]);
+    const again = await api.listPosts(addresses.hostHome, { order: 'desc', page: 1, per_page: 10 });
+    expect(again.body).toEqual([{ id: 9 }]);
+    expect(sent).toEqual([firstPage]);
+  });
+
+  it.each([
+    ['another page', () => ({ order: 'desc', page: 2, per_page: 10 })],
+    ['another size', () => ({ order: 'desc', page: 1, per_page: 5 })],
+  ])('leaves %s to the network and keeps the early answer for its own request', async (_, params) => {
+    const { sent, http } = counting();
+    const api = createSiteApi(addresses, withEarlyAnswer(http, early(earlyAnswer)));
+    await api.listPosts(addresses.hostHome, params());
+    expect(sent).toHaveLength(1);
+    expect((await api.listPosts(addresses.hostHome, { order: 'desc', page: 1, per_page: 10 })).body).toEqual([{ id: 7 }]);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('sends the request itself when the early one got no answer', async () => {
+    const { sent, http } = counting();
+    const api = createSiteApi(addresses, withEarlyAnswer(http, early(null)));
+    const result = await api.listPosts(addresses.hostHome, { order: 'desc', page: 1, per_page: 10 });
+    expect(result.body).toEqual([{ id: 9 }]);
+    expect(sent).toEqual([firstPage]);
+  });
+
+  it('never answers a request with other headers or credentials from it', async () => {
+    const { sent, http } = counting();
+    const port = withEarlyAnswer(http, early(earlyAnswer));
+    await port.send({ method: 'GET', url: firstPage, headers: { Authorization: 'Bearer t' }, credentials: 'omit' });
+    await port.send({ method: 'GET', url: firstPage, headers: {}, credentials: 'include' });
+    await port.send({ method: 'POST', url: firstPage, headers: {}, credentials: 'omit', body: 'a=1' });
+    expect(sent).toEqual([firstPage, firstPage, firstPage]);
+  });
+
+  it('lets the early connection go when the request waiting for it runs out of time', async () => {
+    vi.useFakeTimers();
+    try {
+      const { sent, http } = counting();
+      let aborted = false;
+      const never: EarlyRequest = { ...early(null), answer: new Promise(() => undefined), abort: () => (aborted = true) };
+      const api = createSiteApi(addresses, withEarlyAnswer(http, never));
+      const result = api.listPosts(addresses.hostHome, { order: 'desc', page: 1, per_page: 10 });
+      await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+      expect(await result).toEqual({ ok: false, status: 0, body: null });
+      expect(aborted).toBe(true);
+      expect(sent).toEqual([]);
+    } finally {
+      vi.useRealTimers();
     }
   });
 });

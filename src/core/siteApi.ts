@@ -104,6 +104,48 @@ export function createFetchHttp(fetchImpl: typeof fetch = (input, init) => fetch
   };
 }
 
+/** A request the page sent before the app ran (the early home screen's page 1), and its answer: null when none came. */
+export interface EarlyRequest {
+  request: Pick<HttpRequest, 'method' | 'url' | 'headers' | 'credentials'>;
+  answer: Promise<HttpResponse | null>;
+  /** Lets the connection go, as the app's own request does once its time is up. */
+  abort(): void;
+}
+
+function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.hasOwn(b, key) && a[key] === b[key]);
+}
+
+/**
+ * The transport that, once, answers a request exactly like the early one (method, address,
+ * headers, credentials, no body) with the early answer instead of sending it again; when that
+ * answer never came, the request goes out as any other. The request's time limit holds for the
+ * early one it waits for.
+ */
+export function withEarlyAnswer(http: HttpPort, early: EarlyRequest | undefined): HttpPort {
+  let waiting = early;
+  return {
+    async send(request) {
+      const taken = waiting;
+      const same =
+        taken !== undefined &&
+        request.body === undefined &&
+        request.method === taken.request.method &&
+        request.url === taken.request.url &&
+        request.credentials === taken.request.credentials &&
+        sameHeaders(request.headers, taken.request.headers);
+      if (!same) return http.send(request);
+      waiting = undefined;
+      request.signal?.addEventListener('abort', () => taken.abort(), { once: true });
+      const answer = await taken.answer.catch(() => null);
+      if (answer !== null) return answer;
+      if (request.signal?.aborted) throw new Error('No answer within the time limit');
+      return http.send(request);
+    },
+  };
+}
+
 // ---- wire encodings ------------------------------------------------------------------------
 
 const HEX = '0123456789ABCDEF';

@@ -15,6 +15,8 @@ export const ANALYTICS_DISPATCH_PERIOD_S = 30;
  * defaults are about to store, so the first run looks like every later one.
  */
 export const FIRST_RUN_FONT_SIZE: FontSize = 'fontnormal';
+/** Posts per page of the feeds that take RootState's `per_page`. */
+export const PER_PAGE = 10;
 
 export interface StartupContext {
   settings: AppSettings;
@@ -40,7 +42,7 @@ export function launch(context: StartupContext): Promise<void> {
   root.hostName = addresses.hostName;
   root.hostHome = addresses.hostHome;
   root.fontSize = store.get('font') ?? FIRST_RUN_FONT_SIZE;
-  root.per_page = 10;
+  root.per_page = PER_PAGE;
   ports.push.setSubscription(true);
   return ready;
 }

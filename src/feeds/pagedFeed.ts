@@ -46,6 +46,40 @@ export interface FeedConfig<L extends string = string, C extends CounterName = C
   skipEqualNeighbour: boolean;
 }
 
+/** The parameter map of page `counter` of a feed: its fixed parameters, the live ones, the page and its size. */
+export function pageParams(
+  config: Pick<FeedConfig, 'fixedParams'>,
+  counter: number,
+  pageSize: number,
+  live?: QueryParams,
+): QueryParams {
+  return { ...config.fixedParams, ...live, page: counter, per_page: pageSize };
+}
+
+/** The address a feed's pages are asked for, before the page's parameters. */
+export function feedBase(config: Pick<FeedConfig, 'base'>, addresses: SiteAddresses, param?: FeedParam): string {
+  return config.base === 'hostName'
+    ? addresses.hostName
+    : config.base === 'hostHome'
+      ? addresses.hostHome
+      : config.base(addresses, param);
+}
+
+/**
+ * The posts of a page that join the list: all of them, but with the latest feed's rule a post
+ * whose id is that of the post then last in the list is left out.
+ */
+export function admittedPosts(last: Post | undefined, page: readonly Post[], skipEqualNeighbour: boolean): Post[] {
+  const admitted: Post[] = [];
+  let previous = last;
+  for (const post of page) {
+    if (skipEqualNeighbour && previous?.id === post.id) continue;
+    admitted.push(post);
+    previous = post;
+  }
+  return admitted;
+}
+
 /**
  * - ready: idle, the load-more trigger may fire;
  * - loading: the trigger has fired and waits to be re-armed;
@@ -114,12 +148,7 @@ export class PagedFeed<L extends string = string, C extends CounterName = Counte
     this.liveParams = options.liveParams;
     this.onFreshFirstPage = options.onFreshFirstPage;
     this.pageSize = config.pageSize === 'root' ? perPage : config.pageSize;
-    this.base =
-      config.base === 'hostName'
-        ? addresses.hostName
-        : config.base === 'hostHome'
-          ? addresses.hostHome
-          : config.base(addresses, param);
+    this.base = feedBase(config, addresses, param);
     // Screens hand the operations around detached (the trigger, the refresher).
     this.loadMore = this.loadMore.bind(this);
     this.doRefresh = this.doRefresh.bind(this);
@@ -165,12 +194,7 @@ export class PagedFeed<L extends string = string, C extends CounterName = Counte
   pageRequest(): { base: string; params: QueryParams } {
     return {
       base: this.base,
-      params: {
-        ...this.config.fixedParams,
-        ...this.liveParams?.(),
-        page: this.counter,
-        per_page: this.pageSize,
-      },
+      params: pageParams(this.config, this.counter, this.pageSize, this.liveParams?.()),
     };
   }
 
@@ -248,10 +272,7 @@ export class PagedFeed<L extends string = string, C extends CounterName = Counte
     }
     this.refreshing = false;
     if (page.length === 0) this.over = true;
-    for (const post of page) {
-      if (this.config.skipEqualNeighbour && this.list[this.list.length - 1]?.id === post.id) continue;
-      this.list.push(post);
-    }
+    this.list.push(...admittedPosts(this.list[this.list.length - 1], page, this.config.skipEqualNeighbour));
     this.triggerBusy = false;
     this.rearms += 1;
     this.counter += 1;

@@ -9,6 +9,7 @@ import type { SiteApi } from '../siteApi';
 import type { Store } from '../store';
 import type { FontSize } from '../storeKeys';
 import { appStoreLink, type Platform } from './storeLink';
+import { placeholderNumber } from '../../feeds/cards/cardModel';
 
 export interface AppCtrlDeps {
   settings: Pick<AppSettings, 'android_packageName' | 'apple_id'>;
@@ -159,7 +160,7 @@ export class AppCtrl {
 
   /** A placeholder picture number from 1 to 50. */
   getRandomImg(): number {
-    return Math.floor((this.deps.random ?? Math.random)() * 50) + 1;
+    return placeholderNumber(this.deps.random ?? Math.random);
   }
 
   private choose(value: string): void {

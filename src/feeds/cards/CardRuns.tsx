@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { Post } from '../../core/records';
 import type { CardDeps } from './cardDeps';
-import type { CardLayout } from './cardModel';
+import { FIRST_RUN_LENGTH, type CardLayout } from './cardModel';
 import { HouseAdBanner } from './HouseAdBanner';
 import { PostCard } from './PostCard';
 
@@ -30,8 +30,6 @@ export const OneRun = observer(function OneRun({ source, layout, deps }: CardRun
   );
 });
 
-const firstRunLength = 3;
-
 /**
  * The first three posts (standard ones only), the house ad, then the rest each in its form.
  * The banner is drawn whatever the length of the list, alone while it is empty.
@@ -42,17 +40,17 @@ export const TwoRuns = observer(function TwoRuns({ source, layout, deps }: CardR
     <PostCard
       key={cardKey(post, index)}
       post={post}
-      top={index === 0 || index === firstRunLength}
-      standardOnly={index < firstRunLength}
+      top={index === 0 || index === FIRST_RUN_LENGTH}
+      standardOnly={index < FIRST_RUN_LENGTH}
       layout={layout}
       deps={deps}
     />
   ));
   return (
     <div className="card-list">
-      {cards.slice(0, firstRunLength)}
+      {cards.slice(0, FIRST_RUN_LENGTH)}
       <HouseAdBanner key="house-ad" deps={deps} />
-      {cards.slice(firstRunLength)}
+      {cards.slice(FIRST_RUN_LENGTH)}
     </div>
   );
 });

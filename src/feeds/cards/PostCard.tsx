@@ -8,7 +8,6 @@ import { datePost } from '../../core/filters';
 import { ageClock } from './ageClock';
 import type { CardDeps } from './cardDeps';
 import {
-  cardForm,
   countText,
   type CardForm,
   featurePicture,
@@ -16,6 +15,7 @@ import {
   needsPlaceholder,
   noImagePicture,
   placeholderPicture,
+  shownForm,
   type CardLayout,
 } from './cardModel';
 import './cards.css';
@@ -52,8 +52,7 @@ export const PostCard = observer(function PostCard({
   standardOnly,
   drawAs,
 }: PostCardProps) {
-  const drawn = drawAs ?? cardForm(post);
-  const form = standardOnly && drawn !== 'standard' ? 'empty' : drawn;
+  const form = shownForm(post, standardOnly, drawAs);
   const picture = featurePicture(post);
   // Drawn once when the card is built and kept while it is shown.
   const [placeholder] = useState(() =>

@@ -19,6 +19,18 @@ export function cardForm(post: Post): CardForm {
   }
 }
 
+/**
+ * The form a card is drawn in: its post's, or the one it is told to draw (`drawAs`); in a
+ * standard-only run every post of another form keeps its place and draws nothing.
+ */
+export function shownForm(post: Post, standardOnly = false, drawAs?: CardForm): CardForm {
+  const drawn = drawAs ?? cardForm(post);
+  return standardOnly && drawn !== 'standard' ? 'empty' : drawn;
+}
+
+/** The two-run lists (latest, feature) draw their first this many posts standard-only, then the house ad. */
+export const FIRST_RUN_LENGTH = 3;
+
 /** The feature picture's address, or null when the post has none (an empty text counts as none). */
 export function featurePicture(post: Post): string | null {
   const large = post.quorbit_feature_image?.quorbit_large;
@@ -55,4 +67,8 @@ export function countText(value: unknown): string {
 }
 
 export const placeholderPicture = (n: number): string => `pic/${n}.jpg`;
+/** The number of placeholder pictures, `pic/1.jpg` to `pic/50.jpg`. */
+export const PLACEHOLDER_COUNT = 50;
+/** A placeholder picture's number drawn at random, 1 to 50. */
+export const placeholderNumber = (random: () => number): number => Math.floor(random() * PLACEHOLDER_COUNT) + 1;
 export const noImagePicture = 'img/no_images.png';

@@ -1,0 +1,144 @@
+import { createHash } from 'node:crypto';
+import { resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { JSDOM } from 'jsdom';
+import { build, createServer, type IndexHtmlTransformContext, type Plugin } from 'vite';
+import { contentSecurityPolicy } from '../src/core/contentPolicy';
+import { loadAppSettings, settingsPlugin } from '../src/core/settingsPlugin';
+import type { AppSettings } from '../src/core/settingsSchema';
+
+// The build's early home screen: the home header, the tab bar and the first cards drawn by a
+// small inline script before the app's code is even fetched. The markup comes from the app's
+// own components (rendered here once), the rules from the app's own modules (bundled into the
+// script); the built page carries the script's hash in its content policy, and starts the
+// app's code and styles only from the script.
+
+const EARLY_SCRIPT = 'src/early/earlyHome.ts';
+const EARLY_MARKUP = '/src/early/earlyMarkup.tsx';
+
+/** The early script as one classic script, minified, with the settings of this build. */
+async function bundleEarlyScript(root: string): Promise<string> {
+  const output = await build({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    publicDir: false,
+    plugins: [settingsPlugin()],
+    build: {
+      write: false,
+      target: 'es2022',
+      minify: true,
+      lib: { entry: resolve(root, EARLY_SCRIPT), formats: ['iife'], name: 'earlyHome' },
+    },
+  });
+  const results = Array.isArray(output) ? output : [output];
+  for (const result of results) {
+    if (!('output' in result)) continue;
+    const chunk = result.output.find((item) => item.type === 'chunk');
+    // Inside a script element, "</script" would end it early.
+    if (chunk !== undefined) return chunk.code.trim().replaceAll('</script', '<\\/script');
+  }
+  throw new Error('The early home script did not build');
+}
+
+interface EarlyMarkup {
+  shell: string;
+  samples: string;
+}
+
+/** Renders the early screen from the app's components with the server renderer. */
+async function renderMarkup(root: string, settings: AppSettings): Promise<EarlyMarkup> {
+  const server = await createServer({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    appType: 'custom',
+    plugins: [react(), settingsPlugin()],
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  // The sanitiser of the cards' titles needs a document to work on.
+  const dom = new JSDOM('');
+  const global = globalThis as { window?: unknown };
+  const hadWindow = 'window' in global;
+  if (!hadWindow) global.window = dom.window;
+  try {
+    const module = (await server.ssrLoadModule(EARLY_MARKUP)) as {
+      renderEarlyHome(settings: AppSettings): EarlyMarkup;
+    };
+    const { shell, samples } = module.renderEarlyHome(settings);
+    return { shell: earlyCopy(shell), samples: earlyCopy(samples) };
+  } finally {
+    if (!hadWindow) delete global.window;
+    dom.window.close();
+    await server.close();
+  }
+}
+
+/**
+ * The rendered markup as the early screen draws it: without the renderer's hints to load the
+ * pictures it met, without the app's test ids (the early screen is no screen of the app), and
+ * with pictures that do not hold up the page's load (the app's own code starts after them).
+ */
+function earlyCopy(html: string): string {
+  return html
+    .replace(/<link rel="preload" as="image"[^>]*>/g, '')
+    .replace(/ data-testid="[^"]*"/g, '')
+    .replace(/<img (?![^>]*loading=)/g, '<img loading="lazy" ');
+}
+
+const escapeAttribute = (text: string) =>
+  text.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll("'", '&#39;').replaceAll('<', '&lt;');
+
+/** The address in the one tag of `html` that matches `pattern` (its first group), which is removed. */
+function takeTag(html: string, pattern: RegExp): { html: string; address: string | undefined } {
+  const match = pattern.exec(html);
+  if (match === null) return { html, address: undefined };
+  return { html: html.replace(match[0], ''), address: match[1] };
+}
+
+function inlineStyles(html: string, context: IndexHtmlTransformContext): string {
+  return html.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (tag, address: string) => {
+    const asset = context.bundle?.[address.replace(/^\.?\//, '')];
+    if (asset?.type !== 'asset') return tag;
+    const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+    return `<style>${css}</style>`;
+  });
+}
+
+/** Vite plugin (build only): writes the early home screen into `index.html`. */
+export function earlyShell(): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'early-home',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(source, context) {
+        if (context.bundle === undefined) return source;
+        const settings = loadAppSettings(root);
+        let html = source.replace(/\s*<link rel="modulepreload"[^>]*>/g, '');
+        const app = takeTag(html, /\s*<script type="module"[^>]*src="([^"]+)"[^>]*><\/script>/);
+        if (app.address === undefined) throw new Error('The page names no app script');
+        html = inlineStyles(app.html, context);
+        const [script, markup] = await Promise.all([bundleEarlyScript(root), renderMarkup(root, settings)]);
+        const hash = `sha256-${createHash('sha256').update(script).digest('base64')}`;
+        const shell = markup.shell.replace(
+          /^<div id="early-home"/,
+          `<div id="early-home" data-app-script="${escapeAttribute(app.address)}"`,
+        );
+        // The script first, so that the first page is on its way while the rest is parsed.
+        html = html.replace(/<meta charset="[^"]*"\s*\/?>/, (charset) => `${charset}\n<script>${script}</script>`);
+        const early = `${shell}\n<template id="early-samples">${markup.samples}</template>\n`;
+        html = html.replace(/<div id="root"><\/div>/, (rootElement) => `${early}${rootElement}`);
+        const policy = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(contentSecurityPolicy(settings, [hash]))}">`;
+        const withPolicy = html.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, policy);
+        if (withPolicy === html) throw new Error('The page carries no content policy');
+        return withPolicy;
+      },
+    },
+  };
+}

@@ -1,0 +1,113 @@
+import { menuOutline, menuSharp, searchOutline } from 'ionicons/icons';
+import { enableStaticRendering } from 'mobx-react-lite';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { buildTables } from '../core/i18n';
+import type { Post } from '../core/records';
+import type { AppSettings } from '../core/settingsSchema';
+import type { CardDeps } from '../feeds/cards/cardDeps';
+import { ageClock } from '../feeds/cards/ageClock';
+import { latestCards, type CardForm } from '../feeds/cards/cardModel';
+import { HouseAdBanner } from '../feeds/cards/HouseAdBanner';
+import { PostCard } from '../feeds/cards/PostCard';
+import { homeTabs } from '../feeds/homeCtrl';
+import { SvgIcon } from '../feeds/SvgIcon';
+import { EARLY_HOME_ID } from './handover';
+
+// Rendered by the build, never shipped: the early home screen's markup for `index.html`. The
+// cards are the app's own card component, drawn once per form from a sample post; the early
+// script fills copies of them with the posts of the first page.
+
+enableStaticRendering(true);
+
+const FORMS: readonly CardForm[] = ['standard', 'video', 'aside', 'slides', 'empty'];
+
+function samplePost(): Post {
+  return {
+    id: 1,
+    format: 'standard',
+    // Some hours before the cards' clock, so that the sample has an age to fill.
+    date_gmt: new Date(ageClock.now.getTime() - 2 * 3600_000).toISOString().slice(0, 19),
+    title: { rendered: 'Title' },
+    excerpt: { rendered: '<p>Excerpt</p>' },
+    quorbit_total_views: 0,
+    quorbit_total_comments: { total_comments: 0 },
+    quorbit_feature_image: { quorbit_large: 'pic/1.jpg' },
+  } as Post;
+}
+
+/** The texts the early screen draws, in both languages: the home screen's and the cards'. */
+export function earlyTexts(settings: AppSettings): Record<'en' | 'cn', Record<string, string>> {
+  const tables = buildTables(settings.siteTexts);
+  const pick = (table: Readonly<Record<string, string>>) =>
+    Object.fromEntries(['title', ...homeTabs.map(({ tab }) => tab), 'slide'].map((key) => [key, table[key] ?? key]));
+  return { en: pick(tables.en), cn: pick(tables.cn) };
+}
+
+/** A text in both languages; the page's language shows one (the script sets it before the screen is drawn). */
+function Both({ texts, name }: { texts: ReturnType<typeof earlyTexts>; name: string }) {
+  return (
+    <>
+      <span className="early-en">{texts.en[name]}</span>
+      <span className="early-cn">{texts.cn[name]}</span>
+    </>
+  );
+}
+
+function EarlyHome({ settings, deps }: { settings: AppSettings; deps: CardDeps }) {
+  const texts = earlyTexts(settings);
+  return (
+    <div id={EARLY_HOME_ID} data-slide-en={texts.en.slide} data-slide-cn={texts.cn.slide}>
+      <header className="early-header">
+        <div className="early-toolbar">
+          <button type="button" className="home-menu-button early-menu" aria-label="menu">
+            <span className="home-menu-button-inner">
+              <SvgIcon icon={menuSharp} className="early-md" />
+              <SvgIcon icon={menuOutline} className="early-ios" />
+            </span>
+          </button>
+          <h1 className="early-title">
+            <Both texts={texts} name="title" />
+          </h1>
+          <button type="button" className="home-menu-button early-search" aria-label="Search" data-address="/app/search">
+            <SvgIcon icon={searchOutline} className="home-search-icon" />
+          </button>
+        </div>
+        <div className="early-tabbar" role="tablist">
+          {homeTabs.map(({ tab }, index) => (
+            <button type="button" role="tab" key={tab} className="early-tab" aria-selected={index === 0}>
+              <Both texts={texts} name={tab} />
+            </button>
+          ))}
+        </div>
+      </header>
+      <div className="early-list">
+        <div className="card-list">
+          <HouseAdBanner deps={deps} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The early screen (`shell`) and the sample of each card form (`samples`), as HTML. */
+export function renderEarlyHome(settings: AppSettings): { shell: string; samples: string } {
+  const deps: CardDeps = {
+    nav: { open: () => undefined },
+    app: { getRandomImg: () => 1 },
+    root: { app_direction: settings.rtl_language ? 'rtl' : undefined },
+    i18n: { language: 'en', translate: (key) => key },
+    settings,
+  };
+  const post = samplePost();
+  const samples = renderToStaticMarkup(
+    <>
+      {FORMS.flatMap((form) =>
+        [true, false].map((top) => (
+          <PostCard key={`${form}${String(top)}`} post={post} top={top} layout={latestCards} deps={deps} drawAs={form} />
+        )),
+      )}
+      <HouseAdBanner deps={deps} />
+    </>,
+  );
+  return { shell: renderToStaticMarkup(<EarlyHome settings={settings} deps={deps} />), samples };
+}

@@ -1,0 +1,74 @@
+import type { EarlyRequest } from '../core/siteApi';
+import { EARLY_HOME_ID, MENU_TAP } from './handover';
+
+/** The first page the early home screen asked for, if it did. */
+export function earlyRequest(): EarlyRequest | undefined {
+  return window.earlyHome;
+}
+
+/** A timer for a picture that does not come: the early screen does not wait for it. */
+const PICTURE_WAIT_MS = 300;
+
+export interface TakeOverDeps {
+  /** Where the app draws its screens. */
+  container: HTMLElement;
+  openAddress(address: string): void;
+  openMenu(): void;
+}
+
+/**
+ * Whether the app's own screen can stand for the early one: another screen is on top, or home
+ * is drawn and shows what the early screen shows: its first cards, or no card on either (the
+ * early screen then holds nothing the app's home does not, and the app's controls are wanted).
+ */
+function appIsDrawn(container: HTMLElement, early: HTMLElement): boolean {
+  const top = container.querySelector<HTMLElement>('#menuContent > [data-screen]:not(.ion-page-hidden)');
+  if (top === null) return false;
+  if (top.dataset.screen !== 'app.home') return true;
+  const tab = top.querySelector('[data-testid="tab-latest"]');
+  if (tab === null) return false;
+  if (early.querySelector('[data-early]') === null) return true;
+  const trigger = tab.querySelector<HTMLElement>('[data-testid="load-more"]');
+  return tab.querySelector('.post-card') !== null || trigger === null || trigger.dataset.failed === 'true';
+}
+
+/** The pictures of the app's screen that are on screen, decoded (or given up on). */
+function picturesShown(container: HTMLElement): Promise<unknown> {
+  const pictures = Array.from(container.querySelectorAll('img')).filter((img) => {
+    const box = img.getBoundingClientRect();
+    return box.height > 0 && box.top < innerHeight && box.bottom > 0;
+  });
+  const waited = new Promise((resolve) => setTimeout(resolve, PICTURE_WAIT_MS));
+  return Promise.race([Promise.all(pictures.map((img) => img.decode().catch(() => undefined))), waited]);
+}
+
+/**
+ * The app takes the early home screen's place: a tap a reader made on it is followed now, later
+ * taps at once, and the early screen goes once the app's own first cards are drawn in its place
+ * with their pictures (or the app shows another screen, or home has no cards to show).
+ */
+export function takeOverEarlyHome(deps: TakeOverDeps): void {
+  const home = window.earlyHome;
+  const follow = (address: string) => (address === MENU_TAP ? deps.openMenu() : deps.openAddress(address));
+  if (home !== undefined) {
+    home.follow = follow;
+    const tapped = home.tapped;
+    home.tapped = null;
+    if (tapped !== null) follow(tapped);
+  }
+  const early = document.getElementById(EARLY_HOME_ID);
+  if (early === null) return;
+  const observer = new MutationObserver(check);
+  function check(): void {
+    if (early === null || !appIsDrawn(deps.container, early)) return;
+    observer.disconnect();
+    void picturesShown(deps.container).then(() => requestAnimationFrame(() => early?.remove()));
+  }
+  observer.observe(deps.container, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['class', 'data-failed'],
+  });
+  check();
+}
