@@ -34,7 +34,9 @@ import {
 import { barePage, coldStart, keptStarts, OFFLINE_WAIT_MS, START_WAIT_MS, type Start } from './startup';
 import { LONG_PAGES, longList, PER_PAGE, SCROLL_STEP_PX } from './longList';
 
-const PAGES = [1, 10, 50, 100] as const;
+// Page 1 of the latest tab comes with the start (the early screen asks for it); the app's own
+// paging starts at page 2, the unit of the paging ratios.
+const PAGES = [2, 10, 50, 100] as const;
 
 /** In the page: when each page's answer arrived, and when the list first held `cards` cards. */
 const appendProbe = () => {
@@ -387,7 +389,8 @@ async function startRows(bench: Bench, files: Set<string>): Promise<Row[]> {
       cardRatios.push(when(app.card) / bareMs);
       interactiveRatios.push(when(app.interactive) / bareMs);
       if (rate === CPU_SLOWDOWN) {
-        sizes.push(await gzippedSize(app.assets));
+        // The page itself carries the early screen's script and the first styles.
+        sizes.push(await gzippedSize(['/index.html', ...app.assets]));
         app.assets.forEach((file) => files.add(file));
       }
     }
@@ -398,7 +401,7 @@ async function startRows(bench: Bench, files: Set<string>): Promise<Row[]> {
     if (slow) {
       const size = figures(sizes);
       rows.unshift([
-        'first load: JS + CSS before the app’s first card, gzip',
+        'first load: the page, JS and CSS before the app’s first card, gzip',
         kbRange(size),
         `≤ 160 KB: ${verdict(size.median <= 160 * 1024)}`,
       ]);
@@ -481,19 +484,19 @@ async function pagingRows(bench: Bench): Promise<Row[]> {
   const lastPageRuns: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const times = await appendTimes(bench.browser, bench.real, bench.address);
-    const first = times.get(1) ?? NaN;
+    const first = times.get(2) ?? NaN;
     firstPageRuns.push(first);
     lastPageRuns.push(times.get(Math.max(...PAGES)) ?? NaN);
     for (const k of PAGES) appendRuns.get(k)?.push((times.get(k) ?? NaN) / first);
   }
   const page100 = figures(appendRuns.get(100) ?? []);
   return [
-    // Page 1's answer comes while the app is still drawing its first frame, which the wait
-    // from its arrival to its cards includes; the last page's time is shown for itself too.
-    ['append page 1', ms(figures(firstPageRuns)), 'the unit of the ratios below'],
+    // Page 1's answer comes before the app runs, so the wait from its arrival to its cards is
+    // the app's start; page 2 is the first one the list asks for itself.
+    ['append page 2', ms(figures(firstPageRuns)), 'the unit of the ratios below'],
     [`append page ${Math.max(...PAGES)}`, ms(figures(lastPageRuns)), ''],
     ...PAGES.slice(1).map((k): Row => [
-      `append page ${k} / page 1`,
+      `append page ${k} / page 2`,
       ratio(figures(appendRuns.get(k) ?? [])),
       k === 100 ? `≤ 1.3: ${verdict(page100.median <= 1.3)}` : '',
     ]),
