@@ -74,32 +74,32 @@ describe('the home-screen icons', () => {
   const icon = readAppIcon(root);
   const ground = backgroundOf(icon);
 
-  it.each(WEB_ICONS.map((spec) => [spec.path, spec] as const))(
+  it.each(WEB_ICONS.map((entry) => [entry.path, entry] as const))(
     '%s is an opaque PNG of its size',
-    (_, spec) => {
-      const picture = readPicture(renderWebIcon(icon, spec));
-      expect([picture.width, picture.height]).toEqual([spec.size, spec.size]);
+    (_, entry) => {
+      const picture = readPicture(renderWebIcon(icon, entry));
+      expect([picture.width, picture.height]).toEqual([entry.size, entry.size]);
       const seeThrough = picture.data.filter((value, i) => i % 4 === 3 && value !== 255).length;
       expect(seeThrough).toBe(0);
     },
   );
 
   it('the maskable icon keeps the drawing inside the middle circle that every mask leaves', () => {
-    const spec = WEB_ICONS.find((candidate) => candidate.purpose === 'maskable');
-    if (spec === undefined) throw new Error('no maskable icon');
-    const picture = readPicture(renderWebIcon(icon, spec));
+    const entry = WEB_ICONS.find((candidate) => candidate.purpose === 'maskable');
+    if (entry === undefined) throw new Error('no maskable icon');
+    const picture = readPicture(renderWebIcon(icon, entry));
     let drawn = 0;
     const outside: string[] = [];
-    const centre = spec.size / 2;
-    for (let y = 0; y < spec.size; y++) {
-      for (let x = 0; x < spec.size; x++) {
-        const at = (y * spec.size + x) * 4;
+    const centre = entry.size / 2;
+    for (let y = 0; y < entry.size; y++) {
+      for (let x = 0; x < entry.size; x++) {
+        const at = (y * entry.size + x) * 4;
         const isGround = [0, 1, 2].every(
           (k) => Math.abs((picture.data[at + k] ?? 0) - (ground[k] ?? 0)) <= 2,
         );
         if (isGround) continue;
         drawn++;
-        if (Math.hypot(x + 0.5 - centre, y + 0.5 - centre) > 0.4 * spec.size) outside.push(`${x},${y}`);
+        if (Math.hypot(x + 0.5 - centre, y + 0.5 - centre) > 0.4 * entry.size) outside.push(`${x},${y}`);
       }
     }
     expect(drawn).toBeGreaterThan(0);

@@ -96,11 +96,11 @@ export function readAppIcon(root: string): Picture {
   return readPicture(existsSync(source) ? readFileSync(source) : drawIconSource().toPng());
 }
 
-export function renderWebIcon(icon: Picture, spec: WebIcon): Buffer {
+export function renderWebIcon(icon: Picture, entry: WebIcon): Buffer {
   return compose(icon, {
-    width: spec.size,
-    height: spec.size,
-    iconSize: Math.round(spec.size * spec.scale),
+    width: entry.size,
+    height: entry.size,
+    iconSize: Math.round(entry.size * entry.scale),
     fill: backgroundOf(icon),
     opaque: true,
   });
@@ -112,8 +112,8 @@ function webIconsPlugin(icon: Picture, colour: string): Plugin {
     name: 'web-app-icons',
     apply: 'build',
     generateBundle() {
-      for (const spec of WEB_ICONS)
-        this.emitFile({ type: 'asset', fileName: spec.path, source: renderWebIcon(icon, spec) });
+      for (const entry of WEB_ICONS)
+        this.emitFile({ type: 'asset', fileName: entry.path, source: renderWebIcon(icon, entry) });
     },
     transformIndexHtml: () => [
       { tag: 'meta', attrs: { name: 'theme-color', content: colour }, injectTo: 'head' },
