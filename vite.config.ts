@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compileHints } from './scripts/compileHints';
 import { devSite } from './scripts/devSite';
 import { earlyShell } from './scripts/earlyShell';
 import { ionicTreeShaking } from './scripts/ionicTreeShaking';
@@ -28,6 +29,7 @@ export default defineConfig(({ command }) => {
       react(),
       settingsPlugin(),
       ionicTreeShaking(),
+      compileHints(),
       devSite(),
       earlyShell(),
       ...(offlineWorker ? webAppPlugins({ root, settings: loadAppSettings(root) }) : []),

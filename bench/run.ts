@@ -1,144 +1,42 @@
-// Start-up, bundle size and paging figures of the built app in a throttled phone-sized Chromium,
-// against the stand-in site. Run with `npm run bench` (it builds first); not part of the tests.
-import { readFile } from 'node:fs/promises';
+// Start-up, bundle size, paging, reading, sign-in and long-list figures of the built app in a
+// throttled phone-sized Chromium, against the stand-in site. Run with `npm run bench` (it builds
+// first); not part of the tests. BENCH_RUNS sets the runs of each figure (7), BENCH_PARTS a
+// comma-separated choice of parts (start, kept, paging, signin, tap, swipe, long; all by default).
+import { readdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phone } from '../e2e/harness';
 import { startSite } from '../site/server';
 import type { Post } from '../src/core/records';
 import { PBKDF2_ITERATIONS } from '../src/accounts/passwordHash';
 import { DEFAULT_DEMO_PASSWORD, DEMO_USER } from '../site/seedIds';
+import {
+  appDir,
+  CPU_SLOWDOWN,
+  figures,
+  gzippedSize,
+  homeFeed,
+  kbRange,
+  kb,
+  mb,
+  mean,
+  ms,
+  ms1,
+  percentile,
+  ratio,
+  RUNS,
+  scrollToEnd,
+  serveLongFeed,
+  throttledPage,
+  verdict,
+  type Row,
+} from './common';
+import { barePage, coldStart, keptStarts, OFFLINE_WAIT_MS, START_WAIT_MS, type Start } from './startup';
+import { LONG_PAGES, longList, PER_PAGE, SCROLL_STEP_PX } from './longList';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const CPU_SLOWDOWN = 4;
-const PAGES = [1, 10, 50, 100] as const;
-const appDir = resolve(import.meta.dirname, '..', 'dist');
-const homeFeed = '/wp-json/wp/v2/posts?filter[posts_per_page]=3';
-
-interface Figures {
-  median: number;
-  min: number;
-  max: number;
-}
-
-function figures(values: number[]): Figures {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  const median =
-    sorted.length % 2 === 1
-      ? (sorted[middle] ?? NaN)
-      : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
-  return { median, min: sorted[0] ?? NaN, max: sorted[sorted.length - 1] ?? NaN };
-}
-
-/** A fresh phone context with the cache off and the CPU slowed down, as a cheap phone would be. */
-async function throttledPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...phone, locale: 'en-US' });
-  // tsx keeps function names through a `__name` helper that it adds to the functions this script
-  // sends into the page; the page needs one too.
-  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page };
-}
-
-/** What the probe logs once it has recorded the first card. */
-const FIRST_CARD_SHOWN = 'bench: first card shown';
-
-/**
- * Records, in the page, when the first post card is on screen (after the frame that shows it),
- * and which asset files the page had asked for by then. Looked at every frame: Ionic's
- * components lay the page out as they start, without any change to the document's nodes.
- * It tells the script by a console message: waiting with Playwright's own polling would inject
- * Playwright's utility script into the page, whose evaluation would run between the page's frames.
- */
-const firstCardProbe = (shownMessage: string) => {
-  const w = window as unknown as { __firstCard?: number; __assetsBefore?: string[] };
-  const shown = (card: Element) => {
-    const box = card.getBoundingClientRect();
-    return box.height > 0 && box.top < innerHeight && box.bottom > 0;
-  };
-  const look = () => {
-    if (!Array.from(document.querySelectorAll('.post-card')).some(shown)) {
-      requestAnimationFrame(look);
-      return;
-    }
-    // This frame paints the card; the task after it runs once it has been painted.
-    setTimeout(() => {
-      const at = performance.now();
-      w.__assetsBefore = performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.startTime <= at)
-        .map((entry) => new URL(entry.name).pathname);
-      w.__firstCard = at;
-      console.info(shownMessage);
-    });
-  };
-  requestAnimationFrame(look);
-};
-
-interface ColdStart {
-  ms: number;
-  /** The script and style files asked for before the first card showed. */
-  assets: string[];
-}
-
-async function coldStart(browser: Browser, address: string, bare?: string): Promise<ColdStart> {
-  const { context, page } = await throttledPage(browser);
-  if (bare !== undefined) {
-    await page.route(address, (route) => route.fulfill({ contentType: 'text/html', body: bare }));
-  }
-  await page.addInitScript(firstCardProbe, FIRST_CARD_SHOWN);
-  const shown = page.waitForEvent('console', {
-    predicate: (message) => message.text() === FIRST_CARD_SHOWN,
-    timeout: 60000,
-  });
-  await page.goto(address);
-  await shown;
-  const result = await page.evaluate(() => {
-    const w = window as unknown as { __firstCard: number; __assetsBefore: string[] };
-    return { ms: w.__firstCard, assets: w.__assetsBefore };
-  });
-  await context.close();
-  return { ms: result.ms, assets: result.assets.filter((path) => /\/assets\/.+\.(js|css)$/.test(path)) };
-}
-
-/** The plainest page that shows the same first page of posts: fetch, parse, insert the titles. */
-function barePage(firstPage: string): string {
-  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<title>bare</title></head><body><div id="list"></div><script>
-fetch(${JSON.stringify(firstPage)}, { cache: 'no-store' }).then((r) => r.json()).then((posts) => {
-  const list = document.getElementById('list');
-  for (const post of posts) {
-    const card = document.createElement('div');
-    card.className = 'post-card';
-    card.innerHTML = post.title.rendered;
-    list.appendChild(card);
-  }
-});
-</script></body></html>`;
-}
-
-async function gzippedSize(paths: string[]): Promise<number> {
-  let bytes = 0;
-  for (const file of new Set(paths)) bytes += gzipSync(await readFile(resolve(appDir, `.${file}`))).length;
-  return bytes;
-}
-
-/** The site's posts, repeated with fresh ids: page p of any size, as long as asked. */
-function longFeed(real: Post[]) {
-  return (page: number, perPage: number): Post[] =>
-    Array.from({ length: perPage }, (_, i) => {
-      const n = (page - 1) * perPage + i;
-      const source = real[n % real.length];
-      if (source === undefined) throw new Error('The site has no posts');
-      return { ...source, id: 100000 + n };
-    });
-}
+// Page 1 of the latest tab comes with the start (the early screen asks for it); the app's own
+// paging starts at page 2, the unit of the paging ratios.
+const PAGES = [2, 10, 50, 100] as const;
 
 /** In the page: when each page's answer arrived, and when the list first held `cards` cards. */
 const appendProbe = () => {
@@ -178,16 +76,7 @@ const appendProbe = () => {
  */
 async function appendTimes(browser: Browser, real: Post[], address: string): Promise<Map<number, number>> {
   const { context, page } = await throttledPage(browser);
-  const makePage = longFeed(real);
-  await page.route(
-    (url) => url.pathname === '/wp-json/wp/v2/posts' && url.searchParams.has('page'),
-    (route) => {
-      const url = new URL(route.request().url());
-      const number = Number(url.searchParams.get('page'));
-      const size = Number(url.searchParams.get('per_page'));
-      return route.fulfill({ contentType: 'application/json', body: JSON.stringify(makePage(number, size)) });
-    },
-  );
+  await serveLongFeed(page, real);
   await page.addInitScript(appendProbe);
   type Probed = Window & { __expect(page: number, cards: number): void; __appended: Record<number, number> };
   // Armed before the app starts, so that page 1 is caught too.
@@ -220,16 +109,6 @@ async function appendTimes(browser: Browser, real: Post[], address: string): Pro
   }
   await context.close();
   return times;
-}
-
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const content = document.querySelector('.home-tab:not(.ion-page-hidden) ion-content') as
-      (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
-    if (content === null) throw new Error('No tab page');
-    const scroller = await content.getScrollElement();
-    scroller.scrollTop = scroller.scrollHeight;
-  });
 }
 
 /** What the sign-in probe logs once home shows a card again after the restart. */
@@ -288,12 +167,18 @@ async function pbkdf2Time(browser: Browser, address: string): Promise<number> {
   const { context, page } = await throttledPage(browser);
   // An empty page of the site's origin (a secure one, loopback), so that nothing else runs.
   const blank = `${address}bench-blank.html`;
-  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
+  await page.route(blank, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+  );
   await page.goto(blank);
   const result = await page.evaluate(async (iterations) => {
-    const key = await crypto.subtle.importKey('raw', new TextEncoder().encode('a password'), 'PBKDF2', false, [
-      'deriveBits',
-    ]);
+    const key = await crypto.subtle.importKey(
+      'raw',
+      new TextEncoder().encode('a password'),
+      'PBKDF2',
+      false,
+      ['deriveBits'],
+    );
     const salt = crypto.getRandomValues(new Uint8Array(16));
     const started = performance.now();
     await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, key, 256);
@@ -302,12 +187,6 @@ async function pbkdf2Time(browser: Browser, address: string): Promise<number> {
   await context.close();
   return result;
 }
-
-const kb = (bytes: number) => (bytes / 1024).toFixed(1);
-const kbRange = (f: Figures) => `${kb(f.median)} KB (${kb(f.min)}–${kb(f.max)})`;
-const ms = (f: Figures) => `${f.median.toFixed(0)} ms (${f.min.toFixed(0)}–${f.max.toFixed(0)})`;
-const ratio = (f: Figures) => `${f.median.toFixed(2)} (${f.min.toFixed(2)}–${f.max.toFixed(2)})`;
-const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
 
 /** What the reading probe logs once the post's body is on screen. */
 const BODY_SHOWN = 'bench: body shown';
@@ -452,11 +331,8 @@ async function swipeChain(
   return { times, heap };
 }
 
-const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
-
 /** The chunks of the post page, the slideshow and the bookmarks screen, each gzipped. */
 async function readingChunks(): Promise<Array<[string, number]>> {
-  const { readdir } = await import('node:fs/promises');
   const files = await readdir(resolve(appDir, 'assets'));
   const names =
     /^(detailsScreen|slideboxScreen|bookmarkScreen|readingModules|ScreenHeader|swipe)-[\w-]+\.(js|css)$/;
@@ -467,135 +343,347 @@ async function readingChunks(): Promise<Array<[string, number]>> {
   return sizes;
 }
 
+const PARTS = ['start', 'kept', 'paging', 'signin', 'tap', 'swipe', 'long'] as const;
+type Part = (typeof PARTS)[number];
+
+function chosenParts(): Set<Part> {
+  const asked = process.env.BENCH_PARTS;
+  if (asked === undefined || asked.trim() === '') return new Set(PARTS);
+  const names = asked.split(',').map((name) => name.trim());
+  const unknown = names.filter((name) => !(PARTS as readonly string[]).includes(name));
+  if (unknown.length > 0)
+    throw new Error(`Unknown parts: ${unknown.join(', ')} (known: ${PARTS.join(', ')})`);
+  return new Set(names as Part[]);
+}
+
+interface Bench {
+  browser: Browser;
+  address: string;
+  real: Post[];
+  /** Cold starts of the bare page at 4x, one a run, shared by the parts that compare with it. */
+  bareStarts(): Promise<Start[]>;
+}
+
+const when = (value: number | null) => (value === null ? NaN : value);
+
+/** The first card and the app's first card, at a cold start, to the bare page; and the first load. */
+async function startRows(bench: Bench, files: Set<string>): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (const rate of [1, CPU_SLOWDOWN]) {
+    const cards: number[] = [];
+    const interactive: number[] = [];
+    const plain: number[] = [];
+    const cardRatios: number[] = [];
+    const interactiveRatios: number[] = [];
+    const sizes: number[] = [];
+    const bare = rate === CPU_SLOWDOWN ? await bench.bareStarts() : [];
+    for (let run = 0; run < RUNS; run++) {
+      const app = await coldStart(bench.browser, bench.address, rate);
+      const base =
+        bare[run] ??
+        (await coldStart(bench.browser, `${bench.address}bench-bare.html`, rate, barePageOf(bench)));
+      const bareMs = when(base.card);
+      cards.push(when(app.card));
+      interactive.push(when(app.interactive));
+      plain.push(bareMs);
+      cardRatios.push(when(app.card) / bareMs);
+      interactiveRatios.push(when(app.interactive) / bareMs);
+      if (rate === CPU_SLOWDOWN) {
+        // The page itself carries the early screen's script and the first styles.
+        sizes.push(await gzippedSize(['/index.html', ...app.assets]));
+        app.assets.forEach((file) => files.add(file));
+      }
+    }
+    const at = `${rate}x`;
+    const slow = rate === CPU_SLOWDOWN;
+    const cardRatio = figures(cardRatios);
+    const interactiveRatio = figures(interactiveRatios);
+    if (slow) {
+      const size = figures(sizes);
+      rows.unshift([
+        'first load: the page, JS and CSS before the app’s first card, gzip',
+        kbRange(size),
+        `≤ 160 KB: ${verdict(size.median <= 160 * 1024)}`,
+      ]);
+    }
+    rows.push(
+      [`cold start to first card visible, app, ${at}`, ms(figures(cards)), ''],
+      [`cold start to first interactive card, app, ${at}`, ms(figures(interactive)), ''],
+      [`cold start to first card, bare page, ${at}`, ms(figures(plain)), ''],
+      [
+        `first card visible / bare, ${at}`,
+        ratio(cardRatio),
+        slow ? `≤ 1.5: ${verdict(cardRatio.median <= 1.5)}` : 'target at 4x',
+      ],
+      [
+        `first interactive card / bare, ${at}`,
+        ratio(interactiveRatio),
+        slow ? `≤ 4: ${verdict(interactiveRatio.median <= 4)}` : 'target at 4x',
+      ],
+    );
+  }
+  return rows;
+}
+
+let bareHtml: string | null = null;
+function barePageOf(bench: Bench): string {
+  bareHtml ??= barePage(`${bench.address.replace(/\/$/, '')}${homeFeed}&order=desc&page=1&per_page=10`);
+  return bareHtml;
+}
+
+/** The figures of the runs that showed a card, and how many did not within `waitMs`. */
+function shownOrNot(values: Array<number | null>, waitMs: number, unit: (v: number[]) => string): string {
+  const shown = values.filter((v): v is number => v !== null);
+  const none = `none within ${waitMs / 1000} s`;
+  if (shown.length === 0) return `${none} (${values.length} of ${values.length} runs)`;
+  const missing = values.length - shown.length;
+  return `${unit(shown)}${missing > 0 ? `; ${none} in ${missing} of ${values.length}` : ''}`;
+}
+
+/** The start after a first one, from what it kept; then one more with the site out of reach. */
+async function keptRows(bench: Bench): Promise<Row[]> {
+  const bare = await bench.bareStarts();
+  const starts = [];
+  for (let run = 0; run < RUNS; run++) starts.push(await keptStarts(bench.browser, bench.address));
+  const keptCount = starts.filter((s) => s.kept).length;
+  const workers = starts.filter((s) => s.worker).length;
+  const onlineCards = starts.map((s) => s.online.card);
+  const onlineRatios = starts.map((s, run) =>
+    s.online.card === null ? null : s.online.card / when(bare[run]?.card ?? null),
+  );
+  const onlineInteractive = starts.map((s) => s.online.interactive);
+  const offlineCards = starts.map((s) => s.offline.card);
+  const offlineInteractive = starts.map((s) => s.offline.interactive);
+  const offlineShown = offlineCards.filter((v) => v !== null).length;
+  const online = (values: Array<number | null>, unit: (v: number[]) => string) =>
+    shownOrNot(values, START_WAIT_MS, unit);
+  const offline = (values: Array<number | null>) =>
+    shownOrNot(values, OFFLINE_WAIT_MS, (v) => ms(figures(v)));
+  return [
+    [
+      'kept home pages after the first start (localStorage keptHome)',
+      `${keptCount} of ${RUNS} runs`,
+      `kept: ${verdict(keptCount === RUNS)}`,
+    ],
+    ['second start: the app’s files from its offline worker', `${workers} of ${RUNS} runs`, ''],
+    ['second start to first card visible, 4x', online(onlineCards, (v) => ms(figures(v))), ''],
+    ['second start, first card / bare', online(onlineRatios, (v) => ratio(figures(v))), ''],
+    ['second start to first interactive card, 4x', online(onlineInteractive, (v) => ms(figures(v))), ''],
+    [
+      'second start, site out of reach: first card visible',
+      offline(offlineCards),
+      `kept cards shown: ${verdict(offlineShown === RUNS)}`,
+    ],
+    ['second start, site out of reach: first interactive card', offline(offlineInteractive), ''],
+  ];
+}
+
+async function pagingRows(bench: Bench): Promise<Row[]> {
+  const appendRuns = new Map<number, number[]>(PAGES.map((k) => [k, []]));
+  const firstPageRuns: number[] = [];
+  const lastPageRuns: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const times = await appendTimes(bench.browser, bench.real, bench.address);
+    const first = times.get(2) ?? NaN;
+    firstPageRuns.push(first);
+    lastPageRuns.push(times.get(Math.max(...PAGES)) ?? NaN);
+    for (const k of PAGES) appendRuns.get(k)?.push((times.get(k) ?? NaN) / first);
+  }
+  const page100 = figures(appendRuns.get(100) ?? []);
+  return [
+    // Page 1's answer comes before the app runs, so the wait from its arrival to its cards is
+    // the app's start; page 2 is the first one the list asks for itself.
+    ['append page 2', ms(figures(firstPageRuns)), 'the unit of the ratios below'],
+    [`append page ${Math.max(...PAGES)}`, ms(figures(lastPageRuns)), ''],
+    ...PAGES.slice(1).map((k): Row => [
+      `append page ${k} / page 2`,
+      ratio(figures(appendRuns.get(k) ?? [])),
+      k === 100 ? `≤ 1.3: ${verdict(page100.median <= 1.3)}` : '',
+    ]),
+  ];
+}
+
+async function signInRows(bench: Bench): Promise<Row[]> {
+  const signInRuns: number[] = [];
+  const hashRuns: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    signInRuns.push(await signInTime(bench.browser, bench.address));
+    hashRuns.push(await pbkdf2Time(bench.browser, bench.address));
+  }
+  return [
+    // The overlay holds for 1000 ms by design; the rest is the hash, the restart and the first card.
+    ['Log In tap to home shown again', ms(figures(signInRuns)), 'includes the 1000 ms hold'],
+    [`PBKDF2-HMAC-SHA-256, ${PBKDF2_ITERATIONS} rounds`, ms(figures(hashRuns)), ''],
+  ];
+}
+
+function firstPostOf(bench: Bench): Post {
+  const post = bench.real[0];
+  if (post === undefined) throw new Error('The site has no posts');
+  return post;
+}
+
+async function tapRows(bench: Bench): Promise<Row[]> {
+  const firstPost = firstPostOf(bench);
+  const tapApp: number[] = [];
+  const tapBare: number[] = [];
+  const tapRatios: number[] = [];
+  const bareReading = bareReadingPage(
+    `${bench.address}wp-json/wp/v2/posts/${firstPost.id}`,
+    firstPost.title?.rendered ?? '',
+  );
+  for (let run = 0; run < RUNS; run++) {
+    const app = await tapToBody(bench.browser, bench.address);
+    const plain = await tapToBody(bench.browser, `${bench.address}bench-bare-reading.html`, bareReading);
+    tapApp.push(app);
+    tapBare.push(plain);
+    tapRatios.push(app / plain);
+  }
+  const tapRatio = figures(tapRatios);
+  return [
+    ['tap on a card to the body shown, app', ms(figures(tapApp)), ''],
+    ['tap on a card to the body shown, bare page', ms(figures(tapBare)), ''],
+    ['tap to body, app / bare', ratio(tapRatio), `≤ 1.3: ${verdict(tapRatio.median <= 1.3)}`],
+  ];
+}
+
+async function swipeRows(bench: Bench): Promise<Row[]> {
+  const SWIPES = 50;
+  const swipeRuns = Math.max(1, Math.min(RUNS, 3));
+  const heapRatios: number[] = [];
+  const swipeRatios: number[] = [];
+  const early: number[] = [];
+  const late: number[] = [];
+  for (let run = 0; run < swipeRuns; run++) {
+    const chain = await swipeChain(
+      bench.browser,
+      `${bench.address}#/app/details/${firstPostOf(bench).id}`,
+      SWIPES,
+      [5, SWIPES],
+    );
+    heapRatios.push((chain.heap.get(SWIPES) ?? NaN) / (chain.heap.get(5) ?? NaN));
+    // Five swipes around each end, so that one post's longer body does not decide the figure.
+    const first = mean(chain.times.slice(2, 7));
+    const last = mean(chain.times.slice(SWIPES - 5));
+    early.push(first);
+    late.push(last);
+    swipeRatios.push(last / first);
+  }
+  const heapRatio = figures(heapRatios);
+  const swipeRatio = figures(swipeRatios);
+  return [
+    [
+      `JS heap after ${SWIPES} swipes / after 5 (${swipeRuns} runs)`,
+      ratio(heapRatio),
+      `≤ 1.2: ${verdict(heapRatio.median <= 1.2)}`,
+    ],
+    ['swipe to the body shown, swipes 3–7', ms(figures(early)), ''],
+    [`swipe to the body shown, swipes ${SWIPES - 4}–${SWIPES}`, ms(figures(late)), ''],
+    [`swipe ${SWIPES} / swipe 5`, ratio(swipeRatio), `≤ 1.3: ${verdict(swipeRatio.median <= 1.3)}`],
+  ];
+}
+
+/** Half again a 60 Hz frame: a frame that took longer than this made the screen miss one. */
+const LONG_FRAME_MS = 25;
+
+/** Memory and scrolling with 1,000 cards; these runs are long, so there are at most three. */
+async function longRows(bench: Bench): Promise<Row[]> {
+  const runs = Math.max(1, Math.min(RUNS, 3));
+  const cards = LONG_PAGES * PER_PAGE;
+  const heap: number[] = [];
+  const nodes: number[] = [];
+  const elements: number[] = [];
+  const nodesPerCard: number[] = [];
+  const elementsPerCard: number[] = [];
+  const p50: number[] = [];
+  const p95: number[] = [];
+  const frameCounts: number[] = [];
+  const longShares: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const { atFirstPage, atLastPage, frames } = await longList(bench.browser, bench.real, bench.address);
+    heap.push(atLastPage.heap);
+    nodes.push(atLastPage.nodes);
+    elements.push(atLastPage.elements);
+    // What each card added: the app's own screens and the first page's cards are left out.
+    nodesPerCard.push((atLastPage.nodes - atFirstPage.nodes) / (cards - PER_PAGE));
+    elementsPerCard.push((atLastPage.elements - atFirstPage.elements) / (cards - PER_PAGE));
+    p50.push(percentile(frames, 0.5));
+    p95.push(percentile(frames, 0.95));
+    frameCounts.push(frames.length);
+    longShares.push((100 * frames.filter((frame) => frame > LONG_FRAME_MS).length) / frames.length);
+  }
+  const heapFigures = figures(heap);
+  const perCard = figures(nodesPerCard);
+  const frame95 = figures(p95);
+  const range = (f: { median: number; min: number; max: number }, digits = 0) =>
+    `${f.median.toFixed(digits)} (${f.min.toFixed(digits)}–${f.max.toFixed(digits)})`;
+  const of = `${cards} cards, ${runs} runs`;
+  return [
+    [
+      `JS heap after a full GC, ${of}`,
+      `${mb(heapFigures.median)} MB (${mb(heapFigures.min)}–${mb(heapFigures.max)})`,
+      `≤ 30 MB: ${verdict(heapFigures.median <= 30 * 1024 * 1024)}`,
+    ],
+    [`DOM nodes (renderer count), ${of}`, range(figures(nodes)), ''],
+    [`elements in the document, ${of}`, range(figures(elements)), ''],
+    ['DOM nodes per card, cards 11–1000', range(perCard, 1), `≤ 15: ${verdict(perCard.median <= 15)}`],
+    ['elements per card, cards 11–1000', range(figures(elementsPerCard), 1), ''],
+    [
+      `scroll through ${cards} cards at ${CPU_SLOWDOWN}x, ${SCROLL_STEP_PX} px a frame: frames`,
+      range(figures(frameCounts)),
+      '',
+    ],
+    [`  frames over ${LONG_FRAME_MS} ms (a frame missed), %`, range(figures(longShares), 1), ''],
+    ['  frame time p50', ms1(figures(p50)), ''],
+    ['  frame time p95', ms1(frame95), `≤ 16.7 ms: ${verdict(frame95.median <= 16.7)}`],
+  ];
+}
+
 async function main(): Promise<void> {
+  const parts = chosenParts();
   const site = await startSite({ appDir });
   const browser = await launchBrowser();
   try {
-    const firstPage = `${site.url}${homeFeed}&order=desc&page=1&per_page=10`;
+    const address = `${site.url}/`;
     const real = (await (await fetch(`${site.url}/wp-json/wp/v2/posts?per_page=100`)).json()) as Post[];
-    const bare = barePage(firstPage);
-
-    const appRuns: number[] = [];
-    const bareRuns: number[] = [];
-    const ratios: number[] = [];
-    const sizeRuns: number[] = [];
+    let bare: Promise<Start[]> | null = null;
+    const bench: Bench = {
+      browser,
+      address,
+      real,
+      bareStarts() {
+        bare ??= (async () => {
+          const starts: Start[] = [];
+          for (let run = 0; run < RUNS; run++) {
+            starts.push(
+              await coldStart(browser, `${address}bench-bare.html`, CPU_SLOWDOWN, barePageOf(bench)),
+            );
+          }
+          return starts;
+        })();
+        return bare;
+      },
+    };
     const files = new Set<string>();
-    for (let run = 0; run < RUNS; run++) {
-      const app = await coldStart(browser, `${site.url}/`);
-      const plain = await coldStart(browser, `${site.url}/bench-bare.html`, bare);
-      appRuns.push(app.ms);
-      bareRuns.push(plain.ms);
-      ratios.push(app.ms / plain.ms);
-      sizeRuns.push(await gzippedSize(app.assets));
-      app.assets.forEach((file) => files.add(file));
-    }
+    const rows: Row[] = [];
+    if (parts.has('start')) rows.push(...(await startRows(bench, files)));
+    if (parts.has('kept')) rows.push(...(await keptRows(bench)));
+    if (parts.has('paging')) rows.push(...(await pagingRows(bench)));
+    if (parts.has('signin')) rows.push(...(await signInRows(bench)));
+    if (parts.has('tap')) rows.push(...(await tapRows(bench)));
+    if (parts.has('swipe')) rows.push(...(await swipeRows(bench)));
+    if (parts.has('long')) rows.push(...(await longRows(bench)));
+    for (const [name, bytes] of await readingChunks())
+      rows.push([`lazy chunk ${name}, gzip`, `${kb(bytes)} KB`, '']);
 
-    const appendRuns = new Map<number, number[]>(PAGES.map((k) => [k, []]));
-    const firstPageRuns: number[] = [];
-    const lastPageRuns: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const times = await appendTimes(browser, real, `${site.url}/`);
-      const first = times.get(1) ?? NaN;
-      firstPageRuns.push(first);
-      lastPageRuns.push(times.get(Math.max(...PAGES)) ?? NaN);
-      for (const k of PAGES) appendRuns.get(k)?.push((times.get(k) ?? NaN) / first);
-    }
-
-    const signInRuns: number[] = [];
-    const hashRuns: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      signInRuns.push(await signInTime(browser, `${site.url}/`));
-      hashRuns.push(await pbkdf2Time(browser, `${site.url}/`));
-    }
-
-    const firstPost = real[0];
-    if (firstPost === undefined) throw new Error('The site has no posts');
-    const tapApp: number[] = [];
-    const tapBare: number[] = [];
-    const tapRatios: number[] = [];
-    const bareReading = bareReadingPage(
-      `${site.url}/wp-json/wp/v2/posts/${firstPost.id}`,
-      firstPost.title?.rendered ?? '',
-    );
-    for (let run = 0; run < RUNS; run++) {
-      const app = await tapToBody(browser, `${site.url}/`);
-      const plain = await tapToBody(browser, `${site.url}/bench-bare-reading.html`, bareReading);
-      tapApp.push(app);
-      tapBare.push(plain);
-      tapRatios.push(app / plain);
-    }
-
-    const SWIPES = 50;
-    const swipeRuns = Math.max(1, Math.min(RUNS, 3));
-    const heapRatios: number[] = [];
-    const swipeRatios: number[] = [];
-    const early: number[] = [];
-    const late: number[] = [];
-    for (let run = 0; run < swipeRuns; run++) {
-      const chain = await swipeChain(browser, `${site.url}/#/app/details/${firstPost.id}`, SWIPES, [
-        5,
-        SWIPES,
-      ]);
-      heapRatios.push((chain.heap.get(SWIPES) ?? NaN) / (chain.heap.get(5) ?? NaN));
-      // Five swipes around each end, so that one post's longer body does not decide the figure.
-      const first = mean(chain.times.slice(2, 7));
-      const last = mean(chain.times.slice(SWIPES - 5));
-      early.push(first);
-      late.push(last);
-      swipeRatios.push(last / first);
-    }
-    const chunks = await readingChunks();
-
-    const app = figures(appRuns);
-    const plain = figures(bareRuns);
-    const tapRatio = figures(tapRatios);
-    const heapRatio = figures(heapRatios);
-    const swipeRatio = figures(swipeRatios);
-    const startRatio = figures(ratios);
-    const page100 = figures(appendRuns.get(100) ?? []);
-    const size = figures(sizeRuns);
-    const rows: [string, string, string][] = [
-      ['initial JS + CSS, gzip', kbRange(size), `≤ 160 KB: ${verdict(size.median <= 160 * 1024)}`],
-      ['cold start to first card, app', ms(app), ''],
-      ['cold start to first card, bare page', ms(plain), ''],
-      ['app / bare', ratio(startRatio), `≤ 1.5: ${verdict(startRatio.median <= 1.5)}`],
-      // Page 1's answer comes while the app is still drawing its first frame, which the wait
-      // from its arrival to its cards includes; the last page's time is shown for itself too.
-      ['append page 1', ms(figures(firstPageRuns)), 'the unit of the ratios below'],
-      [`append page ${Math.max(...PAGES)}`, ms(figures(lastPageRuns)), ''],
-      ...PAGES.slice(1).map((k): [string, string, string] => [
-        `append page ${k} / page 1`,
-        ratio(figures(appendRuns.get(k) ?? [])),
-        k === 100 ? `≤ 1.3: ${verdict(page100.median <= 1.3)}` : '',
-      ]),
-      // The overlay holds for 1000 ms by design; the rest is the hash, the restart and the first card.
-      ['Log In tap to home shown again', ms(figures(signInRuns)), 'includes the 1000 ms hold'],
-      [`PBKDF2-HMAC-SHA-256, ${PBKDF2_ITERATIONS} rounds`, ms(figures(hashRuns)), ''],
-      ['tap on a card to the body shown, app', ms(figures(tapApp)), ''],
-      ['tap on a card to the body shown, bare page', ms(figures(tapBare)), ''],
-      ['tap to body, app / bare', ratio(tapRatio), `≤ 1.3: ${verdict(tapRatio.median <= 1.3)}`],
-      [
-        `JS heap after ${SWIPES} swipes / after 5 (${swipeRuns} runs)`,
-        ratio(heapRatio),
-        `≤ 1.2: ${verdict(heapRatio.median <= 1.2)}`,
-      ],
-      ['swipe to the body shown, swipes 3–7', ms(figures(early)), ''],
-      [`swipe to the body shown, swipes ${SWIPES - 4}–${SWIPES}`, ms(figures(late)), ''],
-      [`swipe ${SWIPES} / swipe 5`, ratio(swipeRatio), `≤ 1.3: ${verdict(swipeRatio.median <= 1.3)}`],
-      ...chunks.map(([name, bytes]): [string, string, string] => [
-        `lazy chunk ${name}, gzip`,
-        `${kb(bytes)} KB`,
-        '',
-      ]),
-    ];
     const width = Math.max(...rows.map((r) => r[0].length));
     const valueWidth = Math.max(...rows.map((r) => r[1].length));
     console.info(
-      `\n${RUNS} runs each, median (range); Chromium ${browser.version()}, ${phone.viewport.width}x${phone.viewport.height}, CPU ${CPU_SLOWDOWN}x slower\n`,
+      `\n${RUNS} runs each unless said, median (range); Chromium ${browser.version()}, ${phone.viewport.width}x${phone.viewport.height}, CPU ${CPU_SLOWDOWN}x slower unless said\n`,
     );
     for (const [name, value, target] of rows)
       console.info(`${name.padEnd(width)}  ${value.padEnd(valueWidth)}  ${target}`);
-    console.info(`\nasked for before the first card: ${[...files].join(', ')}`);
+    if (files.size > 0) console.info(`\nasked for before the app’s first card: ${[...files].join(', ')}`);
   } finally {
     await browser.close();
     await site.close();

@@ -179,7 +179,7 @@ describe('home screen', () => {
     expect(await trigger(s.page, 'latest').getByTestId('page-failed').innerText()).toContain(
       'The posts could not be loaded.',
     );
-    expect(await trigger(s.page, 'latest').locator('ion-spinner').count()).toBe(0);
+    expect(await trigger(s.page, 'latest').locator('.load-more-spinner').count()).toBe(0);
     await scrollToEnd(tabPage(s.page, 'latest'));
     // Page 2 went to the page's route and failed there; the site saw page 1 only.
     expect(postsRequests(s.site).map(pageOf)).toEqual(['1']);

@@ -212,6 +212,12 @@ describe('the installed web app', () => {
     expect(await page.getByTestId('tab-latest').getByTestId('page-failed').innerText()).toContain(
       'The posts could not be loaded.',
     );
+    // The site's pictures cannot come: their cards show the empty picture box.
+    const firstPicture = latestCards(page).locator('img[src*="/wp-content/"]').first();
+    await until(
+      async () => (await firstPicture.getAttribute('data-failed')) !== null,
+      'the first site picture marked as not loaded',
+    );
     await saveScreen(page, 'installed-app-offline');
     await expectAccessible(page, 'the home screen started without network');
 

@@ -153,7 +153,7 @@ describe('category list screens', () => {
     const notice = screen.getByTestId('page-failed');
     await notice.waitFor();
     expect(await notice.innerText()).toContain('文章加载失败。');
-    expect(await screen.locator('.load-more ion-spinner').count()).toBe(0);
+    expect(await screen.locator('.load-more .load-more-spinner').count()).toBe(0);
     await scrollToEnd(screen);
     await settledOn(s.page, 'app.List');
     expect(asked).toEqual(['1', '2']);

@@ -1,5 +1,5 @@
 import { createElement, memo, useMemo } from 'react';
-import DOMPurify, { type Config } from 'dompurify';
+import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 
 /**
  * How much of the site's markup survives:
@@ -22,10 +22,28 @@ const profiles: Record<RichTextProfile, Config> = {
   html: {},
 };
 
+const purifiers: Partial<Record<RichTextProfile, Purifier>> = {};
+
+/**
+ * One DOMPurify instance per profile, its configuration set once: a configuration passed with
+ * each call is parsed again on every call, which costs more than sanitising a title.
+ */
+function purifier(profile: RichTextProfile): Purifier {
+  let instance = purifiers[profile];
+  if (instance === undefined) {
+    instance = DOMPurify(window);
+    instance.setConfig({ ...profiles[profile], RETURN_TRUSTED_TYPE: false });
+    purifiers[profile] = instance;
+  }
+  return instance;
+}
+
 /** The site's HTML with scripts, handlers and unsafe addresses removed; entities stay entities. */
 export function sanitizeHtml(html: string | null | undefined, profile: RichTextProfile = 'html'): string {
   if (!html) return '';
-  return DOMPurify.sanitize(html, { ...profiles[profile], RETURN_TRUSTED_TYPE: false });
+  // Without a '<' there is no element to remove: the text is kept as it is, as DOMPurify keeps it.
+  if (!html.includes('<')) return html;
+  return purifier(profile).sanitize(html);
 }
 
 export interface RichTextProps {

@@ -88,6 +88,7 @@ describe('LoadMoreTrigger', () => {
     await flush();
     expect(feed.calls).toBe(1);
     expect(busy()).toBe('true');
+    expect(screen.getByRole('progressbar')).toBeTruthy();
 
     FakeIntersectionObserver.scrollTo(false);
     FakeIntersectionObserver.scrollTo(true);
@@ -171,6 +172,7 @@ describe('LoadMoreTrigger', () => {
     FakeIntersectionObserver.inView = true;
     render(<LoadMoreTrigger feed={feed} failed={failedLine} />);
     await flush();
+    expect(document.querySelector('.load-more-spinner')).not.toBeNull();
     act(() => {
       feed.failed = true;
     });
@@ -178,7 +180,7 @@ describe('LoadMoreTrigger', () => {
     await flush();
     expect(screen.getByText('page failed')).toBeTruthy();
     expect(busy()).toBe('false');
-    expect(document.querySelector('ion-spinner')).toBeNull();
+    expect(document.querySelector('.load-more-spinner')).toBeNull();
     expect(feed.calls).toBe(1);
   });
 });

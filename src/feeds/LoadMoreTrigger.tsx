@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonSpinner } from '@ionic/react';
 import type { FeedState } from './pagedFeed';
+import { Spinner } from './Spinner';
 
 /** What the trigger needs of a feed. */
 export interface LoadMoreSource {
@@ -83,7 +83,7 @@ export const LoadMoreTrigger = observer(function LoadMoreTrigger({
           pointerEvents: 'none',
         }}
       />
-      {busy && <IonSpinner name="crescent" className="load-more-spinner" />}
+      {busy && <Spinner className="load-more-spinner" />}
       {hasFailed && failed}
     </div>
   );

@@ -153,7 +153,17 @@ function SlidesCard(props: {
 
 function CardPicture({ src }: { src: string | null }) {
   if (src === null) return null;
-  return <img className="card-picture" src={src} alt="" loading="lazy" decoding="async" />;
+  return (
+    <img
+      className="card-picture"
+      src={src}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      // A picture that could not be loaded shows as its empty box (cards.css).
+      onError={(event) => event.currentTarget.setAttribute('data-failed', '')}
+    />
+  );
 }
 
 /**

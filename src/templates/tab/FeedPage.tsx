@@ -1,10 +1,11 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import type { Post } from '../../core/records';
 import type { CardDeps } from '../../feeds/cards/cardDeps';
 import { FailedPageNotice } from '../../feeds/FailedPageNotice';
 import { LoadMoreTrigger } from '../../feeds/LoadMoreTrigger';
+import { Spinner } from '../../feeds/Spinner';
 import { loadOnce } from '../../core/loadOnce';
 import { whenIdle } from '../../core/whenIdle';
 import type { FeedState } from '../../feeds/pagedFeed';
@@ -82,7 +83,7 @@ export const FeedPage = observer(function FeedPage({
       {PullToRefresh !== null && <PullToRefresh onRefresh={feed.doRefresh} />}
       {feed.refreshing && (
         <div className="feed-refreshing" data-testid="refreshing">
-          <IonSpinner name="crescent" />
+          <Spinner />
         </div>
       )}
       {failedAbove && failed}
