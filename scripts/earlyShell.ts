@@ -7,17 +7,19 @@ import { contentSecurityPolicy } from '../src/core/contentPolicy';
 import { loadAppSettings, settingsPlugin } from '../src/core/settingsPlugin';
 import type { AppSettings } from '../src/core/settingsSchema';
 
-// The build's early home screen: the home header, the tab bar and the first cards drawn by a
-// small inline script before the app's code is even fetched. The markup comes from the app's
+// The build's early home screen: the home header, the tab bar and the first cards drawn by
+// small inline scripts before the app's code is even fetched: a first one at the top of the
+// page asks for the first page, the drawing one follows the early screen's markup. The markup comes from the app's
 // own components (rendered here once), the rules from the app's own modules (bundled into the
 // script); the built page carries the script's hash in its content policy, and starts the
 // app's code and styles only from the script.
 
-const EARLY_SCRIPT = 'src/early/earlyHome.ts';
+const START_SCRIPT = 'src/early/earlyStart.ts';
+const DRAWING_SCRIPT = 'src/early/earlyHome.ts';
 const EARLY_MARKUP = '/src/early/earlyMarkup.tsx';
 
-/** The early script as one classic script, minified, with the settings of this build. */
-async function bundleEarlyScript(root: string): Promise<string> {
+/** An early script as one classic script, minified, with the settings of this build. */
+async function bundleEarlyScript(root: string, entry: string): Promise<string> {
   const output = await build({
     configFile: false,
     root,
@@ -28,7 +30,7 @@ async function bundleEarlyScript(root: string): Promise<string> {
       write: false,
       target: 'es2022',
       minify: true,
-      lib: { entry: resolve(root, EARLY_SCRIPT), formats: ['iife'], name: 'earlyHome' },
+      lib: { entry: resolve(root, entry), formats: ['iife'], name: 'earlyHome' },
     },
   });
   const results = Array.isArray(output) ? output : [output];
@@ -124,17 +126,24 @@ export function earlyShell(): Plugin {
         const app = takeTag(html, /\s*<script type="module"[^>]*src="([^"]+)"[^>]*><\/script>/);
         if (app.address === undefined) throw new Error('The page names no app script');
         html = inlineStyles(app.html, context);
-        const [script, markup] = await Promise.all([bundleEarlyScript(root), renderMarkup(root, settings)]);
-        const hash = `sha256-${createHash('sha256').update(script).digest('base64')}`;
+        const [startScript, drawingScript, markup] = await Promise.all([
+          bundleEarlyScript(root, START_SCRIPT),
+          bundleEarlyScript(root, DRAWING_SCRIPT),
+          renderMarkup(root, settings),
+        ]);
+        const hashes = [startScript, drawingScript].map(
+          (script) => `sha256-${createHash('sha256').update(script).digest('base64')}`,
+        );
         const shell = markup.shell.replace(
           /^<div id="early-home"/,
           `<div id="early-home" data-app-script="${escapeAttribute(app.address)}"`,
         );
-        // The script first, so that the first page is on its way while the rest is parsed.
-        html = html.replace(/<meta charset="[^"]*"\s*\/?>/, (charset) => `${charset}\n<script>${script}</script>`);
-        const early = `${shell}\n<template id="early-samples">${markup.samples}</template>\n`;
+        // The first page is on its way while the rest is parsed; it is drawn as soon as the
+        // markup it goes into is there.
+        html = html.replace(/<meta charset="[^"]*"\s*\/?>/, (charset) => `${charset}\n<script>${startScript}</script>`);
+        const early = `${shell}\n<template id="early-samples">${markup.samples}</template>\n<script>${drawingScript}</script>\n`;
         html = html.replace(/<div id="root"><\/div>/, (rootElement) => `${early}${rootElement}`);
-        const policy = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(contentSecurityPolicy(settings, [hash]))}">`;
+        const policy = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(contentSecurityPolicy(settings, hashes))}">`;
         const withPolicy = html.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, policy);
         if (withPolicy === html) throw new Error('The page carries no content policy');
         return withPolicy;

@@ -1,21 +1,22 @@
-// The early home screen's script, inlined at the top of `index.html` by the build. It runs
-// before the page's body is parsed: it asks for the latest tab's first page at once, sets the
-// page's language, text size and mode, and once the early screen is parsed it draws the first
-// page kept from the last run, if any, then the site's answer when it is here, and only then
-// starts the app's own code, which takes the same answer over (see handover).
+// The early home screen's drawing script, inlined by the build right after the early screen's
+// markup, so it runs as soon as that is parsed. The first script (earlyStart) has asked for the
+// first page already; this one draws the first page kept from the last run, if any, then the
+// site's answer when it is here, and only then starts the app's own code, which takes the same
+// answer over (see handover).
 import { checkList, postSchema } from '../core/recordSchemas';
-import { appSettings } from '../core/settings';
 import type { Post } from '../core/records';
 import type { HttpResponse } from '../core/siteApi';
-import { chooseLanguage } from '../core/translator';
 import { placeholderNumber } from '../feeds/cards/cardModel';
 import { readKeptHome } from '../feeds/keptPages';
 import { drawEntry } from './earlyCards';
-import { firstPageRequest, keptFontSize, latestEntries, startsOnHome } from './earlyRules';
+import { latestEntries } from './earlyRules';
+import { storedText } from './earlyStore';
 import { EARLY_HOME_ID, MENU_TAP, type EarlyHome } from './handover';
 
 /** On a slow network the app's code does not wait longer than this for the first cards. */
 const LONGEST_WAIT_MS = 1000;
+/** How long the header and tab bar wait for the first cards, to be drawn in the same frame. */
+const LONGEST_HOLD_MS = 300;
 /** Drawn at once: a screenful (the first run, the house ad, two more); the rest after that frame. */
 const FIRST_DRAWN = 6;
 
@@ -34,23 +35,14 @@ function startApp(): void {
   document.head.append(script);
 }
 
-/** Once the early screen is parsed. */
-function whenParsed(then: () => void): void {
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', then, { once: true });
-  else then();
+/** The early screen on screen, with whatever it holds by now. */
+function show(): void {
+  html.classList.remove('early-held');
 }
 
 /** After the frame that shows what was just drawn. */
 function afterNextPaint(then: () => void): void {
   requestAnimationFrame(() => setTimeout(then));
-}
-
-function answerOf(response: Response): Promise<HttpResponse> {
-  return response.text().then((text) => ({
-    status: response.status,
-    contentType: response.headers.get('content-type'),
-    text,
-  }));
 }
 
 /** The posts of the first page's answer; undefined when it holds no list of posts. */
@@ -76,6 +68,7 @@ function drawPosts(early: HTMLElement, posts: readonly Post[], slide: string): b
       .map((entry) => drawEntry(samples.content, entry, now, { slide }))
       .filter((element) => element !== null);
   list.replaceChildren(...draw(0, FIRST_DRAWN));
+  show();
   afterNextPaint(() => {
     list.append(...draw(FIRST_DRAWN));
     early.dataset.drawn = '';
@@ -101,77 +94,47 @@ function onTap(early: HTMLElement, home: EarlyHome, event: MouseEvent): void {
 
 /** No early screen: it goes before it is drawn, and the app starts at once. */
 function withoutEarlyScreen(): void {
-  html.classList.add('early-off');
-  whenParsed(() => {
-    const early = document.getElementById(EARLY_HOME_ID);
-    appScript ??= early?.dataset.appScript;
-    early?.remove();
-    html.classList.remove('early-off');
-    startApp();
-  });
+  const early = document.getElementById(EARLY_HOME_ID);
+  appScript ??= early?.dataset.appScript;
+  early?.remove();
+  html.classList.remove('early-off', 'early-held');
+  startApp();
 }
 
-/** A store key's kept text; storage the browser refuses to open counts as nothing kept. */
-function storedText(key: 'font' | 'keptHome'): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
-function run(): void {
-  if (!startsOnHome(location.hash)) {
-    withoutEarlyScreen();
-    return;
-  }
-  const request = firstPageRequest(appSettings, location);
-  const connection = new AbortController();
-  const answer = fetch(request.url, {
-    method: request.method,
-    headers: request.headers,
-    credentials: request.credentials,
-    cache: 'no-store',
-    signal: connection.signal,
-  }).then(answerOf, () => null);
-  const home: EarlyHome = { request, answer, abort: () => connection.abort(), tapped: null, follow: null };
-  window.earlyHome = home;
-
-  const platform = (window as { Capacitor?: { getPlatform?: () => string } }).Capacitor?.getPlatform?.();
-  const mode = platform === 'ios' ? 'ios' : 'md';
-  html.setAttribute('mode', mode);
-  html.classList.add(mode, keptFontSize(storedText('font')));
-  const language = chooseLanguage(navigator.languages?.find((tag) => tag !== '') ?? (navigator.language || undefined));
-  html.lang = language === 'en' ? 'en' : 'zh-CN';
-
-  whenParsed(() => {
-    const early = document.getElementById(EARLY_HOME_ID);
-    if (early === null) return;
-    appScript = early.dataset.appScript;
-    early.addEventListener('click', (event) => onTap(early, home, event));
-    setTimeout(startApp, LONGEST_WAIT_MS);
-    const slide = (language === 'en' ? early.dataset.slideEn : early.dataset.slideCn) ?? '';
-    // The app's code comes once the first cards are on screen; without cards, at once.
-    const startAfterPaint = () => afterNextPaint(startApp);
-    // A start after an earlier run draws the first page kept from it at once, then the site's.
-    const kept = readKeptHome(storedText('keptHome')).latest?.posts ?? [];
-    if (kept.length > 0 && drawPosts(early, kept, slide)) startAfterPaint();
-    void answer.then((response) => {
-      let drawn = false;
-      try {
-        const posts = postsOf(response);
-        drawn = posts !== undefined && drawPosts(early, posts, slide);
-      } finally {
-        if (drawn) startAfterPaint();
-        else startApp();
-      }
-    });
+function run(home: EarlyHome): void {
+  const early = document.getElementById(EARLY_HOME_ID);
+  if (early === null) return;
+  appScript = early.dataset.appScript;
+  early.addEventListener('click', (event) => onTap(early, home, event));
+  setTimeout(startApp, LONGEST_WAIT_MS);
+  setTimeout(show, LONGEST_HOLD_MS);
+  const slide = (html.lang === 'en' ? early.dataset.slideEn : early.dataset.slideCn) ?? '';
+  // The app's code comes once the first cards are on screen; without cards, at once.
+  const startAfterPaint = () => afterNextPaint(startApp);
+  // A start after an earlier run draws the first page kept from it at once, then the site's.
+  const kept = readKeptHome(storedText('keptHome')).latest?.posts ?? [];
+  if (kept.length > 0 && drawPosts(early, kept, slide)) startAfterPaint();
+  void home.answer.then((response) => {
+    let drawn = false;
+    try {
+      const posts = postsOf(response);
+      drawn = posts !== undefined && drawPosts(early, posts, slide);
+    } finally {
+      show();
+      if (drawn) startAfterPaint();
+      else startApp();
+    }
   });
 }
 
 // Whatever goes wrong here, the app itself still starts.
-try {
-  run();
-} catch {
+const home = window.earlyHome;
+if (home === undefined || html.classList.contains('early-off')) {
   withoutEarlyScreen();
+} else {
+  try {
+    run(home);
+  } catch {
+    withoutEarlyScreen();
+  }
 }

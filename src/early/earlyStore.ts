@@ -1,0 +1,8 @@
+/** A store key's kept text; storage the browser refuses to open counts as nothing kept. */
+export function storedText(key: 'font' | 'keptHome'): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
