@@ -1,4 +1,5 @@
 import type { EarlyRequest } from '../core/siteApi';
+import { MENU_CONTENT_ID } from '../templates/menuFrame';
 import { EARLY_HOME_ID, MENU_TAP } from './handover';
 
 /** The first page the early home screen asked for, if it did. */
@@ -22,7 +23,9 @@ export interface TakeOverDeps {
  * early screen then holds nothing the app's home does not, and the app's controls are wanted).
  */
 function appIsDrawn(container: HTMLElement, early: HTMLElement): boolean {
-  const top = container.querySelector<HTMLElement>('#menuContent > [data-screen]:not(.ion-page-hidden)');
+  const top = container.querySelector<HTMLElement>(
+    `#${MENU_CONTENT_ID} > [data-screen]:not(.ion-page-hidden)`,
+  );
   if (top === null) return false;
   if (top.dataset.screen !== 'app.home') return true;
   const tab = top.querySelector('[data-testid="tab-latest"]');
