@@ -189,15 +189,13 @@ describe('the early home screen', () => {
 /** The boxes of the header, its two bars, the tabs and the cards on screen, rounded to the pixel. */
 function boxes(page: Page, early: boolean): Promise<string[]> {
   return page.evaluate((early) => {
-    const selectors = early
-      ? ['#early-home .early-header', '#early-home .early-toolbar', '#early-home .early-tabbar', '#early-home .early-tab', '#early-home .card-list > *']
-      : [
-          '[data-screen="app.home"] ion-header',
-          '[data-screen="app.home"] ion-toolbar:first-child',
-          '[data-screen="app.home"] ion-toolbar.home-tabbar',
-          '[data-screen="app.home"] ion-segment-button',
-          '[data-testid="tab-latest"] .card-list > *',
-        ];
+    // The early screen draws the home screen's own header.
+    const header = early ? '#early-home' : '[data-screen="app.home"]';
+    const list = early ? '#early-home .card-list > *' : '[data-testid="tab-latest"] .card-list > *';
+    const selectors = [
+      ...['.home-header', '.home-toolbar', '.home-tabbar', '[role="tab"]'].map((part) => `${header} ${part}`),
+      list,
+    ];
     return selectors.flatMap((selector, kind) =>
       Array.from(document.querySelectorAll(selector))
         .map((element) => element.getBoundingClientRect())

@@ -194,6 +194,46 @@ describe('home screen', () => {
     await expect.poll(() => postsRequests(s.site).map(pageOf)).toEqual(['1', '1', '2']);
   });
 
+  it('offers its tabs as a tab list: arrow keys move along the tabs, Enter selects one', async () => {
+    const s = await start();
+    await s.open();
+    await cards(s.page, 'latest').first().waitFor();
+    await settled(s.page, 'latest');
+    const tabs = s.page.locator('[data-screen="app.home"]').getByRole('tablist').getByRole('tab');
+    const selected = async () =>
+      await tabs.evaluateAll((all) =>
+        all.filter((tab) => tab.getAttribute('aria-selected') === 'true').map((tab) => tab.dataset.testid),
+      );
+    const focused = () =>
+      s.page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid);
+    expect(await tabs.count()).toBe(4);
+    expect(await selected()).toEqual(['tab-button-latest']);
+
+    await s.page.getByTestId('tab-button-latest').focus();
+    await s.page.keyboard.press('ArrowRight');
+    expect(await focused()).toBe('tab-button-Lets');
+    // Moving the focus selects nothing and asks for nothing.
+    expect(await selected()).toEqual(['tab-button-latest']);
+    expect(postsRequests(s.site).filter(isCategory('18'))).toEqual([]);
+    await s.page.keyboard.press('End');
+    expect(await focused()).toBe('tab-button-feature');
+    await s.page.keyboard.press('ArrowRight');
+    expect(await focused()).toBe('tab-button-latest');
+    await s.page.keyboard.press('ArrowLeft');
+    expect(await focused()).toBe('tab-button-feature');
+    await s.page.keyboard.press('Home');
+    await s.page.keyboard.press('ArrowRight');
+
+    await s.page.keyboard.press('Enter');
+    await cards(s.page, 'Lets').first().waitFor();
+    expect(await selected()).toEqual(['tab-button-Lets']);
+    expect(await tabPage(s.page, 'latest').isVisible()).toBe(false);
+    // Only the selected tab is in the page's tab order.
+    expect(await tabs.evaluateAll((all) => all.map((tab) => tab.tabIndex))).toEqual([-1, 0, -1, -1]);
+    await settled(s.page, 'Lets');
+    await expectAccessible(s.page, 'the home screen on its second tab');
+  });
+
   it.each([
     ['en-US', 'home-en.png'],
     ['zh-CN', 'home-zh.png'],
@@ -208,7 +248,7 @@ describe('home screen', () => {
       ),
     );
     await s.page.screenshot({ path: resolve(shots, file) });
-    const labels = await s.page.locator('ion-segment-button').allTextContents();
+    const labels = await s.page.locator('[data-screen="app.home"]').getByRole('tab').allTextContents();
     expect(labels).toEqual(
       locale === 'en-US'
         ? ['LATEST', 'Hot', 'late', 'FEATURE']

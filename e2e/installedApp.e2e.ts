@@ -112,12 +112,8 @@ describe('the web app manifest', () => {
     expect(manifest.theme_color).toBe(themeMeta);
     // The colour of the app's header, around the installed app's status bar.
     const header = await s.page
-      .locator('[data-screen="app.home"] ion-toolbar')
-      .first()
-      .evaluate((toolbar) => {
-        const ground = toolbar.shadowRoot?.querySelector('.toolbar-background');
-        return ground ? getComputedStyle(ground).backgroundColor : null;
-      });
+      .locator('[data-screen="app.home"] .home-toolbar')
+      .evaluate((toolbar) => getComputedStyle(toolbar).backgroundColor);
     const rgb = (hex: string) =>
       `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
     expect(header).toBe(rgb(manifest.theme_color));
@@ -193,8 +189,9 @@ describe('the installed web app', () => {
     const page = await s.context.newPage();
     await page.goto(`${s.site.url}/`);
     const home = page.locator('[data-screen="app.home"]');
-    await home.locator('ion-title').first().waitFor();
-    expect(await home.locator('ion-title').first().innerText()).toBe(settings.siteTexts.en.title);
+    const title = home.getByRole('heading', { level: 1 });
+    await title.waitFor();
+    expect(await title.innerText()).toBe(settings.siteTexts.en.title);
     for (const tab of ['latest', 'Lets', 'Letsone', 'feature'])
       expect(await page.getByTestId(`tab-button-${tab}`).isVisible()).toBe(true);
     // The latest tab shows the first posts it showed online, from the store (the worker keeps

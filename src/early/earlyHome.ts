@@ -84,7 +84,7 @@ function onTap(early: HTMLElement, home: EarlyHome, event: MouseEvent): void {
   event.preventDefault();
   const card = control.closest('.post-card, .house-ad');
   const link = control.matches('a[href]') ? control : card?.querySelector('a[href]');
-  const address = control.classList.contains('early-menu')
+  const address = control.classList.contains('home-menu-button')
     ? MENU_TAP
     : (link?.getAttribute('href')?.replace(/^#/, '') ?? control.getAttribute('data-address'));
   if (address === null || address === undefined) return;

@@ -1,4 +1,3 @@
-import { menuOutline, menuSharp, searchOutline } from 'ionicons/icons';
 import { enableStaticRendering } from 'mobx-react-lite';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { buildTables } from '../core/i18n';
@@ -10,7 +9,7 @@ import { latestCards, type CardForm } from '../feeds/cards/cardModel';
 import { HouseAdBanner } from '../feeds/cards/HouseAdBanner';
 import { PostCard } from '../feeds/cards/PostCard';
 import { homeTabs } from '../feeds/homeCtrl';
-import { SvgIcon } from '../feeds/SvgIcon';
+import { HomeHeader } from '../templates/HomeHeader';
 import { EARLY_HOME_ID } from './handover';
 
 // Rendered by the build, never shipped: the early home screen's markup for `index.html`. The
@@ -57,29 +56,7 @@ function EarlyHome({ settings, deps }: { settings: AppSettings; deps: CardDeps }
   const texts = earlyTexts(settings);
   return (
     <div id={EARLY_HOME_ID} data-slide-en={texts.en.slide} data-slide-cn={texts.cn.slide}>
-      <header className="early-header">
-        <div className="early-toolbar">
-          <button type="button" className="home-menu-button early-menu" aria-label="menu">
-            <span className="home-menu-button-inner">
-              <SvgIcon icon={menuSharp} className="early-md" />
-              <SvgIcon icon={menuOutline} className="early-ios" />
-            </span>
-          </button>
-          <h1 className="early-title">
-            <Both texts={texts} name="title" />
-          </h1>
-          <button type="button" className="home-menu-button early-search" aria-label="Search" data-address="/app/search">
-            <SvgIcon icon={searchOutline} className="home-search-icon" />
-          </button>
-        </div>
-        <div className="early-tabbar" role="tablist">
-          {homeTabs.map(({ tab }, index) => (
-            <button type="button" role="tab" key={tab} className="early-tab" aria-selected={index === 0}>
-              <Both texts={texts} name={tab} />
-            </button>
-          ))}
-        </div>
-      </header>
+      <HomeHeader text={(name) => <Both texts={texts} name={name} />} selected="latest" />
       <div className="early-list">
         <div className="card-list">
           <HouseAdBanner deps={deps} />

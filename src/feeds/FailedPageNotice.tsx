@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import type { Language } from '../core/i18n';
 import { PAGE_TEXTS } from './feedTexts';
 import './failedPage.css';
@@ -21,9 +20,13 @@ export function FailedPageNotice({
   return (
     <div className="page-failed" role="status" data-testid="page-failed">
       <span>{text ?? texts.pageFailed}</span>
-      <IonButton size="small" fill="outline" onClick={() => void onRetry()}>
+      <button
+        type="button"
+        className="page-failed-retry ion-activatable ion-focusable"
+        onClick={() => void onRetry()}
+      >
         {texts.retry}
-      </IonButton>
+      </button>
     </div>
   );
 }

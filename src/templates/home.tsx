@@ -1,20 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import {
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonLabel,
-  IonRippleEffect,
-  IonSegment,
-  IonSegmentButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { menuOutline, menuSharp, searchOutline } from 'ionicons/icons';
 import type { ScreenProps } from '../core/navigation/screens';
 import { ageClock } from '../feeds/cards/ageClock';
-import { homeTabs, isHomeTab, type HomeCtrl, type HomeTab } from '../feeds/homeCtrl';
-import { SvgIcon } from '../feeds/SvgIcon';
+import { homeTabs, type HomeCtrl, type HomeTab } from '../feeds/homeCtrl';
+import { HomeHeader } from './HomeHeader';
 import { menuButtonTapped } from './menuFrame';
 import { FeedPage } from './tab/FeedPage';
 import { tabCards } from './tab/tabCards';
@@ -28,39 +16,13 @@ const HomeLayout = observer(function HomeLayout({ vm, deps }: ScreenProps<HomeCt
   const { translate } = deps.i18n;
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <MenuButton />
-          </IonButtons>
-          <IonTitle className="home-title">{translate('title')}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Search" onClick={() => deps.nav.open('app.search', {})}>
-              <SvgIcon slot="icon-only" icon={searchOutline} className="home-search-icon" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-        <IonToolbar className="home-tabbar">
-          <IonSegment
-            value={vm.selected}
-            onIonChange={(event) => {
-              const tab = String(event.detail.value);
-              if (isHomeTab(tab)) selectTab(vm, tab);
-            }}
-          >
-            {homeTabs.map(({ tab }) => (
-              <IonSegmentButton
-                key={tab}
-                value={tab}
-                data-testid={`tab-button-${tab}`}
-                onClick={() => selectTab(vm, tab)}
-              >
-                <IonLabel>{translate(tab)}</IonLabel>
-              </IonSegmentButton>
-            ))}
-          </IonSegment>
-        </IonToolbar>
-      </IonHeader>
+      <HomeHeader
+        text={translate}
+        selected={vm.selected}
+        onMenu={menuButtonTapped}
+        onSearch={() => deps.nav.open('app.search', {})}
+        onSelect={(tab) => selectTab(vm, tab)}
+      />
       <div className="home-tabs">
         {vm.builtTabs.map((tab) => (
           <HomeTabPage key={tab} hidden={tab !== vm.selected} tab={tab} vm={vm} deps={deps} />
@@ -76,29 +38,6 @@ export default HomeLayout;
 function selectTab(vm: HomeCtrl, tab: HomeTab): void {
   if (tab !== vm.selected) ageClock.tick();
   vm.select(tab);
-}
-
-/**
- * The menu button, drawn as Ionic's menu button draws itself: the icon of the mode, and in
- * Material Design the ripple of a tap. It opens the side menu through the menu frame.
- */
-function MenuButton() {
-  // Ionic marks the page with the mode it was set up with before any screen is drawn.
-  const ios = document.documentElement.getAttribute('mode') === 'ios';
-  return (
-    <button
-      type="button"
-      className="home-menu-button ion-activatable ion-focusable"
-      aria-label="menu"
-      data-testid="menu-button"
-      onClick={menuButtonTapped}
-    >
-      <span className="home-menu-button-inner">
-        <SvgIcon icon={ios ? menuOutline : menuSharp} />
-      </span>
-      {!ios && <IonRippleEffect type="unbounded" />}
-    </button>
-  );
 }
 
 const HomeTabPage = observer(function HomeTabPage({
@@ -118,6 +57,8 @@ const HomeTabPage = observer(function HomeTabPage({
     <div
       className={hidden ? 'home-tab ion-page-hidden' : 'home-tab'}
       data-testid={`tab-${tab}`}
+      role="tabpanel"
+      aria-label={deps.i18n.translate(tab)}
       aria-hidden={hidden}
     >
       <FeedPage feed={feed} deps={deps} Cards={tabCards[tab]} />
