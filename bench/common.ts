@@ -116,6 +116,6 @@ export const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 export const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
 export const kbRange = (f: Figures) => `${kb(f.median)} KB (${kb(f.min)}–${kb(f.max)})`;
 export const ms = (f: Figures) => `${f.median.toFixed(0)} ms (${f.min.toFixed(0)}–${f.max.toFixed(0)})`;
-export const ms1 = (f: Figures) => `${f.median.toFixed(1)} ms (${f.min.toFixed(1)}–${f.max.toFixed(1)})`;
+export const ms2 = (f: Figures) => `${f.median.toFixed(2)} ms (${f.min.toFixed(2)}–${f.max.toFixed(2)})`;
 export const ratio = (f: Figures) => `${f.median.toFixed(2)} (${f.min.toFixed(2)}–${f.max.toFixed(2)})`;
 export const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');

@@ -65,6 +65,25 @@ const scrollThrough = async (step: number): Promise<number[]> => {
 };
 
 /**
+ * Serves the app's page cross-origin isolated. Outside isolation Chromium rounds every timestamp a
+ * page sees, the frames' own included, to 0.1 ms with jitter: frames 16.67 ms apart read as 16.6,
+ * 16.7 or 16.8 ms. Isolated, the timer resolves microseconds, so a frame interval reads as what it is.
+ */
+async function isolatedPage(page: Page, address: string): Promise<void> {
+  await page.route(address, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({
+      response,
+      headers: {
+        ...response.headers(),
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-embedder-policy': 'credentialless',
+      },
+    });
+  });
+}
+
+/**
  * Pages the latest tab to 1,000 cards at full speed (its pages served from the long feed, then an
  * empty page that ends it), takes the memory figures, then scrolls the whole list at 4x.
  */
@@ -72,8 +91,10 @@ export async function longList(browser: Browser, real: Post[], address: string):
   const { context, page } = await throttledPage(browser, 1);
   try {
     await serveLongFeed(page, real, LONG_PAGES);
+    await isolatedPage(page, address);
     const cdp = await context.newCDPSession(page);
     await page.goto(address);
+    if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error('The page is not isolated: its timer is coarse');
     const cardCount = () => page.locator(latestCards).count();
     await page.waitForFunction(
       ({ selector, cards }) => document.querySelectorAll(selector).length >= cards,

@@ -21,7 +21,7 @@ import {
   mb,
   mean,
   ms,
-  ms1,
+  ms2,
   percentile,
   ratio,
   RUNS,
@@ -634,8 +634,8 @@ async function longRows(bench: Bench): Promise<Row[]> {
       '',
     ],
     [`  frames over ${LONG_FRAME_MS} ms (a frame missed), %`, range(figures(longShares), 1), ''],
-    ['  frame time p50', ms1(figures(p50)), ''],
-    ['  frame time p95', ms1(frame95), `≤ 16.7 ms: ${verdict(frame95.median <= 16.7)}`],
+    ['  frame time p50', ms2(figures(p50)), ''],
+    ['  frame time p95', ms2(frame95), `≤ 16.7 ms: ${verdict(frame95.median <= 16.7)}`],
   ];
 }
 

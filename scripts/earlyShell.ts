@@ -134,9 +134,11 @@ export function earlyShell(): Plugin {
         const hashes = [startScript, drawingScript].map(
           (script) => `sha256-${createHash('sha256').update(script).digest('base64')}`,
         );
+        // The app's own imports, fetched with it ahead of its start.
+        const imports = (context.chunk?.imports ?? []).map((file) => `./${file}`).join(' ');
         const shell = markup.shell.replace(
           /^<div id="early-home"/,
-          `<div id="early-home" data-app-script="${escapeAttribute(app.address)}"`,
+          `<div id="early-home" data-app-script="${escapeAttribute(app.address)}" data-app-imports="${escapeAttribute(imports)}"`,
         );
         // The first page is on its way while the rest is parsed; it is drawn as soon as the
         // markup it goes into is there.

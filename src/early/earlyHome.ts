@@ -23,6 +23,25 @@ const FIRST_DRAWN = 6;
 const html = document.documentElement;
 let appScript: string | undefined;
 let appStarted = false;
+let appFetched = false;
+
+/**
+ * The app's code (and what it imports) fetched in the frame that shows the first cards: the
+ * browser compiles it off the main thread while that frame is painted, so that it is ready when
+ * it is started; fetching it runs none of it.
+ */
+function fetchApp(early: HTMLElement): void {
+  if (appFetched || appScript === undefined) return;
+  appFetched = true;
+  for (const address of [appScript, ...(early.dataset.appImports ?? '').split(' ')]) {
+    if (address === '') continue;
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.crossOrigin = '';
+    link.href = address;
+    document.head.append(link);
+  }
+}
 
 /** The app's code, named by the build; started once. */
 function startApp(): void {
@@ -60,6 +79,7 @@ function drawPosts(early: HTMLElement, posts: readonly Post[], slide: string): b
   const list = early.querySelector('.card-list');
   const samples = document.getElementById('early-samples');
   if (list === null || !(samples instanceof HTMLTemplateElement)) return false;
+  requestAnimationFrame(() => fetchApp(early));
   const now = new Date();
   const entries = latestEntries(posts, () => placeholderNumber(Math.random));
   const draw = (from: number, to?: number) =>
