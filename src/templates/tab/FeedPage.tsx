@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { IonContent } from '@ionic/react';
 import type { Post } from '../../core/records';
 import type { CardDeps } from '../../feeds/cards/cardDeps';
+import { SCREENFUL } from '../../feeds/cards/cardModel';
 import { FailedPageNotice } from '../../feeds/FailedPageNotice';
 import { LoadMoreTrigger } from '../../feeds/LoadMoreTrigger';
 import { Spinner } from '../../feeds/Spinner';
@@ -36,6 +37,27 @@ function useRefresher(wanted: boolean): typeof PullToRefreshView | null {
     };
   }, [wanted, view]);
   return view;
+}
+
+/**
+ * How many posts the list draws: a screenful in its first frame with posts, every one from the
+ * frame after. What is below the screen then costs the first frame nothing (neither its
+ * sanitising nor its layout).
+ */
+function useScreenfulFirst(hasPosts: boolean): number {
+  const [all, setAll] = useState(false);
+  useEffect(() => {
+    if (all || !hasPosts) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAll(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [all, hasPosts]);
+  return all ? Infinity : SCREENFUL;
 }
 
 /** What a feed page binds: the list, the flags and the two operations. */
@@ -74,6 +96,9 @@ export const FeedPage = observer(function FeedPage({
   header,
 }: FeedPageProps) {
   const PullToRefresh = useRefresher(refresher);
+  const list = feed.list;
+  const drawn = useScreenfulFirst(list.length > 0);
+  const partial = list.length > drawn;
   const failed = <FailedPageNotice language={deps.i18n.language} onRetry={feed.retry} />;
   // A failed refresh has no trigger, and kept posts that could not be replaced are not the
   // site's latest: either way the notice stands above the list, where the reader sees it.
@@ -88,8 +113,9 @@ export const FeedPage = observer(function FeedPage({
       )}
       {failedAbove && failed}
       {header}
-      <Cards feed={feed} deps={deps} />
-      <LoadMoreTrigger feed={feed} failed={failedAbove ? null : failed} />
+      <Cards feed={partial ? { list: list.slice(0, drawn) } : feed} deps={deps} />
+      {/* Not at the end of a list drawn in part: it would ask for the next page too soon. */}
+      {!partial && <LoadMoreTrigger feed={feed} failed={failedAbove ? null : failed} />}
     </IonContent>
   );
 });
