@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { IonContent } from '@ionic/react';
 import type { Post } from '../../core/records';
 import type { CardDeps } from '../../feeds/cards/cardDeps';
-import { SCREENFUL } from '../../feeds/cards/cardModel';
 import { FailedPageNotice } from '../../feeds/FailedPageNotice';
 import { LoadMoreTrigger } from '../../feeds/LoadMoreTrigger';
 import { Spinner } from '../../feeds/Spinner';
@@ -12,6 +11,7 @@ import { whenIdle } from '../../core/whenIdle';
 import type { FeedState } from '../../feeds/pagedFeed';
 import type { CardListProps } from './cardList';
 import './feedPage.css';
+import { useScreenfulFirst } from './screenfulFirst';
 import type PullToRefreshView from './PullToRefresh';
 
 // The pull-to-refresh control draws nothing until pulled, and Ionic's refresher is among its
@@ -39,27 +39,6 @@ function useRefresher(wanted: boolean): typeof PullToRefreshView | null {
   return view;
 }
 
-/**
- * How many posts the list draws: a screenful in its first frame with posts, every one from the
- * frame after. What is below the screen then costs the first frame nothing (neither its
- * sanitising nor its layout).
- */
-function useScreenfulFirst(hasPosts: boolean): number {
-  const [all, setAll] = useState(false);
-  useEffect(() => {
-    if (all || !hasPosts) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAll(true));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [all, hasPosts]);
-  return all ? Infinity : SCREENFUL;
-}
-
 /** What a feed page binds: the list, the flags and the two operations. */
 export interface PageFeed {
   readonly list: readonly Post[];
@@ -82,6 +61,8 @@ export interface FeedPageProps {
   refresher?: boolean;
   /** Drawn above the list, inside the scrolling area (the photo feed's gallery block). */
   header?: ReactNode;
+  /** The list's first frame draws a screenful of cards, the rest the frame after (home's tabs). */
+  screenfulFirst?: boolean;
 }
 
 /**
@@ -94,10 +75,11 @@ export const FeedPage = observer(function FeedPage({
   Cards,
   refresher = true,
   header,
+  screenfulFirst = false,
 }: FeedPageProps) {
   const PullToRefresh = useRefresher(refresher);
   const list = feed.list;
-  const drawn = useScreenfulFirst(list.length > 0);
+  const drawn = useScreenfulFirst(screenfulFirst, list.length > 0);
   const partial = list.length > drawn;
   const failed = <FailedPageNotice language={deps.i18n.language} onRetry={feed.retry} />;
   // A failed refresh has no trigger, and kept posts that could not be replaced are not the
