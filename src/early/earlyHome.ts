@@ -6,7 +6,7 @@
 import { checkList, postSchema } from '../core/recordSchemas';
 import type { Post } from '../core/records';
 import type { HttpResponse } from '../core/siteApi';
-import { placeholderNumber } from '../feeds/cards/cardModel';
+import { placeholderNumber, SCREENFUL } from '../feeds/cards/cardModel';
 import { readKeptHome } from '../feeds/keptPages';
 import { drawEntry } from './earlyCards';
 import { latestEntries } from './earlyRules';
@@ -17,8 +17,6 @@ import { EARLY_HOME_ID, MENU_TAP, type EarlyHome } from './handover';
 const LONGEST_WAIT_MS = 1000;
 /** How long the header and tab bar wait for the first cards, to be drawn in the same frame. */
 const LONGEST_HOLD_MS = 300;
-/** Drawn at once: a screenful (the first run, the house ad, two more); the rest after that frame. */
-const FIRST_DRAWN = 6;
 
 const html = document.documentElement;
 let appScript: string | undefined;
@@ -74,7 +72,10 @@ function postsOf(response: HttpResponse | null): Post[] | undefined {
   }
 }
 
-/** Draws a first page into the list, a screenful first; false when there is nowhere to draw it. */
+/**
+ * Draws a first page into the list, a screenful first and the rest after that frame; false when
+ * there is nowhere to draw it.
+ */
 function drawPosts(early: HTMLElement, posts: readonly Post[], slide: string): boolean {
   const list = early.querySelector('.card-list');
   const samples = document.getElementById('early-samples');
@@ -87,10 +88,10 @@ function drawPosts(early: HTMLElement, posts: readonly Post[], slide: string): b
       .slice(from, to)
       .map((entry) => drawEntry(samples.content, entry, now, { slide }))
       .filter((element) => element !== null);
-  list.replaceChildren(...draw(0, FIRST_DRAWN));
+  list.replaceChildren(...draw(0, SCREENFUL));
   show();
   afterNextPaint(() => {
-    list.append(...draw(FIRST_DRAWN));
+    list.append(...draw(SCREENFUL));
     early.dataset.drawn = '';
   });
   return true;

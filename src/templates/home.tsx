@@ -61,7 +61,7 @@ const HomeTabPage = observer(function HomeTabPage({
       aria-label={deps.i18n.translate(tab)}
       aria-hidden={hidden}
     >
-      <FeedPage feed={feed} deps={deps} Cards={tabCards[tab]} />
+      <FeedPage feed={feed} deps={deps} Cards={tabCards[tab]} screenfulFirst />
     </div>
   );
 });

@@ -31,6 +31,12 @@ export function shownForm(post: Post, standardOnly = false, drawAs?: CardForm): 
 /** The two-run lists (latest, feature) draw their first this many posts standard-only, then the house ad. */
 export const FIRST_RUN_LENGTH = 3;
 
+/**
+ * The entries of a list that fill a phone's screen under the home header at any text size (the
+ * first run, the house ad, two more): a list's first frame draws these, the rest a frame later.
+ */
+export const SCREENFUL = 6;
+
 /** The feature picture's address, or null when the post has none (an empty text counts as none). */
 export function featurePicture(post: Post): string | null {
   const large = post.quorbit_feature_image?.quorbit_large;

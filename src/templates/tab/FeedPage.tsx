@@ -11,6 +11,7 @@ import { whenIdle } from '../../core/whenIdle';
 import type { FeedState } from '../../feeds/pagedFeed';
 import type { CardListProps } from './cardList';
 import './feedPage.css';
+import { useScreenfulFirst } from './screenfulFirst';
 import type PullToRefreshView from './PullToRefresh';
 
 // The pull-to-refresh control draws nothing until pulled, and Ionic's refresher is among its
@@ -60,6 +61,8 @@ export interface FeedPageProps {
   refresher?: boolean;
   /** Drawn above the list, inside the scrolling area (the photo feed's gallery block). */
   header?: ReactNode;
+  /** The list's first frame draws a screenful of cards, the rest the frame after (home's tabs). */
+  screenfulFirst?: boolean;
 }
 
 /**
@@ -72,8 +75,12 @@ export const FeedPage = observer(function FeedPage({
   Cards,
   refresher = true,
   header,
+  screenfulFirst = false,
 }: FeedPageProps) {
   const PullToRefresh = useRefresher(refresher);
+  const list = feed.list;
+  const drawn = useScreenfulFirst(screenfulFirst, list.length > 0);
+  const partial = list.length > drawn;
   const failed = <FailedPageNotice language={deps.i18n.language} onRetry={feed.retry} />;
   // A failed refresh has no trigger, and kept posts that could not be replaced are not the
   // site's latest: either way the notice stands above the list, where the reader sees it.
@@ -88,8 +95,9 @@ export const FeedPage = observer(function FeedPage({
       )}
       {failedAbove && failed}
       {header}
-      <Cards feed={feed} deps={deps} />
-      <LoadMoreTrigger feed={feed} failed={failedAbove ? null : failed} />
+      <Cards feed={partial ? { list: list.slice(0, drawn) } : feed} deps={deps} />
+      {/* Not at the end of a list drawn in part: it would ask for the next page too soon. */}
+      {!partial && <LoadMoreTrigger feed={feed} failed={failedAbove ? null : failed} />}
     </IonContent>
   );
 });
