@@ -40,6 +40,10 @@ describe('the early home screen', () => {
   it('draws the first cards before the app runs, and the site sees one first-page request', async () => {
     const s = await sessions.start();
     const release = await holdApp(s.page);
+    const appCode: string[] = [];
+    s.page.on('request', (request) => {
+      if (/\/assets\/index-[\w-]+\.js$/.test(request.url())) appCode.push(request.url());
+    });
     await openHeld(s);
     await earlyCards(s.page).first().waitFor();
     expect(await appHasRun(s.page)).toBe(false);
@@ -56,6 +60,8 @@ describe('the early home screen', () => {
     expect(shown.slice(0, early.length)).toEqual(early);
     expect(await s.page.locator('[data-early]').count()).toBe(0);
     expect(firstPages(s)).toHaveLength(1);
+    // Fetched ahead while the early cards were drawn, and run from that one fetch.
+    expect(appCode).toHaveLength(1);
   });
 
   it('opens the post of a card tapped before the app ran, once the app runs', async () => {
