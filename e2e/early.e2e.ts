@@ -123,6 +123,33 @@ describe('the early home screen', () => {
     expect(await s.page.evaluate(() => (window as Window & { __hit?: number }).__hit)).toBeUndefined();
   });
 
+  it("hands the placeholder pictures it drew over to the app's cards of the same posts", async () => {
+    const s = await sessions.start();
+    const release = await holdApp(s.page);
+    await s.page.route(
+      (url) => url.pathname === '/wp-json/wp/v2/posts' && url.searchParams.get('page') === '1',
+      async (route) => {
+        const answer = await route.fetch();
+        const posts = (await answer.json()) as Array<Record<string, unknown>>;
+        for (const post of posts) post.quorbit_feature_image = null;
+        await route.fulfill({ response: answer, body: JSON.stringify(posts) });
+      },
+    );
+    const pictures = (cards: ReturnType<typeof appCards>) =>
+      cards.evaluateAll((shown) =>
+        shown.map((card) => card.querySelector('img.card-picture')?.getAttribute('src') ?? null),
+      );
+    await openHeld(s);
+    await s.page.locator('#early-home[data-drawn]').waitFor({ state: 'attached' });
+    const early = await pictures(earlyCards(s.page));
+    expect(early.filter((src) => src?.startsWith('pic/')).length).toBeGreaterThan(3);
+
+    release();
+    await earlyGone(s.page);
+    await settledIn(s.page, '[data-testid="tab-latest"]');
+    expect((await pictures(appCards(s.page))).slice(0, early.length)).toEqual(early);
+  });
+
   it('draws the first page kept from the last run at once, then the one the site sends', async () => {
     const s = await sessions.start();
     const answer = (await (await fetch(`${s.site.url}${FIRST_PAGE}`)).json()) as Array<{ title: { rendered: string } }>;

@@ -30,7 +30,7 @@ import { exposeTestHook } from './core/testHooks';
 import { whenIdle } from './core/whenIdle';
 import { ageClock } from './feeds/cards/ageClock';
 import { PushIntake } from './notifications/pushIntake';
-import { earlyRequest, takeOverEarlyHome } from './early/takeOver';
+import { earlyPlaceholders, earlyRequest, takeOverEarlyHome } from './early/takeOver';
 import { menuButtonTapped } from './templates/menuFrame';
 
 async function start(): Promise<void> {
@@ -87,7 +87,17 @@ async function start(): Promise<void> {
     return late.deps;
   });
   late.nav = nav;
-  const app = new AppCtrl({ settings: appSettings, api, store, root, nav, i18n, share: ports.share, platform });
+  const app = new AppCtrl({
+    settings: appSettings,
+    api,
+    store,
+    root,
+    nav,
+    i18n,
+    share: ports.share,
+    platform,
+    earlyPlaceholders: earlyPlaceholders(),
+  });
   const deps: AppDeps = { settings: appSettings, api, store, root, nav, i18n, app, ports, platform };
   late.deps = deps;
 

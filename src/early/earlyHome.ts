@@ -11,7 +11,7 @@ import { readKeptHome } from '../feeds/keptPages';
 import { drawEntry } from './earlyCards';
 import { latestEntries } from './earlyRules';
 import { storedText } from './earlyStore';
-import { EARLY_HOME_ID, MENU_TAP, type EarlyHome } from './handover';
+import { EARLY_HOME_ID, MENU_TAP, type EarlyHome, type EarlyPlaceholders } from './handover';
 
 /** On a slow network the app's code does not wait longer than this for the first cards. */
 const LONGEST_WAIT_MS = 1000;
@@ -73,16 +73,31 @@ function postsOf(response: HttpResponse | null): Post[] | undefined {
 }
 
 /**
+ * Draws the number of a placeholder picture for each card that needs one. A post keeps the
+ * numbers it was given by an earlier draw (the kept page, then the site's), and the app's cards
+ * of the same posts take them over, so that no picture changes on the way.
+ */
+function placeholderDrawer(placeholders: EarlyPlaceholders): (post: Post) => number {
+  const cards = new Map<number, number>();
+  return (post) => {
+    const index = cards.get(post.id) ?? 0;
+    cards.set(post.id, index + 1);
+    const drawn = (placeholders[post.id] ??= []);
+    return (drawn[index] ??= placeholderNumber(Math.random));
+  };
+}
+
+/**
  * Draws a first page into the list, a screenful first and the rest after that frame; false when
  * there is nowhere to draw it.
  */
-function drawPosts(early: HTMLElement, posts: readonly Post[], slide: string): boolean {
+function drawPosts(early: HTMLElement, home: EarlyHome, posts: readonly Post[], slide: string): boolean {
   const list = early.querySelector('.card-list');
   const samples = document.getElementById('early-samples');
   if (list === null || !(samples instanceof HTMLTemplateElement)) return false;
   requestAnimationFrame(() => fetchApp(early));
   const now = new Date();
-  const entries = latestEntries(posts, () => placeholderNumber(Math.random));
+  const entries = latestEntries(posts, placeholderDrawer(home.placeholders));
   const draw = (from: number, to?: number) =>
     entries
       .slice(from, to)
@@ -134,12 +149,12 @@ function run(home: EarlyHome): void {
   const startAfterPaint = () => afterNextPaint(startApp);
   // A start after an earlier run draws the first page kept from it at once, then the site's.
   const kept = readKeptHome(storedText('keptHome')).latest?.posts ?? [];
-  if (kept.length > 0 && drawPosts(early, kept, slide)) startAfterPaint();
+  if (kept.length > 0 && drawPosts(early, home, kept, slide)) startAfterPaint();
   void home.answer.then((response) => {
     let drawn = false;
     try {
       const posts = postsOf(response);
-      drawn = posts !== undefined && drawPosts(early, posts, slide);
+      drawn = posts !== undefined && drawPosts(early, home, posts, slide);
     } finally {
       show();
       if (drawn) startAfterPaint();

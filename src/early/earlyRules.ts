@@ -61,9 +61,9 @@ export type EarlyEntry =
 /**
  * The latest tab's first page as its list draws it: the first three posts standard-only, the
  * house ad, the rest each in its form; the first card of each run is a top card. `placeholder`
- * draws a placeholder picture's number for a card that needs one.
+ * draws a placeholder picture's number for a card of `post` that needs one.
  */
-export function latestEntries(page: readonly Post[], placeholder: () => number): EarlyEntry[] {
+export function latestEntries(page: readonly Post[], placeholder: (post: Post) => number): EarlyEntry[] {
   const posts = admittedPosts(undefined, page, feedConfigs.postCtrl.skipEqualNeighbour);
   const entries: EarlyEntry[] = posts.map((post, index) => {
     const form = shownForm(post, index < FIRST_RUN_LENGTH);
@@ -73,9 +73,9 @@ export function latestEntries(page: readonly Post[], placeholder: () => number):
   return entries;
 }
 
-function pictureOf(post: Post, form: CardForm, placeholder: () => number): string | null {
+function pictureOf(post: Post, form: CardForm, placeholder: (post: Post) => number): string | null {
   const picture = featurePicture(post);
   if (picture !== null) return picture;
-  if (needsPlaceholder(form, picture, latestCards)) return placeholderPicture(placeholder());
+  if (needsPlaceholder(form, picture, latestCards)) return placeholderPicture(placeholder(post));
   return form === 'slides' && latestCards.missingSlidePicture === 'noImage' ? noImagePicture : null;
 }

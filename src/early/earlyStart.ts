@@ -29,7 +29,14 @@ function start(): void {
     cache: 'no-store',
     signal: connection.signal,
   }).then(answerOf, () => null);
-  const home: EarlyHome = { request, answer, abort: () => connection.abort(), tapped: null, follow: null };
+  const home: EarlyHome = {
+    request,
+    answer,
+    abort: () => connection.abort(),
+    tapped: null,
+    follow: null,
+    placeholders: {},
+  };
   window.earlyHome = home;
 
   const platform = (window as { Capacitor?: { getPlatform?: () => string } }).Capacitor?.getPlatform?.();

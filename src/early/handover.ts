@@ -7,14 +7,22 @@ export const EARLY_HOME_ID = 'early-home';
 export const MENU_TAP = 'menu';
 
 /**
+ * The placeholder picture numbers the early home screen drew for posts without a picture: by
+ * post id, one per card of that post in list order.
+ */
+export type EarlyPlaceholders = Record<number, number[]>;
+
+/**
  * What the early home screen leaves for the app: the first page it asked for (the app takes its
- * answer over instead of asking again) and the tap of a reader who did not wait for the app.
+ * answer over instead of asking again), the placeholder pictures it drew (the app's cards of
+ * those posts show the same ones) and the tap of a reader who did not wait for the app.
  */
 export interface EarlyHome extends EarlyRequest {
   /** The app address of the control tapped before the app could follow it (or `MENU_TAP`). */
   tapped: string | null;
   /** Set by the app once it follows taps on the early screen itself. */
   follow: ((address: string) => void) | null;
+  placeholders: EarlyPlaceholders;
 }
 
 declare global {

@@ -1,10 +1,15 @@
 import type { EarlyRequest } from '../core/siteApi';
 import { MENU_CONTENT_ID } from '../templates/menuFrame';
-import { EARLY_HOME_ID, MENU_TAP } from './handover';
+import { EARLY_HOME_ID, MENU_TAP, type EarlyPlaceholders } from './handover';
 
 /** The first page the early home screen asked for, if it did. */
 export function earlyRequest(): EarlyRequest | undefined {
   return window.earlyHome;
+}
+
+/** The placeholder pictures the early home screen drew, for the app's cards of the same posts. */
+export function earlyPlaceholders(): EarlyPlaceholders | undefined {
+  return window.earlyHome?.placeholders;
 }
 
 /** A timer for a picture that does not come: the early screen does not wait for it. */

@@ -19,7 +19,11 @@ function pending<T>(): { promise: Promise<ApiResult<T>>; answer: Answer<T> } {
 
 const login = { token: 't', user: 'reader', passSalt: 's', passHash: 'h', user_display_name: 'Reader' };
 
-async function setUp(stored: Record<string, unknown> = {}, platform: Platform = 'android') {
+async function setUp(
+  stored: Record<string, unknown> = {},
+  platform: Platform = 'android',
+  earlyPlaceholders?: AppCtrlDeps['earlyPlaceholders'],
+) {
   const storage = new MemoryStorage(
     Object.fromEntries(Object.entries(stored).map(([key, value]) => [key, JSON.stringify(value)])),
   );
@@ -48,6 +52,7 @@ async function setUp(stored: Record<string, unknown> = {}, platform: Platform = 
     i18n: { language: 'en', translate: (key) => `[${key}]` },
     share,
     platform,
+    earlyPlaceholders,
   };
   const app = new AppCtrl(deps);
   return {
@@ -319,6 +324,19 @@ describe('AppCtrl', () => {
     const { app } = await setUp();
     const random = vi.spyOn(Math, 'random').mockReturnValue(value);
     expect(app.getRandomImg()).toBe(picture);
+    random.mockRestore();
+  });
+
+  it("takes over the early home screen's placeholder numbers, each once, for the cards of their post", async () => {
+    // Post 7 had two cards early; post 8's numbers are out of range and post 9's are no list.
+    const early = { 7: [12, 40], 8: [0, 51, 2.5], 9: 'x' } as unknown as Record<number, number[]>;
+    const { app } = await setUp({}, 'android', early);
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    expect([app.getRandomImg(7), app.getRandomImg(7), app.getRandomImg(7)]).toEqual([12, 40, 26]);
+    expect([app.getRandomImg(8), app.getRandomImg(9), app.getRandomImg(5)]).toEqual([26, 26, 26]);
+    // Without a post, as a photo cell asks: a new number, the early ones left alone.
+    const { app: other } = await setUp({}, 'android', { 7: [12] });
+    expect([other.getRandomImg(), other.getRandomImg(7)]).toEqual([26, 12]);
     random.mockRestore();
   });
 });

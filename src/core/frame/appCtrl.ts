@@ -9,7 +9,7 @@ import type { SiteApi } from '../siteApi';
 import type { Store } from '../store';
 import type { FontSize } from '../storeKeys';
 import { appStoreLink, type Platform } from './storeLink';
-import { placeholderNumber } from '../../feeds/cards/cardModel';
+import { PLACEHOLDER_COUNT, placeholderNumber } from '../../feeds/cards/cardModel';
 
 export interface AppCtrlDeps {
   settings: Pick<AppSettings, 'android_packageName' | 'apple_id'>;
@@ -22,6 +22,8 @@ export interface AppCtrlDeps {
   platform: Platform;
   setTimeout?: (callback: () => void, ms: number) => unknown;
   random?: () => number;
+  /** The placeholder numbers the early home screen drew, by post id, one per card of the post. */
+  earlyPlaceholders?: Readonly<Record<number, readonly number[]>>;
 }
 
 /** The four text sizes in the popup's order, with their translation keys. */
@@ -49,14 +51,22 @@ export class AppCtrl {
   dataCategory: Category[] = [];
 
   private readonly deps: AppCtrlDeps;
+  /** The early home screen's placeholder numbers not taken over yet, by post. */
+  private readonly early = new Map<number, number[]>();
 
   constructor(deps: AppCtrlDeps) {
     this.deps = deps;
+    for (const [id, numbers] of Object.entries(deps.earlyPlaceholders ?? {})) {
+      const valid = Array.isArray(numbers)
+        ? numbers.filter((n) => Number.isInteger(n) && n >= 1 && n <= PLACEHOLDER_COUNT)
+        : [];
+      if (valid.length > 0) this.early.set(Number(id), valid);
+    }
     deps.store.applyDefaults();
     this.font = { v: deps.store.get('font') ?? 'fontnormal' };
-    makeAutoObservable<this, 'deps'>(
+    makeAutoObservable<this, 'deps' | 'early'>(
       this,
-      { deps: false, dataCategory: observableShallow },
+      { deps: false, early: false, dataCategory: observableShallow },
       { autoBind: true },
     );
     deps.root.attachFrame(this);
@@ -158,9 +168,13 @@ export class AppCtrl {
     if (this.deps.store.get('login') === undefined) this.deps.nav.openRebuilt('app.signin');
   }
 
-  /** A placeholder picture number from 1 to 50. */
-  getRandomImg(): number {
-    return placeholderNumber(this.deps.random ?? Math.random);
+  /**
+   * A placeholder picture number from 1 to 50. For a card of a post the early home screen drew,
+   * the number it drew for that card, once; after that a new one.
+   */
+  getRandomImg(postId?: number): number {
+    const early = postId === undefined ? undefined : this.early.get(postId)?.shift();
+    return early ?? placeholderNumber(this.deps.random ?? Math.random);
   }
 
   private choose(value: string): void {

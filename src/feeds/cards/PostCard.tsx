@@ -56,7 +56,7 @@ export const PostCard = observer(function PostCard({
   const picture = featurePicture(post);
   // Drawn once when the card is built and kept while it is shown.
   const [placeholder] = useState(() =>
-    needsPlaceholder(form, picture, layout) ? deps.app.getRandomImg() : 0,
+    needsPlaceholder(form, picture, layout) ? deps.app.getRandomImg(post.id) : 0,
   );
   const shownPicture = picture ?? (placeholder > 0 ? placeholderPicture(placeholder) : null);
   const size = top ? 'card-top' : 'card-compact';

@@ -4,7 +4,7 @@ import type { ScreenParams } from '../../core/navigation/screens';
 /** The part of the app's services that cards and card lists use. */
 export interface CardDeps {
   nav: { open(name: string, params?: ScreenParams): unknown };
-  app: { getRandomImg(): number };
+  app: { getRandomImg(postId?: number): number };
   root: { app_direction?: string | null | undefined };
   i18n: { language: Language; translate(key: string): string };
   settings: { ads_banner_image: string; ads_banner_error_image: string };
