@@ -21,6 +21,19 @@ async function holdApp(page: Page): Promise<() => void> {
   return release;
 }
 
+/** Serves the site's first page of posts as `change` leaves it. */
+async function changeFirstPage(page: Page, change: (posts: Array<Record<string, unknown>>) => void): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/wp-json/wp/v2/posts' && url.searchParams.get('page') === '1',
+    async (route) => {
+      const answer = await route.fetch();
+      const posts = (await answer.json()) as Array<Record<string, unknown>>;
+      change(posts);
+      await route.fulfill({ response: answer, body: JSON.stringify(posts) });
+    },
+  );
+}
+
 /** Opens the app's first page while its code is held: the page's load waits for that code. */
 const openHeld = (s: AppSession) => s.page.goto(`${s.site.url}/`, { waitUntil: 'domcontentloaded' });
 
@@ -98,18 +111,13 @@ describe('the early home screen', () => {
   it('draws a title that carries markup and script as its text alone', async () => {
     const s = await sessions.start();
     const release = await holdApp(s.page);
-    await s.page.route(
-      (url) => url.pathname === '/wp-json/wp/v2/posts' && url.searchParams.get('page') === '1',
-      async (route) => {
-        const answer = await route.fetch();
-        const posts = (await answer.json()) as Array<{ format?: string; title: { rendered: string } }>;
-        const first = posts.find((post) => post.format === 'standard');
-        if (first === undefined) throw new Error('The first page has no standard post');
-        first.title.rendered =
-          '<img src="x" onerror="window.__hit=1"><script>window.__hit=2</script>Fish &amp; <b>chips</b>';
-        await route.fulfill({ response: answer, body: JSON.stringify(posts) });
-      },
-    );
+    await changeFirstPage(s.page, (posts) => {
+      const first = posts.find((post) => post.format === 'standard');
+      if (first === undefined) throw new Error('The first page has no standard post');
+      first.title = {
+        rendered: '<img src="x" onerror="window.__hit=1"><script>window.__hit=2</script>Fish &amp; <b>chips</b>',
+      };
+    });
     await openHeld(s);
     const title = s.page.locator('#early-home [data-early] .card-title').filter({ hasText: 'Fish' });
     await title.waitFor();
@@ -126,15 +134,9 @@ describe('the early home screen', () => {
   it("hands the placeholder pictures it drew over to the app's cards of the same posts", async () => {
     const s = await sessions.start();
     const release = await holdApp(s.page);
-    await s.page.route(
-      (url) => url.pathname === '/wp-json/wp/v2/posts' && url.searchParams.get('page') === '1',
-      async (route) => {
-        const answer = await route.fetch();
-        const posts = (await answer.json()) as Array<Record<string, unknown>>;
-        for (const post of posts) post.quorbit_feature_image = null;
-        await route.fulfill({ response: answer, body: JSON.stringify(posts) });
-      },
-    );
+    await changeFirstPage(s.page, (posts) => {
+      for (const post of posts) post.quorbit_feature_image = null;
+    });
     const pictures = (cards: ReturnType<typeof appCards>) =>
       cards.evaluateAll((shown) =>
         shown.map((card) => card.querySelector('img.card-picture')?.getAttribute('src') ?? null),
