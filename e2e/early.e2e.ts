@@ -108,6 +108,21 @@ describe('the early home screen', () => {
     expect(await currentScreen(s.page)).toBe('app.home');
   });
 
+  it('shows the home tab tapped before the app ran, once the app runs', async () => {
+    const s = await sessions.start();
+    const release = await holdApp(s.page);
+    await openHeld(s);
+    await earlyCards(s.page).first().waitFor();
+    await s.page.locator('#early-home [role="tab"]').filter({ hasText: 'FEATURE' }).tap();
+    expect(await appHasRun(s.page)).toBe(false);
+    release();
+    await s.page.locator('[data-testid="tab-feature"] .post-card').first().waitFor();
+    expect(await s.page.getByTestId('tab-button-feature').getAttribute('aria-selected')).toBe('true');
+    expect(await s.page.getByTestId('tab-latest').getAttribute('aria-hidden')).toBe('true');
+    await earlyGone(s.page);
+    expect(await s.page.locator('[data-testid="tab-feature"] .post-card').first().isVisible()).toBe(true);
+  });
+
   it('draws a title that carries markup and script as its text alone', async () => {
     const s = await sessions.start();
     const release = await holdApp(s.page);

@@ -29,6 +29,7 @@ import { STORE_KEYS } from './core/storeKeys';
 import { exposeTestHook } from './core/testHooks';
 import { whenIdle } from './core/whenIdle';
 import { ageClock } from './feeds/cards/ageClock';
+import { selectHomeTab } from './feeds/homeScreens';
 import { PushIntake } from './notifications/pushIntake';
 import { earlyPlaceholders, earlyRequest, takeOverEarlyHome } from './early/takeOver';
 import { menuButtonTapped } from './templates/menuFrame';
@@ -139,6 +140,7 @@ async function start(): Promise<void> {
     container,
     openAddress: (address) => nav.openAddress(address),
     openMenu: menuButtonTapped,
+    selectTab: (tab) => selectHomeTab(nav, tab),
   });
 }
 

@@ -11,7 +11,7 @@ import { readKeptHome } from '../feeds/keptPages';
 import { drawEntry } from './earlyCards';
 import { latestEntries } from './earlyRules';
 import { storedText } from './earlyStore';
-import { EARLY_HOME_ID, MENU_TAP, type EarlyHome, type EarlyPlaceholders } from './handover';
+import { EARLY_HOME_ID, MENU_TAP, TAB_TAP, type EarlyHome, type EarlyPlaceholders } from './handover';
 
 /** On a slow network the app's code does not wait longer than this for the first cards. */
 const LONGEST_WAIT_MS = 1000;
@@ -120,9 +120,14 @@ function onTap(early: HTMLElement, home: EarlyHome, event: MouseEvent): void {
   event.preventDefault();
   const card = control.closest('.post-card, .house-ad');
   const link = control.matches('a[href]') ? control : card?.querySelector('a[href]');
+  const tab = control.getAttribute('data-tab');
+  // The tab on screen is the one tapped: nothing to follow.
+  if (tab !== null && control.getAttribute('aria-selected') === 'true') return;
   const address = control.classList.contains('home-menu-button')
     ? MENU_TAP
-    : (link?.getAttribute('href')?.replace(/^#/, '') ?? control.getAttribute('data-address'));
+    : tab !== null
+      ? `${TAB_TAP}${tab}`
+      : (link?.getAttribute('href')?.replace(/^#/, '') ?? control.getAttribute('data-address'));
   if (address === null || address === undefined) return;
   if (home.follow !== null) home.follow(address);
   else home.tapped = address;

@@ -6,6 +6,9 @@ export const EARLY_HOME_ID = 'early-home';
 /** The address the early script keeps for a tap on the menu button (no screen has it). */
 export const MENU_TAP = 'menu';
 
+/** What the early script keeps for a tap on a home tab: this, then the tab's name. */
+export const TAB_TAP = 'tab:';
+
 /**
  * The placeholder picture numbers the early home screen drew for posts without a picture: by
  * post id, one per card of that post in list order.

@@ -1,6 +1,6 @@
 import type { EarlyRequest } from '../core/siteApi';
 import { MENU_CONTENT_ID } from '../templates/menuFrame';
-import { EARLY_HOME_ID, MENU_TAP, type EarlyPlaceholders } from './handover';
+import { EARLY_HOME_ID, MENU_TAP, TAB_TAP, type EarlyPlaceholders } from './handover';
 
 /** The first page the early home screen asked for, if it did. */
 export function earlyRequest(): EarlyRequest | undefined {
@@ -20,6 +20,8 @@ export interface TakeOverDeps {
   container: HTMLElement;
   openAddress(address: string): void;
   openMenu(): void;
+  /** Shows a tab of the home screen, by its name. */
+  selectTab(tab: string): void;
 }
 
 /**
@@ -57,7 +59,11 @@ function picturesShown(container: HTMLElement): Promise<unknown> {
  */
 export function takeOverEarlyHome(deps: TakeOverDeps): void {
   const home = window.earlyHome;
-  const follow = (address: string) => (address === MENU_TAP ? deps.openMenu() : deps.openAddress(address));
+  const follow = (address: string) => {
+    if (address === MENU_TAP) deps.openMenu();
+    else if (address.startsWith(TAB_TAP)) deps.selectTab(address.slice(TAB_TAP.length));
+    else deps.openAddress(address);
+  };
   if (home !== undefined) {
     home.follow = follow;
     const tapped = home.tapped;

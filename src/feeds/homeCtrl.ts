@@ -5,7 +5,7 @@ import type { Post } from '../core/records';
 import { homeTabs, type HomeTab } from './homeTabs';
 import { checkKeptHome, keptPageOf, type KeptHome } from './keptPages';
 
-export { homeTabs, type HomeTab } from './homeTabs';
+export { homeTabs, isHomeTab, type HomeTab } from './homeTabs';
 
 type TabFeedName = (typeof homeTabs)[number]['feed'];
 export type HomeTabFeed = FeedOf<TabFeedName>;

@@ -1,7 +1,8 @@
 import { defineScreen, type ScreenDefinition } from '../core/navigation/screens';
 import HomeLayout from '../templates/home';
 import { createFeed } from './feedInstances';
-import { homeCtrl, homeTabs, type HomeTab, type HomeTabFeed } from './homeCtrl';
+import type { Navigator } from '../core/navigation/navigator';
+import { HomeCtrl, homeCtrl, homeTabs, isHomeTab, type HomeTab, type HomeTabFeed } from './homeCtrl';
 
 /** A home tab's list shown as a screen of its own: the tab's layout and the same feed factory. */
 export interface TabScreenVm {
@@ -33,3 +34,9 @@ export const homeScreens: ScreenDefinition[] = [
     }),
   ),
 ];
+
+/** Shows the home tab named `tab`, when home is the screen on top (a tab tapped before the app ran). */
+export function selectHomeTab(nav: Pick<Navigator, 'screens'>, tab: string): void {
+  const home = nav.screens.find((screen) => screen.current && screen.instance.name === 'app.home');
+  if (home?.vm instanceof HomeCtrl && isHomeTab(tab)) home.vm.select(tab);
+}

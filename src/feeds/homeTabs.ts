@@ -7,3 +7,7 @@ export const homeTabs = [
 ] as const;
 
 export type HomeTab = (typeof homeTabs)[number]['tab'];
+
+export function isHomeTab(value: string): value is HomeTab {
+  return homeTabs.some((entry) => entry.tab === value);
+}

@@ -65,6 +65,7 @@ export function HomeHeader({ text, selected, onMenu, onSearch, onSelect }: HomeH
               aria-selected={tab === selected}
               tabIndex={tab === selected ? 0 : -1}
               data-testid={`tab-button-${tab}`}
+              data-tab={tab}
               onClick={onSelect && (() => onSelect(tab))}
             >
               <span className="home-tab-label">{text(tab)}</span>
