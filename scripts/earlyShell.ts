@@ -17,6 +17,7 @@ import type { AppSettings } from '../src/core/settingsSchema';
 const START_SCRIPT = 'src/early/earlyStart.ts';
 const DRAWING_SCRIPT = 'src/early/earlyHome.ts';
 const EARLY_MARKUP = '/src/early/earlyMarkup.tsx';
+const RICH_TEXT = '/src/core/RichText.tsx';
 
 /** An early script as one classic script, minified, with the settings of this build. */
 async function bundleEarlyScript(root: string, entry: string): Promise<string> {
@@ -65,6 +66,9 @@ async function renderMarkup(root: string, settings: AppSettings): Promise<EarlyM
   const hadWindow = 'window' in global;
   if (!hadWindow) global.window = dom.window;
   try {
+    // The cards' rich text is rendered sanitised, as the app draws it once its sanitiser is in.
+    const richText = (await server.ssrLoadModule(RICH_TEXT)) as { loadSanitizer(): Promise<void> };
+    await richText.loadSanitizer();
     const module = (await server.ssrLoadModule(EARLY_MARKUP)) as {
       renderEarlyHome(settings: AppSettings): EarlyMarkup;
     };

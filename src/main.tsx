@@ -20,6 +20,7 @@ import { loadScreenTexts, startTexts } from './core/screenTexts';
 import { appSettings } from './core/settings';
 import { handleBack } from './core/shell/back';
 import { applyFontSize } from './core/shell/fontSize';
+import { loadSanitizer } from './core/RichText';
 import { createFetchHttp, createSiteApi, withEarlyAnswer } from './core/siteApi';
 import { registerOfflineWorker } from './core/offlineWorker';
 import { launch } from './core/startup';
@@ -125,6 +126,8 @@ async function start(): Promise<void> {
   // A tap on a card is what a reader does most: the post page's code is fetched once the first
   // screen is up and the browser is idle.
   whenIdle(() => void nav.prefetch('app.details'));
+  // Rich text drawn before the sanitiser is here shows as plain text until then.
+  whenIdle(() => void loadSanitizer());
   // The worker fetches the app's files for the next starts: once the first screen is up and
   // the browser is idle, so that it costs this start nothing.
   if (__OFFLINE_WORKER__) whenIdle(() => registerOfflineWorker());

@@ -1,5 +1,19 @@
-import { describe, expect, it } from 'vitest';
-import { sanitizeHtml, type RichTextProfile } from './RichText';
+import { act, render } from '@testing-library/react';
+import { createElement } from 'react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadSanitizer, RichText, sanitizeHtml, type RichTextProfile } from './RichText';
+
+// Runs first, while the sanitiser has not been asked for yet.
+describe('RichText before the sanitiser is here', () => {
+  it('draws the plain text at once, then the sanitised markup', async () => {
+    const html = '<p>One <em>big</em> <script>steal()</script></p><p>Two<img src="x" onerror="steal()"></p>';
+    const { container } = render(createElement(RichText, { html, profile: 'block', as: 'div' }));
+    const drawn = container.firstElementChild;
+    expect(drawn?.innerHTML).toBe('<p>One big </p><p>Two</p>');
+    await act(loadSanitizer);
+    expect(drawn?.innerHTML).toBe('<p>One <em>big</em> </p><p>Two</p>');
+  });
+});
 
 // Each profile keeps its own rules whatever was sanitised before it; plain text comes back as it was.
 const cases: Array<[RichTextProfile, string, string]> = [
@@ -18,6 +32,8 @@ const cases: Array<[RichTextProfile, string, string]> = [
 ];
 
 describe('sanitizeHtml', () => {
+  beforeAll(loadSanitizer);
+
   it.each(cases)('%s: %s', (profile, html, clean) => {
     expect(sanitizeHtml(html, profile)).toBe(clean);
   });

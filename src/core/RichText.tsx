@@ -1,5 +1,6 @@
-import { createElement, memo, useMemo } from 'react';
-import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import { createElement, memo, useMemo, useSyncExternalStore } from 'react';
+import type { Config, DOMPurify as Purifier } from 'dompurify';
+import { escapeHtml, paragraphsOf, textOf } from './siteText';
 
 /**
  * How much of the site's markup survives:
@@ -22,29 +23,78 @@ const profiles: Record<RichTextProfile, Config> = {
   html: {},
 };
 
+// DOMPurify comes in a chunk of its own, asked for once the first screen is up: setting it up
+// costs more than drawing the first cards, whose titles rarely hold any markup. Until it is
+// here, markup shows as its plain text (paragraphs kept), the way the early home screen draws it.
+let createPurifier: Purifier | null = null;
+let loading: Promise<void> | null = null;
+const whenLoaded = new Set<() => void>();
+
+/**
+ * Fetches the sanitiser (once); rich text drawn as plain text meanwhile is drawn again with it.
+ * When its chunk cannot be fetched, the text stays plain and the next call asks again.
+ */
+export function loadSanitizer(): Promise<void> {
+  loading ??= import('dompurify').then(
+    ({ default: purify }) => {
+      createPurifier = purify;
+      for (const redraw of whenLoaded) redraw();
+    },
+    () => {
+      loading = null;
+    },
+  );
+  return loading;
+}
+
 const purifiers: Partial<Record<RichTextProfile, Purifier>> = {};
 
 /**
  * One DOMPurify instance per profile, its configuration set once: a configuration passed with
  * each call is parsed again on every call, which costs more than sanitising a title.
  */
-function purifier(profile: RichTextProfile): Purifier {
+function purifier(create: Purifier, profile: RichTextProfile): Purifier {
   let instance = purifiers[profile];
   if (instance === undefined) {
-    instance = DOMPurify(window);
+    instance = create(window);
     instance.setConfig({ ...profiles[profile], RETURN_TRUSTED_TYPE: false });
     purifiers[profile] = instance;
   }
   return instance;
 }
 
-/** The site's HTML with scripts, handlers and unsafe addresses removed; entities stay entities. */
-export function sanitizeHtml(html: string | null | undefined, profile: RichTextProfile = 'html'): string {
+/** Markup reduced to its text, as HTML: one paragraph per paragraph, or one line for `inline`. */
+export function plainText(html: string, profile: RichTextProfile): string {
+  if (profile === 'inline') return escapeHtml(textOf(html));
+  return paragraphsOf(html)
+    .map((text) => `<p>${escapeHtml(text)}</p>`)
+    .join('');
+}
+
+function cleanHtml(html: string | null | undefined, profile: RichTextProfile, create: Purifier | null): string {
   if (!html) return '';
   // Without a '<' there is no element to remove: the text is kept as it is, as DOMPurify keeps it.
   if (!html.includes('<')) return html;
-  return purifier(profile).sanitize(html);
+  if (create === null) {
+    void loadSanitizer();
+    return plainText(html, profile);
+  }
+  return purifier(create, profile).sanitize(html);
 }
+
+/**
+ * The site's HTML with scripts, handlers and unsafe addresses removed; entities stay entities.
+ * Before the sanitiser is here, markup comes back as its plain text (and the sanitiser is asked for).
+ */
+export function sanitizeHtml(html: string | null | undefined, profile: RichTextProfile = 'html'): string {
+  return cleanHtml(html, profile, createPurifier);
+}
+
+const subscribe = (redraw: () => void) => {
+  whenLoaded.add(redraw);
+  return () => whenLoaded.delete(redraw);
+};
+const currentPurifier = () => createPurifier;
 
 export interface RichTextProps {
   html: string | null | undefined;
@@ -60,6 +110,8 @@ export const RichText = memo(function RichText({
   as = 'span',
   className,
 }: RichTextProps) {
-  const clean = useMemo(() => sanitizeHtml(html, profile), [html, profile]);
+  // Drawn again once the sanitiser is here, when it was drawn as plain text.
+  const create = useSyncExternalStore(subscribe, currentPurifier, currentPurifier);
+  const clean = useMemo(() => cleanHtml(html, profile, create), [html, profile, create]);
   return createElement(as, { className, dangerouslySetInnerHTML: { __html: clean } });
 });

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { rewritePostContent } from '../reading/rewritePostContent';
 import { popupMessage } from '../templates/overlays';
-import { sanitizeHtml } from './RichText';
+import { loadSanitizer, plainText, sanitizeHtml } from './RichText';
 
 // Every way the site's HTML reaches the page, and the handler attributes a fragment could carry
 // on the elements each way lets through.
@@ -11,6 +11,7 @@ const paths: Array<[string, (html: string) => string]> = [
   ['RichText block', (html) => sanitizeHtml(html, 'block')],
   ['RichText html', (html) => sanitizeHtml(html, 'html')],
   ['a popup', (html) => String(popupMessage(html).value)],
+  ['rich text before the sanitiser is here', (html) => plainText(html, 'block')],
 ];
 
 const handlers = [
@@ -45,6 +46,8 @@ function handlerAttributes(html: string): string[] {
 }
 
 describe('handler attributes from the site', () => {
+  beforeAll(loadSanitizer);
+
   describe.each(paths)('through %s', (_path, sanitize) => {
     it.each(handlers)('no %s survives on any element', (handler) => {
       for (const fragment of carriers(handler)) {

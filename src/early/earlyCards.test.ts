@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Post } from '../core/records';
 import { loadAppSettings } from '../core/settingsPlugin';
-import { drawEntry, paragraphsOf, textOf } from './earlyCards';
+import { paragraphsOf, textOf } from '../core/siteText';
+import { drawEntry } from './earlyCards';
 import { renderEarlyHome } from './earlyMarkup';
 import type { EarlyEntry } from './earlyRules';
 

@@ -1,35 +1,11 @@
 import { datePost } from '../core/filters';
+import { paragraphsOf, textOf } from '../core/siteText';
 import { countText } from '../feeds/cards/cardModel';
 import type { EarlyEntry } from './earlyRules';
 
 // Fills the app's own card markup (rendered by the build from the card component, one sample
 // per form) with the posts of the early answer. The site's HTML never goes into the page:
-// titles and excerpts are decoded in an inert template and set as text.
-
-/** Elements whose content the app's sanitiser drops with them: their text is no text of the post. */
-const DROPPED = 'script, style, template, noscript, noembed, noframes, iframe, object, title, textarea, xmp, svg, math, audio, video';
-
-/** A fragment of the site's HTML parsed where nothing of it runs or loads, without the elements dropped whole. */
-function inertFragment(html: string): DocumentFragment {
-  const inert = document.createElement('template');
-  inert.innerHTML = html;
-  for (const dropped of inert.content.querySelectorAll(DROPPED)) dropped.remove();
-  return inert.content;
-}
-
-/** The text of a fragment of the site's HTML, its entities decoded. */
-export function textOf(html: string | null | undefined): string {
-  return html ? (inertFragment(html).textContent ?? '') : '';
-}
-
-/** The paragraphs' texts of an excerpt (one for a fragment without paragraphs). */
-export function paragraphsOf(html: string | null | undefined): string[] {
-  if (!html) return [];
-  const inert = { content: inertFragment(html) };
-  const blocks = Array.from(inert.content.querySelectorAll('p, li, blockquote'));
-  const texts = blocks.length === 0 ? [inert.content.textContent ?? ''] : blocks.map((block) => block.textContent ?? '');
-  return texts.filter((text) => text.trim() !== '');
-}
+// titles and excerpts are decoded in an inert template and set as text (siteText).
 
 /** The texts of the card markup that depend on the language. */
 export interface CardTexts {

@@ -95,7 +95,7 @@ function drawPosts(early: HTMLElement, home: EarlyHome, posts: readonly Post[], 
   const list = early.querySelector('.card-list');
   const samples = document.getElementById('early-samples');
   if (list === null || !(samples instanceof HTMLTemplateElement)) return false;
-  requestAnimationFrame(() => fetchApp(early));
+  afterNextPaint(() => fetchApp(early));
   const now = new Date();
   const entries = latestEntries(posts, placeholderDrawer(home.placeholders));
   const draw = (from: number, to?: number) =>
