@@ -42,12 +42,16 @@ function appIsDrawn(container: HTMLElement, early: HTMLElement): boolean {
   return tab.querySelector('.post-card') !== null || trigger === null || trigger.dataset.failed === 'true';
 }
 
-/** The pictures of the app's screen that are on screen, decoded (or given up on). */
-function picturesShown(container: HTMLElement): Promise<unknown> {
-  const pictures = Array.from(container.querySelectorAll('img')).filter((img) => {
+/** The pictures of the app's screen that are on screen. */
+function picturesOnScreen(container: HTMLElement): HTMLImageElement[] {
+  return Array.from(container.querySelectorAll('img')).filter((img) => {
     const box = img.getBoundingClientRect();
     return box.height > 0 && box.top < innerHeight && box.bottom > 0;
   });
+}
+
+/** The pictures decoded (or given up on). */
+function decoded(pictures: HTMLImageElement[]): Promise<unknown> {
   const waited = new Promise((resolve) => setTimeout(resolve, PICTURE_WAIT_MS));
   return Promise.race([Promise.all(pictures.map((img) => img.decode().catch(() => undefined))), waited]);
 }
@@ -76,7 +80,11 @@ export function takeOverEarlyHome(deps: TakeOverDeps): void {
   function check(): void {
     if (early === null || !appIsDrawn(deps.container, early)) return;
     observer.disconnect();
-    void picturesShown(deps.container).then(() => requestAnimationFrame(() => early?.remove()));
+    // Pictures the early screen has already shown are drawn from memory at once: the early
+    // screen goes now. Others are waited for, so that no empty picture box shows on the way.
+    const pictures = picturesOnScreen(deps.container);
+    if (pictures.every((img) => img.complete)) early.remove();
+    else void decoded(pictures).then(() => requestAnimationFrame(() => early?.remove()));
   }
   observer.observe(deps.container, {
     subtree: true,

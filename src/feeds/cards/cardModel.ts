@@ -32,10 +32,11 @@ export function shownForm(post: Post, standardOnly = false, drawAs?: CardForm): 
 export const FIRST_RUN_LENGTH = 3;
 
 /**
- * The entries of a list that fill a phone's screen under the home header at any text size (the
- * first run, the house ad, two more): a list's first frame draws these, the rest a frame later.
+ * The entries of a list that fill a phone's screen (740 pixels high) under the home header at any
+ * text size (the first run, the house ad, the next top card): a list's first frame draws these,
+ * the rest a frame later (the slideshow card that often comes next is the costliest to draw).
  */
-export const SCREENFUL = 6;
+export const SCREENFUL = 5;
 
 /** The feature picture's address, or null when the post has none (an empty text counts as none). */
 export function featurePicture(post: Post): string | null {

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { observable, observableShallow, runInAction } from 'mobx';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Post } from '../../core/records';
+import { loadSanitizer } from '../../core/RichText';
 import type { CardListProps } from '../../templates/tab/cardList';
 import { FeatureCards } from '../../templates/tab/feature';
 import { LatestCards } from '../../templates/tab/latest';
@@ -21,6 +22,8 @@ beforeAll(() => {
 afterAll(() => {
   vi.useRealTimers();
 });
+// The cards' rich text as the app draws it once its sanitiser is in.
+beforeAll(loadSanitizer);
 
 function makePost(format: string, overrides: Partial<Post> = {}): Post {
   const id = nextId++;
