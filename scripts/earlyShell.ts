@@ -4,6 +4,9 @@ import react from '@vitejs/plugin-react';
 import { JSDOM } from 'jsdom';
 import { build, createServer, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import { contentSecurityPolicy } from '../src/core/contentPolicy';
+import { firstPageRequest } from '../src/early/earlyRules';
+import type { EarlyFirstPage } from '../src/early/earlyStart';
+import { earlyStyles } from './earlyStyles';
 import { loadAppSettings, settingsPlugin } from '../src/core/settingsPlugin';
 import type { AppSettings } from '../src/core/settingsSchema';
 
@@ -11,27 +14,32 @@ import type { AppSettings } from '../src/core/settingsSchema';
 // small inline scripts before the app's code is even fetched: a first one at the top of the
 // page asks for the first page, the drawing one follows the early screen's markup. The markup comes from the app's
 // own components (rendered here once), the rules from the app's own modules (bundled into the
-// script); the built page carries the script's hash in its content policy, and starts the
-// app's code and styles only from the script.
+// script); the built page carries the script's hash in its content policy, inlines the styles
+// the early screen needs (earlyStyles), and starts the app's code and its whole styles only from
+// the script.
 
 const START_SCRIPT = 'src/early/earlyStart.ts';
 const DRAWING_SCRIPT = 'src/early/earlyHome.ts';
 const EARLY_MARKUP = '/src/early/earlyMarkup.tsx';
 const RICH_TEXT = '/src/core/RichText.tsx';
 
-/** An early script as one classic script, minified, with the settings of this build. */
-async function bundleEarlyScript(root: string, entry: string): Promise<string> {
+/** An early script as one classic script, minified, with the settings of this build and `define`'s constants. */
+async function bundleEarlyScript(root: string, entry: string, define: Record<string, string> = {}): Promise<string> {
   const output = await build({
     configFile: false,
     root,
     logLevel: 'warn',
     publicDir: false,
+    define,
     plugins: [settingsPlugin()],
     build: {
       write: false,
       target: 'es2022',
       minify: true,
       lib: { entry: resolve(root, entry), formats: ['iife'], name: 'earlyHome' },
+      // The app's modules the early scripts import do nothing when they load (tables of feeds,
+      // character sets): what the script does not use is left out.
+      rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => id === resolve(root, entry) } },
     },
   });
   const results = Array.isArray(output) ? output : [output];
@@ -93,6 +101,15 @@ function earlyCopy(html: string): string {
     .replace(/<img (?![^>]*loading=)/g, '<img loading="lazy" ');
 }
 
+/**
+ * The first page's request, worked out here by the app's own rule so that the page's first
+ * script carries only its result; on the page's own origin (no site address set) the address
+ * is the path, which the script puts after the page's origin.
+ */
+function earlyFirstPage(settings: AppSettings): EarlyFirstPage {
+  return { request: firstPageRequest(settings, { origin: '' }), onPageOrigin: settings.url === null };
+}
+
 const escapeAttribute = (text: string) =>
   text.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll("'", '&#39;').replaceAll('<', '&lt;');
 
@@ -103,13 +120,24 @@ function takeTag(html: string, pattern: RegExp): { html: string; address: string
   return { html: html.replace(match[0], ''), address: match[1] };
 }
 
-function inlineStyles(html: string, context: IndexHtmlTransformContext): string {
-  return html.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (tag, address: string) => {
+/**
+ * The page's style sheets replaced by the rules the early screen needs, inlined; the sheets'
+ * addresses are returned, for the early script to link before it starts the app.
+ */
+function inlineEarlyStyles(
+  html: string,
+  context: IndexHtmlTransformContext,
+  markup: string,
+): { html: string; addresses: string[] } {
+  const addresses: string[] = [];
+  const inlined = html.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (tag, address: string) => {
     const asset = context.bundle?.[address.replace(/^\.?\//, '')];
     if (asset?.type !== 'asset') return tag;
     const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
-    return `<style>${css}</style>`;
+    addresses.push(address);
+    return `<style>${earlyStyles(css, markup)}</style>`;
   });
+  return { html: inlined, addresses };
 }
 
 /** Vite plugin (build only): writes the early home screen into `index.html`. */
@@ -129,12 +157,13 @@ export function earlyShell(): Plugin {
         let html = source.replace(/\s*<link rel="modulepreload"[^>]*>/g, '');
         const app = takeTag(html, /\s*<script type="module"[^>]*src="([^"]+)"[^>]*><\/script>/);
         if (app.address === undefined) throw new Error('The page names no app script');
-        html = inlineStyles(app.html, context);
         const [startScript, drawingScript, markup] = await Promise.all([
-          bundleEarlyScript(root, START_SCRIPT),
+          bundleEarlyScript(root, START_SCRIPT, { __EARLY_FIRST_PAGE__: JSON.stringify(earlyFirstPage(settings)) }),
           bundleEarlyScript(root, DRAWING_SCRIPT),
           renderMarkup(root, settings),
         ]);
+        const styles = inlineEarlyStyles(app.html, context, `${markup.shell}${markup.samples}`);
+        html = styles.html;
         const hashes = [startScript, drawingScript].map(
           (script) => `sha256-${createHash('sha256').update(script).digest('base64')}`,
         );
@@ -142,7 +171,7 @@ export function earlyShell(): Plugin {
         const imports = (context.chunk?.imports ?? []).map((file) => `./${file}`).join(' ');
         const shell = markup.shell.replace(
           /^<div id="early-home"/,
-          `<div id="early-home" data-app-script="${escapeAttribute(app.address)}" data-app-imports="${escapeAttribute(imports)}"`,
+          `<div id="early-home" data-app-script="${escapeAttribute(app.address)}" data-app-imports="${escapeAttribute(imports)}" data-app-styles="${escapeAttribute(styles.addresses.join(' '))}"`,
         );
         // The first page is on its way while the rest is parsed; it is drawn as soon as the
         // markup it goes into is there.

@@ -20,19 +20,47 @@ const LONGEST_HOLD_MS = 300;
 
 const html = document.documentElement;
 let appScript: string | undefined;
+let appStyles: string[] = [];
 let appStarted = false;
 let appFetched = false;
+let stylesLinked: Promise<unknown> | null = null;
+
+/** The addresses the build named on the early screen's element, in `name`. */
+function addresses(early: HTMLElement | null, name: 'appImports' | 'appStyles'): string[] {
+  return (early?.dataset[name] ?? '').split(' ').filter((address) => address !== '');
+}
 
 /**
- * The app's code (and what it imports) fetched in the frame that shows the first cards: the
- * browser compiles it off the main thread while that frame is painted, so that it is ready when
+ * The app's whole style sheets linked (once; the page carries only the early screen's part of
+ * them), settled when they have loaded or failed to.
+ */
+function linkStyles(): Promise<unknown> {
+  stylesLinked ??= Promise.all(
+    appStyles.map(
+      (address) =>
+        new Promise((settled) => {
+          const link = document.createElement('link');
+          link.rel = 'stylesheet';
+          link.href = address;
+          link.addEventListener('load', settled);
+          link.addEventListener('error', settled);
+          document.head.append(link);
+        }),
+    ),
+  );
+  return stylesLinked;
+}
+
+/**
+ * The app's code (and what it imports) and its styles fetched once the frame that shows the first
+ * cards is painted: the browser compiles the code off the main thread, so that it is ready when
  * it is started; fetching it runs none of it.
  */
 function fetchApp(early: HTMLElement): void {
   if (appFetched || appScript === undefined) return;
   appFetched = true;
-  for (const address of [appScript, ...(early.dataset.appImports ?? '').split(' ')]) {
-    if (address === '') continue;
+  void linkStyles();
+  for (const address of [appScript, ...addresses(early, 'appImports')]) {
     const link = document.createElement('link');
     link.rel = 'modulepreload';
     link.crossOrigin = '';
@@ -41,15 +69,18 @@ function fetchApp(early: HTMLElement): void {
   }
 }
 
-/** The app's code, named by the build; started once. */
+/** The app's code, named by the build; started once, when its styles are in. */
 function startApp(): void {
   if (appStarted || appScript === undefined) return;
   appStarted = true;
-  const script = document.createElement('script');
-  script.type = 'module';
-  script.crossOrigin = '';
-  script.src = appScript;
-  document.head.append(script);
+  const address = appScript;
+  void linkStyles().then(() => {
+    const script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = address;
+    document.head.append(script);
+  });
 }
 
 /** The early screen on screen, with whatever it holds by now. */
@@ -137,6 +168,7 @@ function onTap(early: HTMLElement, home: EarlyHome, event: MouseEvent): void {
 function withoutEarlyScreen(): void {
   const early = document.getElementById(EARLY_HOME_ID);
   appScript ??= early?.dataset.appScript;
+  appStyles = addresses(early, 'appStyles');
   early?.remove();
   html.classList.remove('early-off', 'early-held');
   startApp();
@@ -146,6 +178,7 @@ function run(home: EarlyHome): void {
   const early = document.getElementById(EARLY_HOME_ID);
   if (early === null) return;
   appScript = early.dataset.appScript;
+  appStyles = addresses(early, 'appStyles');
   early.addEventListener('click', (event) => onTap(early, home, event));
   setTimeout(startApp, LONGEST_WAIT_MS);
   setTimeout(show, LONGEST_HOLD_MS);

@@ -1,13 +1,22 @@
 // The first of the early home screen's two scripts, inlined at the top of `index.html` by the
-// build and kept small: it asks for the latest tab's first page at once and sets the page's
+// build and kept small: it asks for the latest tab's first page at once (the request worked out
+// by the build) and sets the page's
 // language, text size and mode before anything is drawn. The drawing script comes after the
 // early screen's markup (earlyHome).
-import { appSettings } from '../core/settings';
-import type { HttpResponse } from '../core/siteApi';
+import type { HttpRequest, HttpResponse } from '../core/siteApi';
 import { chooseLanguage } from '../core/translator';
-import { firstPageRequest, keptFontSize, startsOnHome } from './earlyRules';
+import { keptFontSize, startsOnHome } from './earlyRules';
 import { storedText } from './earlyStore';
 import type { EarlyHome } from './handover';
+
+/** The first page's request, as the build works it out from its settings (see earlyRules' `firstPageRequest`). */
+export interface EarlyFirstPage {
+  request: Pick<HttpRequest, 'method' | 'url' | 'headers' | 'credentials'>;
+  /** The request's address is a path on the page's own origin. */
+  onPageOrigin: boolean;
+}
+
+declare const __EARLY_FIRST_PAGE__: EarlyFirstPage;
 
 const html = document.documentElement;
 
@@ -20,7 +29,8 @@ function answerOf(response: Response): Promise<HttpResponse> {
 }
 
 function start(): void {
-  const request = firstPageRequest(appSettings, location);
+  const { request: built, onPageOrigin } = __EARLY_FIRST_PAGE__;
+  const request = { ...built, url: onPageOrigin ? location.origin + built.url : built.url };
   const connection = new AbortController();
   const answer = fetch(request.url, {
     method: request.method,

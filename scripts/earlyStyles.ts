@@ -1,0 +1,56 @@
+import { JSDOM } from 'jsdom';
+import postcss, { type Rule } from 'postcss';
+
+// The part of the app's styles that the early home screen needs, inlined in the page so that
+// the browser parses and matches only those before the first cards; the whole sheet follows
+// before the app starts. A rule is kept when it could ever style an element of the early
+// screen: its selectors are matched with states, pseudo-classes and negations left out (a
+// rule for a hover, a focus, the other language or another text size is kept too).
+
+/** The classes the page's root element can carry while the early screen shows. */
+const ROOT_STATES = 'md ios fontsmall fontnormal fontlarge fontextra early-held early-off';
+/** The root's attributes: right-to-left taken as set, so that the site's right-to-left rules stay. */
+const ROOT_ATTRIBUTES = `class="${ROOT_STATES}" dir="rtl" mode="md"`;
+
+/** Pseudo-elements, and pseudo-classes with or without an argument, dropped before matching. */
+const PSEUDO = /::?[\w-]+(\((?:[^()]|\([^()]*\))*\))?/g;
+
+/** A selector made broader: what it selects whatever the element's state, or null when it selects nothing of a page. */
+function broadened(selector: string): string | null {
+  const plain = selector.replace(PSEUDO, '').trim();
+  // Combinators left dangling by a removed part select what comes before them.
+  const tidy = plain.replace(/[>+~]\s*$/, '').trim();
+  return tidy === '' ? null : tidy;
+}
+
+function matchesAny(document: Document, selector: string): boolean {
+  const broad = broadened(selector);
+  // `:root`, `*` and the like: they style the page itself.
+  if (broad === null) return true;
+  try {
+    return document.querySelector(broad) !== null;
+  } catch {
+    // A selector the matcher cannot read is kept.
+    return true;
+  }
+}
+
+/** The rules of `css` that can style an element of `markup` (the early screen's own markup). */
+export function earlyStyles(css: string, markup: string): string {
+  const dom = new JSDOM(`<!doctype html><html ${ROOT_ATTRIBUTES}><body>${markup}</body></html>`);
+  const document = dom.window.document;
+  // Sample cards live in a template; their copies are what the early screen draws.
+  for (const template of document.querySelectorAll('template')) template.replaceWith(template.content);
+  const root = postcss.parse(css);
+  root.walkRules((rule: Rule) => {
+    if (rule.parent?.type === 'atrule' && /keyframes$/i.test((rule.parent as { name: string }).name)) return;
+    const kept = rule.selectors.filter((selector) => matchesAny(document, selector));
+    if (kept.length === 0) rule.remove();
+    else rule.selectors = kept;
+  });
+  root.walkAtRules((atRule) => {
+    if (atRule.nodes !== undefined && atRule.nodes.length === 0) atRule.remove();
+  });
+  dom.window.close();
+  return root.toString();
+}
