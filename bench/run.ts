@@ -362,6 +362,8 @@ interface Bench {
   real: Post[];
   /** Cold starts of the bare page at 4x, one a run, shared by the parts that compare with it. */
   bareStarts(): Promise<Start[]>;
+  /** Keeps the bare starts a part took itself, for the parts after it. */
+  keepBareStarts(starts: Start[]): void;
 }
 
 const when = (value: number | null) => (value === null ? NaN : value);
@@ -376,12 +378,13 @@ async function startRows(bench: Bench, files: Set<string>): Promise<Row[]> {
     const cardRatios: number[] = [];
     const interactiveRatios: number[] = [];
     const sizes: number[] = [];
-    const bare = rate === CPU_SLOWDOWN ? await bench.bareStarts() : [];
+    // Each app start is paired with a bare start taken right after it, so that the machine's
+    // drift over the run does not favour either.
+    const bare: Start[] = [];
     for (let run = 0; run < RUNS; run++) {
       const app = await coldStart(bench.browser, bench.address, rate);
-      const base =
-        bare[run] ??
-        (await coldStart(bench.browser, `${bench.address}bench-bare.html`, rate, barePageOf(bench)));
+      const base = await coldStart(bench.browser, `${bench.address}bench-bare.html`, rate, barePageOf(bench));
+      bare.push(base);
       const bareMs = when(base.card);
       cards.push(when(app.card));
       interactive.push(when(app.interactive));
@@ -394,6 +397,7 @@ async function startRows(bench: Bench, files: Set<string>): Promise<Row[]> {
         app.assets.forEach((file) => files.add(file));
       }
     }
+    if (rate === CPU_SLOWDOWN) bench.keepBareStarts(bare);
     const at = `${rate}x`;
     const slow = rate === CPU_SLOWDOWN;
     const cardRatio = figures(cardRatios);
@@ -662,6 +666,9 @@ async function main(): Promise<void> {
           return starts;
         })();
         return bare;
+      },
+      keepBareStarts(starts) {
+        bare = Promise.resolve(starts);
       },
     };
     const files = new Set<string>();
