@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { JSDOM } from 'jsdom';
 import { build, createServer, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import { contentSecurityPolicy } from '../src/core/contentPolicy';
+import { escapeHtml } from '../src/core/siteText';
 import { firstPageRequest } from '../src/early/earlyRules';
 import type { EarlyFirstPage } from '../src/early/earlyStart';
 import { earlyStyles } from './earlyStyles';
@@ -110,9 +111,6 @@ function earlyFirstPage(settings: AppSettings): EarlyFirstPage {
   return { request: firstPageRequest(settings, { origin: '' }), onPageOrigin: settings.url === null };
 }
 
-const escapeAttribute = (text: string) =>
-  text.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll("'", '&#39;').replaceAll('<', '&lt;');
-
 /** The address in the one tag of `html` that matches `pattern` (its first group), which is removed. */
 function takeTag(html: string, pattern: RegExp): { html: string; address: string | undefined } {
   const match = pattern.exec(html);
@@ -171,14 +169,14 @@ export function earlyShell(): Plugin {
         const imports = (context.chunk?.imports ?? []).map((file) => `./${file}`).join(' ');
         const shell = markup.shell.replace(
           /^<div id="early-home"/,
-          `<div id="early-home" data-app-script="${escapeAttribute(app.address)}" data-app-imports="${escapeAttribute(imports)}" data-app-styles="${escapeAttribute(styles.addresses.join(' '))}"`,
+          `<div id="early-home" data-app-script="${escapeHtml(app.address)}" data-app-imports="${escapeHtml(imports)}" data-app-styles="${escapeHtml(styles.addresses.join(' '))}"`,
         );
         // The first page is on its way while the rest is parsed; it is drawn as soon as the
         // markup it goes into is there.
         html = html.replace(/<meta charset="[^"]*"\s*\/?>/, (charset) => `${charset}\n<script>${startScript}</script>`);
         const early = `${shell}\n<template id="early-samples">${markup.samples}</template>\n<script>${drawingScript}</script>\n`;
         html = html.replace(/<div id="root"><\/div>/, (rootElement) => `${early}${rootElement}`);
-        const policy = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(contentSecurityPolicy(settings, hashes))}">`;
+        const policy = `<meta http-equiv="Content-Security-Policy" content="${escapeHtml(contentSecurityPolicy(settings, hashes))}">`;
         const withPolicy = html.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, policy);
         if (withPolicy === html) throw new Error('The page carries no content policy');
         return withPolicy;

@@ -29,7 +29,12 @@ export function paragraphsOf(html: string | null | undefined): string[] {
   return texts.filter((text) => text.trim() !== '');
 }
 
-/** Text made safe to stand as HTML: it shows as the same text. */
+/** Text made safe to stand as HTML, in an element or a quoted attribute: it shows as the same text. */
 export function escapeHtml(text: string): string {
-  return text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;').replaceAll('"', '&quot;');
+  return text
+    .replaceAll('&', '&amp;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;')
+    .replaceAll('"', '&quot;')
+    .replaceAll("'", '&#39;');
 }

@@ -137,7 +137,14 @@ function drawPosts(early: HTMLElement, home: EarlyHome, posts: readonly Post[], 
   list.replaceChildren(...draw(0, SCREENFUL));
   show();
   afterNextPaint(() => {
-    list.append(...draw(SCREENFUL));
+    const later = draw(SCREENFUL);
+    // Drawn while the app's code is being readied: laid out only when they come near the screen.
+    for (const element of later) {
+      if (!(element instanceof HTMLElement)) continue;
+      element.style.setProperty('content-visibility', 'auto');
+      element.style.setProperty('contain-intrinsic-size', 'auto 300px');
+    }
+    list.append(...later);
     early.dataset.drawn = '';
   });
   return true;
