@@ -31,7 +31,16 @@ import {
   verdict,
   type Row,
 } from './common';
-import { barePage, coldStart, keptStarts, OFFLINE_WAIT_MS, START_WAIT_MS, type Start } from './startup';
+import { launchLeanBrowser } from './leanBrowser';
+import {
+  barePage,
+  coldStart,
+  keptStarts,
+  leanColdStart,
+  OFFLINE_WAIT_MS,
+  START_WAIT_MS,
+  type Start,
+} from './startup';
 import { LONG_PAGES, longList, PER_PAGE, SCROLL_STEP_PX } from './longList';
 
 // Page 1 of the latest tab comes with the start (the early screen asks for it); the app's own
@@ -371,63 +380,95 @@ const when = (value: number | null) => (value === null ? NaN : value);
 /** The first card and the app's first card, at a cold start, to the bare page; and the first load. */
 async function startRows(bench: Bench, files: Set<string>): Promise<Row[]> {
   const rows: Row[] = [];
-  for (const rate of [1, CPU_SLOWDOWN]) {
-    const cards: number[] = [];
-    const interactive: number[] = [];
-    const plain: number[] = [];
-    const cardRatios: number[] = [];
-    const interactiveRatios: number[] = [];
-    const sizes: number[] = [];
-    // Each app start is paired with a bare start taken right after it, so that the machine's
-    // drift over the run does not favour either.
-    const bare: Start[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const app = await coldStart(bench.browser, bench.address, rate);
-      const base = await coldStart(bench.browser, `${bench.address}bench-bare.html`, rate, barePageOf(bench));
-      bare.push(base);
-      const bareMs = when(base.card);
-      cards.push(when(app.card));
-      interactive.push(when(app.interactive));
-      plain.push(bareMs);
-      cardRatios.push(when(app.card) / bareMs);
-      interactiveRatios.push(when(app.interactive) / bareMs);
-      if (rate === CPU_SLOWDOWN) {
-        // The page itself carries the early screen's script and the first styles.
-        sizes.push(await gzippedSize(['/index.html', ...app.assets]));
-        app.assets.forEach((file) => files.add(file));
+  const lean = await launchLeanBrowser();
+  try {
+    for (const rate of [1, CPU_SLOWDOWN]) {
+      const cards: number[] = [];
+      const interactive: number[] = [];
+      const plain: number[] = [];
+      const cardRatios: number[] = [];
+      const interactiveRatios: number[] = [];
+      const sizes: number[] = [];
+      // Each app start is paired with a bare start taken right after it, so that the machine's
+      // drift over the run does not favour either.
+      for (let run = 0; run < RUNS; run++) {
+        const app = await leanColdStart(lean, bench.address, rate);
+        const base = await leanColdStart(lean, bareAddress(bench), rate, barePageOf(bench));
+        const bareMs = when(base.card);
+        cards.push(when(app.card));
+        interactive.push(when(app.interactive));
+        plain.push(bareMs);
+        cardRatios.push(when(app.card) / bareMs);
+        interactiveRatios.push(when(app.interactive) / bareMs);
+        if (rate === CPU_SLOWDOWN) {
+          // The page itself carries the early screen's script and the first styles.
+          sizes.push(await gzippedSize(['/index.html', ...app.assets]));
+          app.assets.forEach((file) => files.add(file));
+        }
       }
+      const at = `${rate}x`;
+      const slow = rate === CPU_SLOWDOWN;
+      const cardRatio = figures(cardRatios);
+      const interactiveRatio = figures(interactiveRatios);
+      if (slow) {
+        const size = figures(sizes);
+        rows.unshift([
+          'first load: the page, JS and CSS before the app’s first card, gzip',
+          kbRange(size),
+          `≤ 160 KB: ${verdict(size.median <= 160 * 1024)}`,
+        ]);
+      }
+      rows.push(
+        [`cold start to first card visible, app, ${at}`, ms(figures(cards)), ''],
+        [`cold start to first interactive card, app, ${at}`, ms(figures(interactive)), ''],
+        [`cold start to first card, bare page, ${at}`, ms(figures(plain)), ''],
+        [
+          `first card visible / bare, ${at}`,
+          ratio(cardRatio),
+          slow ? `≤ 1.5: ${verdict(cardRatio.median <= 1.5)}` : 'target at 4x',
+        ],
+        [
+          `first interactive card / bare, ${at}`,
+          ratio(interactiveRatio),
+          slow ? `≤ 4: ${verdict(interactiveRatio.median <= 4)}` : 'target at 4x',
+        ],
+      );
     }
-    if (rate === CPU_SLOWDOWN) bench.keepBareStarts(bare);
-    const at = `${rate}x`;
-    const slow = rate === CPU_SLOWDOWN;
-    const cardRatio = figures(cardRatios);
-    const interactiveRatio = figures(interactiveRatios);
-    if (slow) {
-      const size = figures(sizes);
-      rows.unshift([
-        'first load: the page, JS and CSS before the app’s first card, gzip',
-        kbRange(size),
-        `≤ 160 KB: ${verdict(size.median <= 160 * 1024)}`,
-      ]);
-    }
-    rows.push(
-      [`cold start to first card visible, app, ${at}`, ms(figures(cards)), ''],
-      [`cold start to first interactive card, app, ${at}`, ms(figures(interactive)), ''],
-      [`cold start to first card, bare page, ${at}`, ms(figures(plain)), ''],
-      [
-        `first card visible / bare, ${at}`,
-        ratio(cardRatio),
-        slow ? `≤ 1.5: ${verdict(cardRatio.median <= 1.5)}` : 'target at 4x',
-      ],
-      [
-        `first interactive card / bare, ${at}`,
-        ratio(interactiveRatio),
-        slow ? `≤ 4: ${verdict(interactiveRatio.median <= 4)}` : 'target at 4x',
-      ],
-    );
+  } finally {
+    await lean.close();
   }
+  rows.push(...(await inspectedStartRows(bench)));
   return rows;
 }
+
+/**
+ * The same starts at 4x driven by Playwright, whose inspector session stays attached to the page
+ * (see leanBrowser): for comparison with the figures above, and the bare starts the later parts,
+ * which are driven by Playwright too, compare with.
+ */
+async function inspectedStartRows(bench: Bench): Promise<Row[]> {
+  const cardRatios: number[] = [];
+  const interactiveRatios: number[] = [];
+  const bare: Start[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const app = await coldStart(bench.browser, bench.address, CPU_SLOWDOWN);
+    const base = await coldStart(bench.browser, bareAddress(bench), CPU_SLOWDOWN, barePageOf(bench));
+    bare.push(base);
+    cardRatios.push(when(app.card) / when(base.card));
+    interactiveRatios.push(when(app.interactive) / when(base.card));
+  }
+  bench.keepBareStarts(bare);
+  return [
+    ['  driven by Playwright (inspector attached): first card / bare, 4x', ratio(figures(cardRatios)), ''],
+    [
+      '  driven by Playwright (inspector attached): first interactive card / bare, 4x',
+      ratio(figures(interactiveRatios)),
+      '',
+    ],
+  ];
+}
+
+const bareAddress = (bench: Bench) => `${bench.address}bench-bare.html`;
 
 let bareHtml: string | null = null;
 function barePageOf(bench: Bench): string {
@@ -659,9 +700,7 @@ async function main(): Promise<void> {
         bare ??= (async () => {
           const starts: Start[] = [];
           for (let run = 0; run < RUNS; run++) {
-            starts.push(
-              await coldStart(browser, `${address}bench-bare.html`, CPU_SLOWDOWN, barePageOf(bench)),
-            );
+            starts.push(await coldStart(browser, bareAddress(bench), CPU_SLOWDOWN, barePageOf(bench)));
           }
           return starts;
         })();

@@ -2,6 +2,7 @@
 // and at the starts after it, when the home pages kept from the last start can be drawn at once.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { phoneContext, slowPage, throttledPage } from './common';
+import type { LeanBrowser } from './leanBrowser';
 
 /** How long a start is given to show the app's first card. */
 export const START_WAIT_MS = 60000;
@@ -18,15 +19,21 @@ const INTERACTIVE_SHOWN = 'bench: first interactive card shown';
  * when the first card the app drew itself is (cards drawn before the app runs carry
  * `data-early`), and which asset files the page had asked for by the latter. Looked at every
  * frame: Ionic's components lay the page out as they start, without any change to the document's
- * nodes. It tells the script by console messages: waiting with Playwright's own polling would
- * inject Playwright's utility script into the page, whose evaluation would run between the frames.
+ * nodes. It tells a Playwright script by console messages (waiting with Playwright's own polling
+ * would inject Playwright's utility script into the page, whose evaluation would run between the
+ * frames), and a script on a bare DevTools connection by the promise `__started`.
  */
 const firstCardProbe = (messages: { card: string; interactive: string }) => {
   const w = window as unknown as {
     __firstCard?: number;
     __firstInteractive?: number;
     __assetsBefore?: string[];
+    __started?: Promise<Start>;
   };
+  let started = (_start: Start) => {};
+  w.__started = new Promise((resolve) => {
+    started = resolve;
+  });
   const shown = (card: Element) => {
     const box = card.getBoundingClientRect();
     if (!(box.height > 0 && box.top < innerHeight && box.bottom > 0)) return false;
@@ -59,6 +66,7 @@ const firstCardProbe = (messages: { card: string; interactive: string }) => {
         .map((entry) => new URL(entry.name).pathname);
       w.__firstInteractive = at;
       console.info(messages.interactive);
+      started({ card: w.__firstCard ?? null, interactive: at, assets: w.__assetsBefore ?? [] });
     });
   };
   requestAnimationFrame(look);
@@ -96,8 +104,10 @@ async function probedStart(page: Page, address: string, timeout: number): Promis
       assets: w.__assetsBefore ?? [],
     };
   });
-  return { ...result, assets: result.assets.filter((path) => /\/assets\/.+\.(js|css)$/.test(path)) };
+  return { ...result, assets: appAssets(result.assets) };
 }
+
+const appAssets = (paths: string[]) => paths.filter((path) => /\/assets\/.+\.(js|css)$/.test(path));
 
 /** A start in a fresh context (nothing kept, nothing cached), with the CPU `rate` times slower. */
 export async function coldStart(
@@ -114,6 +124,37 @@ export async function coldStart(
   await context.close();
   if (start.interactive === null) throw new Error(`No card at a cold start of ${address}`);
   return start;
+}
+
+/**
+ * A cold start as `coldStart`, in the lean browser: no inspector domain on that changes what the
+ * page's scripts cost (see leanBrowser), the HTTP cache empty but on, as on a phone.
+ */
+export async function leanColdStart(
+  browser: LeanBrowser,
+  address: string,
+  rate: number,
+  bare?: string,
+): Promise<Start> {
+  const page = await browser.newPage({ rate, locale: 'en-US' });
+  try {
+    if (bare !== undefined) await page.serveHtml(address, bare);
+    await page.addInitScript(
+      `globalThis.__name = (target) => target; (${firstCardProbe.toString()})(${JSON.stringify({
+        card: CARD_SHOWN,
+        interactive: INTERACTIVE_SHOWN,
+      })});`,
+    );
+    await page.goto(address);
+    const start = await Promise.race([
+      page.evaluate<Start>('window.__started'),
+      new Promise<null>((done) => setTimeout(() => done(null), START_WAIT_MS)),
+    ]);
+    if (start === null) throw new Error(`No card at a cold start of ${address}`);
+    return { ...start, assets: appAssets(start.assets) };
+  } finally {
+    await page.close();
+  }
 }
 
 /** The plainest page that shows the same first page of posts: fetch, parse, insert the titles. */
