@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { encodeQueryComponent } from '../src/core/siteApi';
 import { currentScreen, expectAccessible, saveScreen, shellOf, until, type AppSession } from './harness';
+import { overlayGone } from './reading';
 import { sessionPerTest } from './sessions';
 
 // A link to the site opened with the app, as the phone hands it over (App Links, universal
@@ -47,6 +48,8 @@ describe('site links', () => {
     expect(lookUps.map((r) => r.url)).toEqual([
       `/wp-json/wp/v2/posts?slug=${encodeQueryComponent(decodeURIComponent(String(post['slug'])))}`,
     ]);
+    // The post's loading overlay fades out after the body comes: looked at once it has gone.
+    await overlayGone(s.page);
     await expectAccessible(s.page, 'a post opened from a site link');
     await saveScreen(s.page, 'site-link-post');
 
