@@ -36,12 +36,16 @@ export function percentile(values: number[], share: number): number {
 
 export const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
 
+/**
+ * tsx keeps function names through a `__name` helper that it adds to the functions this script
+ * sends into its pages; the pages need one too.
+ */
+export const NAME_HELPER = 'globalThis.__name = (target) => target;';
+
 /** A phone context, in English, that can run the functions this script sends into its pages. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ ...phone, locale: 'en-US' });
-  // tsx keeps function names through a `__name` helper that it adds to the functions this script
-  // sends into the page; the page needs one too.
-  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  await context.addInitScript({ content: NAME_HELPER });
   return context;
 }
 

@@ -9,8 +9,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
-import { chromiumPath } from '../e2e/harness';
-import { phone } from '../e2e/harness';
+import { CHROMIUM_ARGS, chromiumPath, phone } from '../e2e/harness';
 
 type Params = Record<string, unknown>;
 interface Message {
@@ -48,12 +47,7 @@ export async function launchLeanBrowser(): Promise<LeanBrowser> {
       '--no-sandbox',
       '--remote-debugging-pipe',
       `--user-data-dir=${profile}`,
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...CHROMIUM_ARGS,
       '--hide-scrollbars',
       '--mute-audio',
       'about:blank',
@@ -63,7 +57,7 @@ export async function launchLeanBrowser(): Promise<LeanBrowser> {
   const toBrowser = child.stdio[3] as Writable;
   const fromBrowser = child.stdio[4] as Readable;
   let nextId = 0;
-  const waiting = new Map<number, { done: (m: Message) => void }>();
+  const waiting = new Map<number, (m: Message) => void>();
   const handlers = new Set<(m: Message) => void>();
   let buffered = '';
   fromBrowser.setEncoding('utf8');
@@ -75,7 +69,7 @@ export async function launchLeanBrowser(): Promise<LeanBrowser> {
       const pending = message.id === undefined ? undefined : waiting.get(message.id);
       if (pending !== undefined && message.id !== undefined) {
         waiting.delete(message.id);
-        pending.done(message);
+        pending(message);
       } else handlers.forEach((handle) => handle(message));
     }
   });
@@ -83,9 +77,9 @@ export async function launchLeanBrowser(): Promise<LeanBrowser> {
   const send = (method: string, params: Params = {}, sessionId?: string): Promise<Params> =>
     new Promise((resolve, reject) => {
       const id = ++nextId;
-      waiting.set(id, {
-        done: (m) => (m.error ? reject(new Error(`${method}: ${m.error.message}`)) : resolve(m.result ?? {})),
-      });
+      waiting.set(id, (m) =>
+        m.error ? reject(new Error(`${method}: ${m.error.message}`)) : resolve(m.result ?? {}),
+      );
       toBrowser.write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
     });
   const { userAgent } = (await send('Browser.getVersion')) as { userAgent: string };

@@ -1,7 +1,7 @@
 // Start-up figures: the first card on screen and the first card of the app's own, at a cold start
 // and at the starts after it, when the home pages kept from the last start can be drawn at once.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { phoneContext, slowPage, throttledPage } from './common';
+import { NAME_HELPER, phoneContext, slowPage, throttledPage } from './common';
 import type { LeanBrowser } from './leanBrowser';
 
 /** How long a start is given to show the app's first card. */
@@ -140,7 +140,7 @@ export async function leanColdStart(
   try {
     if (bare !== undefined) await page.serveHtml(address, bare);
     await page.addInitScript(
-      `globalThis.__name = (target) => target; (${firstCardProbe.toString()})(${JSON.stringify({
+      `${NAME_HELPER} (${firstCardProbe.toString()})(${JSON.stringify({
         card: CARD_SHOWN,
         interactive: INTERACTIVE_SHOWN,
       })});`,
