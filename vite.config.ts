@@ -31,7 +31,7 @@ export default defineConfig(({ command }) => {
       ionicTreeShaking(),
       compileHints(),
       devSite(),
-      earlyShell(),
+      earlyShell({ phone }),
       ...(offlineWorker ? webAppPlugins({ root, settings: loadAppSettings(root) }) : []),
     ],
     build: {

@@ -7,14 +7,14 @@ import { contentSecurityPolicy } from '../src/core/contentPolicy';
 import { escapeHtml } from '../src/core/siteText';
 import { firstPageRequest } from '../src/early/earlyRules';
 import type { EarlyFirstPage } from '../src/early/earlyStart';
-import { earlyStyles } from './earlyStyles';
+import { earlyStyles, type Mode } from './earlyStyles';
 import { loadAppSettings, settingsPlugin } from '../src/core/settingsPlugin';
 import type { AppSettings } from '../src/core/settingsSchema';
 
 // The build's early home screen: the home header, the tab bar and the first cards drawn by
 // small inline scripts before the app's code is even fetched: a first one at the top of the
-// page asks for the first page, the drawing one follows the early screen's markup. The markup comes from the app's
-// own components (rendered here once), the rules from the app's own modules (bundled into the
+// page asks for the first page, the drawing one ends the head and draws once the early screen's
+// markup is parsed. The markup comes from the app's own components (rendered here once), the rules from the app's own modules (bundled into the
 // script); the built page carries the script's hash in its content policy, inlines the styles
 // the early screen needs (earlyStyles), and starts the app's code and its whole styles only from
 // the script.
@@ -102,6 +102,19 @@ function earlyCopy(html: string): string {
     .replace(/<img (?![^>]*loading=)/g, '<img loading="lazy" ');
 }
 
+/** The markup without what only a look the build never runs in shows (the home header's `home-ios-only` icon). */
+export function forModes(html: string, modes: readonly Mode[]): string {
+  const others = (['md', 'ios'] as const).filter((mode) => !modes.includes(mode));
+  if (others.length === 0) return html;
+  const dom = new JSDOM('');
+  const template = dom.window.document.createElement('template');
+  template.innerHTML = html;
+  for (const mode of others) for (const element of template.content.querySelectorAll(`.home-${mode}-only`)) element.remove();
+  const result = template.innerHTML;
+  dom.window.close();
+  return result;
+}
+
 /**
  * The first page's request, worked out here by the app's own rule so that the page's first
  * script carries only its result; on the page's own origin (no site address set) the address
@@ -126,6 +139,7 @@ function inlineEarlyStyles(
   html: string,
   context: IndexHtmlTransformContext,
   markup: string,
+  modes: readonly Mode[],
 ): { html: string; addresses: string[] } {
   const addresses: string[] = [];
   const inlined = html.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (tag, address: string) => {
@@ -133,13 +147,17 @@ function inlineEarlyStyles(
     if (asset?.type !== 'asset') return tag;
     const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
     addresses.push(address);
-    return `<style>${earlyStyles(css, markup)}</style>`;
+    return `<style>${earlyStyles(css, markup, modes)}</style>`;
   });
   return { html: inlined, addresses };
 }
 
-/** Vite plugin (build only): writes the early home screen into `index.html`. */
-export function earlyShell(): Plugin {
+/**
+ * Vite plugin (build only): writes the early home screen into `index.html`. Only the phone
+ * build can run in the iPhone's look; the web build always has Ionic's `md` one.
+ */
+export function earlyShell({ phone }: { phone: boolean }): Plugin {
+  const modes: Mode[] = phone ? ['md', 'ios'] : ['md'];
   let root = process.cwd();
   return {
     name: 'early-home',
@@ -155,12 +173,13 @@ export function earlyShell(): Plugin {
         let html = source.replace(/\s*<link rel="modulepreload"[^>]*>/g, '');
         const app = takeTag(html, /\s*<script type="module"[^>]*src="([^"]+)"[^>]*><\/script>/);
         if (app.address === undefined) throw new Error('The page names no app script');
-        const [startScript, drawingScript, markup] = await Promise.all([
+        const [startScript, drawingScript, rendered] = await Promise.all([
           bundleEarlyScript(root, START_SCRIPT, { __EARLY_FIRST_PAGE__: JSON.stringify(earlyFirstPage(settings)) }),
           bundleEarlyScript(root, DRAWING_SCRIPT),
           renderMarkup(root, settings),
         ]);
-        const styles = inlineEarlyStyles(app.html, context, `${markup.shell}${markup.samples}`);
+        const markup = { shell: forModes(rendered.shell, modes), samples: forModes(rendered.samples, modes) };
+        const styles = inlineEarlyStyles(app.html, context, `${markup.shell}${markup.samples}`, modes);
         html = styles.html;
         const hashes = [startScript, drawingScript].map(
           (script) => `sha256-${createHash('sha256').update(script).digest('base64')}`,
@@ -171,11 +190,13 @@ export function earlyShell(): Plugin {
           /^<div id="early-home"/,
           `<div id="early-home" data-app-script="${escapeHtml(app.address)}" data-app-imports="${escapeHtml(imports)}" data-app-styles="${escapeHtml(styles.addresses.join(' '))}"`,
         );
-        // The first page is on its way while the rest is parsed; it is drawn as soon as the
-        // markup it goes into is there.
+        // The first page is on its way while the rest is parsed. The card samples and the
+        // drawing script are parsed in the head, where the browser draws no frame yet; the
+        // screen's own markup, the only part of the body, is drawn into once the page is parsed.
         html = html.replace(/<meta charset="[^"]*"\s*\/?>/, (charset) => `${charset}\n<script>${startScript}</script>`);
-        const early = `${shell}\n<template id="early-samples">${markup.samples}</template>\n<script>${drawingScript}</script>\n`;
-        html = html.replace(/<div id="root"><\/div>/, (rootElement) => `${early}${rootElement}`);
+        const head = `<template id="early-samples">${markup.samples}</template>\n<script>${drawingScript}</script>\n`;
+        html = html.replace(/<\/head>/, (end) => `${head}${end}`);
+        html = html.replace(/<div id="root"><\/div>/, (rootElement) => `${shell}\n${rootElement}`);
         const policy = `<meta http-equiv="Content-Security-Policy" content="${escapeHtml(contentSecurityPolicy(settings, hashes))}">`;
         const withPolicy = html.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, policy);
         if (withPolicy === html) throw new Error('The page carries no content policy');

@@ -11,7 +11,8 @@ const keeps = (css: string, marker: string) => earlyStyles(css, markup).includes
 
 describe('the early screen’s part of the app’s styles', () => {
   it.each([
-    [':root{--a:1}', 'the root’s own rules'],
+    [':root{color:red}', 'the root’s own rules'],
+    [':root{--a:1}.card-title{color:var(--a)}', 'a custom property read by a kept rule'],
     ['html{font:16px sans-serif}', 'the page’s element rules'],
     ['.home-header{b:1}', 'a rule for the header'],
     ['.card-title{c:1}', 'a rule for the sample cards in their template'],
@@ -32,6 +33,20 @@ describe('the early screen’s part of the app’s styles', () => {
 
   it('keeps only the selectors of a rule that can match', () => {
     expect(earlyStyles('.menu-entry,.card-title{z:1}', markup)).toBe('.card-title{z:1}');
+  });
+
+  it('keeps the rules of the other look only for the phone build', () => {
+    const css = '.ios .card-title{a:1}.md .card-title{b:1}';
+    expect(earlyStyles(css, markup, ['md'])).toBe('.md .card-title{b:1}');
+    expect(earlyStyles(css, markup, ['md', 'ios'])).toBe(css);
+  });
+
+  it('leaves out custom properties that nothing kept reads, also when only a dropped one read them', () => {
+    const css =
+      ':root{--read:1;--unread:2;--chain:3;--only-in-dropped:4}.menu-entry{a:var(--only-in-dropped)}' +
+      '.post-card{--link:var(--chain)}.card-title{color:var(--read);b:var(--link)}html{--orphan:x}';
+    expect(earlyStyles(css, markup)).toBe(':root{--read:1;--chain:3}.post-card{--link:var(--chain)}.card-title{color:var(--read);b:var(--link)}');
+    expect(earlyStyles(':root{--inline:1}', '<div style="color:var(--inline)"></div>')).toBe(':root{--inline:1}');
   });
 
   it('keeps keyframes and selectors it cannot read', () => {

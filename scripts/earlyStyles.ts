@@ -1,16 +1,43 @@
 import { JSDOM } from 'jsdom';
-import postcss, { type Rule } from 'postcss';
+import postcss, { type Root, type Rule } from 'postcss';
 
 // The part of the app's styles that the early home screen needs, inlined in the page so that
 // the browser parses and matches only those before the first cards; the whole sheet follows
 // before the app starts. A rule is kept when it could ever style an element of the early
-// screen: its selectors are matched with states, pseudo-classes and negations left out (a
-// rule for a hover, a focus, the other language or another text size is kept too).
+// screen in a mode the build runs in: its selectors are matched with states, pseudo-classes
+// and negations left out (a rule for a hover, a focus, the other language or another text
+// size is kept too). Custom properties that nothing kept reads are left out with the rules.
 
-/** The classes the page's root element can carry while the early screen shows. */
-const ROOT_STATES = 'md ios fontsmall fontnormal fontlarge fontextra early-held early-off';
+/** Ionic's two looks: `ios` on an iPhone's app, `md` everywhere else (the web build always). */
+export type Mode = 'md' | 'ios';
+
+/** The classes the page's root element can carry while the early screen shows, in `modes`. */
+const rootStates = (modes: readonly Mode[]) =>
+  `${modes.join(' ')} fontsmall fontnormal fontlarge fontextra early-held early-off`;
 /** The root's attributes: right-to-left taken as set, so that the site's right-to-left rules stay. */
-const ROOT_ATTRIBUTES = `class="${ROOT_STATES}" dir="rtl" mode="md"`;
+const rootAttributes = (modes: readonly Mode[]) => `class="${rootStates(modes)}" dir="rtl" mode="${modes[0] ?? 'md'}"`;
+
+/** The custom properties read (`var(--name…)`) in `text`. */
+function propertiesRead(text: string, into: Set<string>): void {
+  for (const [, name] of text.matchAll(/var\(\s*(--[\w-]+)/g)) if (name !== undefined) into.add(name);
+}
+
+/** Leaves out the declarations of custom properties that no kept declaration, and not `markup`, reads. */
+function dropUnreadProperties(root: Root, markup: string): void {
+  for (;;) {
+    const read = new Set<string>();
+    propertiesRead(markup, read);
+    root.walkDecls((declaration) => propertiesRead(declaration.value, read));
+    let dropped = false;
+    root.walkDecls(/^--/, (declaration) => {
+      if (read.has(declaration.prop)) return;
+      declaration.remove();
+      dropped = true;
+    });
+    // A dropped property may have been the only one to read another.
+    if (!dropped) return;
+  }
+}
 
 /** Pseudo-elements, and pseudo-classes with or without an argument, dropped before matching. */
 const PSEUDO = /::?[\w-]+(\((?:[^()]|\([^()]*\))*\))?/g;
@@ -35,9 +62,9 @@ function matchesAny(document: Document, selector: string): boolean {
   }
 }
 
-/** The rules of `css` that can style an element of `markup` (the early screen's own markup). */
-export function earlyStyles(css: string, markup: string): string {
-  const dom = new JSDOM(`<!doctype html><html ${ROOT_ATTRIBUTES}><body>${markup}</body></html>`);
+/** The rules of `css` that can style an element of `markup` (the early screen's own markup) in `modes`. */
+export function earlyStyles(css: string, markup: string, modes: readonly Mode[] = ['md', 'ios']): string {
+  const dom = new JSDOM(`<!doctype html><html ${rootAttributes(modes)}><body>${markup}</body></html>`);
   const document = dom.window.document;
   // Sample cards live in a template; their copies are what the early screen draws.
   for (const template of document.querySelectorAll('template')) template.replaceWith(template.content);
@@ -47,6 +74,10 @@ export function earlyStyles(css: string, markup: string): string {
     const kept = rule.selectors.filter((selector) => matchesAny(document, selector));
     if (kept.length === 0) rule.remove();
     else rule.selectors = kept;
+  });
+  dropUnreadProperties(root, markup);
+  root.walkRules((rule) => {
+    if (rule.nodes.length === 0) rule.remove();
   });
   root.walkAtRules((atRule) => {
     if (atRule.nodes !== undefined && atRule.nodes.length === 0) atRule.remove();

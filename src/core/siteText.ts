@@ -15,9 +15,14 @@ function inertFragment(html: string): DocumentFragment {
   return inert.content;
 }
 
+/** What the HTML parser would change in a text: markup, character references, carriage returns and NULs. */
+const PARSED = /[<&\r\0]/;
+
 /** The text of a fragment of the site's HTML, its entities decoded. */
 export function textOf(html: string | null | undefined): string {
-  return html ? (inertFragment(html).textContent ?? '') : '';
+  if (!html) return '';
+  // Most titles are plain text, which parses to itself.
+  return PARSED.test(html) ? (inertFragment(html).textContent ?? '') : html;
 }
 
 /** The paragraphs' texts of a fragment (one for a fragment without paragraphs), blank ones left out. */

@@ -38,6 +38,9 @@ describe('early card texts', () => {
   it.each([
     ['Plain', 'Plain'],
     ['Fish &amp; <em>chips</em>', 'Fish & chips'],
+    ['Café – “quotes” &#8217;', 'Café – “quotes” ’'],
+    ['line\r\nbreak\rhere', 'line\nbreak\nhere'],
+    ['nul\0', 'nul'],
     [hostile, 'Fish & chips'],
     ['<style>p{}</style><iframe>x</iframe>&lt;b&gt;', '<b>'],
     [undefined, ''],

@@ -1,8 +1,9 @@
-// The early home screen's drawing script, inlined by the build right after the early screen's
-// markup, so it runs as soon as that is parsed. The first script (earlyStart) has asked for the
-// first page already; this one draws the first page kept from the last run, if any, then the
-// site's answer when it is here, and only then starts the app's own code, which takes the same
-// answer over (see handover).
+// The early home screen's drawing script, inlined by the build at the end of the page's head
+// (the card samples before it), so that it is compiled before the body is drawn; it waits for
+// the early screen's markup to be parsed. The first script (earlyStart) has asked for the first
+// page already; this one draws the first page kept from the last run, if any, then the site's
+// answer when it is here, and only then starts the app's own code, which takes the same answer
+// over (see handover).
 import { checkList, postSchema } from '../core/recordSchemas';
 import type { Post } from '../core/records';
 import type { HttpResponse } from '../core/siteApi';
@@ -208,14 +209,22 @@ function run(home: EarlyHome): void {
   });
 }
 
-// Whatever goes wrong here, the app itself still starts.
-const home = window.earlyHome;
-if (home === undefined || html.classList.contains('early-off')) {
-  withoutEarlyScreen();
-} else {
-  try {
-    run(home);
-  } catch {
-    withoutEarlyScreen();
-  }
+/** Runs `then` once the page is parsed up to the early screen's markup (at once if it is). */
+function whenParsed(then: () => void): void {
+  if (document.getElementById(EARLY_HOME_ID) !== null || document.readyState !== 'loading') then();
+  else document.addEventListener('DOMContentLoaded', then, { once: true });
 }
+
+// Whatever goes wrong here, the app itself still starts.
+whenParsed(() => {
+  const home = window.earlyHome;
+  if (home === undefined || html.classList.contains('early-off')) {
+    withoutEarlyScreen();
+  } else {
+    try {
+      run(home);
+    } catch {
+      withoutEarlyScreen();
+    }
+  }
+});
