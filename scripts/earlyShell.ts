@@ -8,6 +8,7 @@ import { escapeHtml } from '../src/core/siteText';
 import { firstPageRequest } from '../src/early/earlyRules';
 import type { EarlyFirstPage } from '../src/early/earlyStart';
 import { earlyStyles, type Mode } from './earlyStyles';
+import type { EarlySamples } from '../src/early/earlyCards';
 import { loadAppSettings, settingsPlugin } from '../src/core/settingsPlugin';
 import type { AppSettings } from '../src/core/settingsSchema';
 
@@ -47,15 +48,16 @@ async function bundleEarlyScript(root: string, entry: string, define: Record<str
   for (const result of results) {
     if (!('output' in result)) continue;
     const chunk = result.output.find((item) => item.type === 'chunk');
-    // Inside a script element, "</script" would end it early.
-    if (chunk !== undefined) return chunk.code.trim().replaceAll('</script', '<\\/script');
+    // Inside a script element, "</script" would end it early, and "<!--" would change how the
+    // rest is read (the card samples' markup is in the script's text); both escaped in place.
+    if (chunk !== undefined) return chunk.code.trim().replaceAll('</script', '<\\/script').replaceAll('<!--', '<\\!--');
   }
   throw new Error('The early home script did not build');
 }
 
 interface EarlyMarkup {
   shell: string;
-  samples: string;
+  samples: EarlySamples;
 }
 
 /** Renders the early screen from the app's components with the server renderer. */
@@ -82,7 +84,10 @@ async function renderMarkup(root: string, settings: AppSettings): Promise<EarlyM
       renderEarlyHome(settings: AppSettings): EarlyMarkup;
     };
     const { shell, samples } = module.renderEarlyHome(settings);
-    return { shell: earlyCopy(shell), samples: earlyCopy(samples) };
+    return {
+      shell: earlyCopy(shell),
+      samples: Object.fromEntries(Object.entries(samples).map(([name, html]) => [name, earlyCopy(html)])),
+    };
   } finally {
     if (!hadWindow) delete global.window;
     dom.window.close();
@@ -173,29 +178,31 @@ export function earlyShell({ phone }: { phone: boolean }): Plugin {
         let html = source.replace(/\s*<link rel="modulepreload"[^>]*>/g, '');
         const app = takeTag(html, /\s*<script type="module"[^>]*src="([^"]+)"[^>]*><\/script>/);
         if (app.address === undefined) throw new Error('The page names no app script');
-        const [startScript, drawingScript, rendered] = await Promise.all([
+        const rendered = await renderMarkup(root, settings);
+        const shellMarkup = forModes(rendered.shell, modes);
+        const samples = Object.fromEntries(
+          Object.entries(rendered.samples).map(([name, sample]) => [name, forModes(sample, modes)]),
+        );
+        const [startScript, drawingScript] = await Promise.all([
           bundleEarlyScript(root, START_SCRIPT, { __EARLY_FIRST_PAGE__: JSON.stringify(earlyFirstPage(settings)) }),
-          bundleEarlyScript(root, DRAWING_SCRIPT),
-          renderMarkup(root, settings),
+          bundleEarlyScript(root, DRAWING_SCRIPT, { __EARLY_SAMPLES__: JSON.stringify(samples) }),
         ]);
-        const markup = { shell: forModes(rendered.shell, modes), samples: forModes(rendered.samples, modes) };
-        const styles = inlineEarlyStyles(app.html, context, `${markup.shell}${markup.samples}`, modes);
+        const styles = inlineEarlyStyles(app.html, context, `${shellMarkup}${Object.values(samples).join('')}`, modes);
         html = styles.html;
         const hashes = [startScript, drawingScript].map(
           (script) => `sha256-${createHash('sha256').update(script).digest('base64')}`,
         );
         // The app's own imports, fetched with it ahead of its start.
         const imports = (context.chunk?.imports ?? []).map((file) => `./${file}`).join(' ');
-        const shell = markup.shell.replace(
+        const shell = shellMarkup.replace(
           /^<div id="early-home"/,
           `<div id="early-home" data-app-script="${escapeHtml(app.address)}" data-app-imports="${escapeHtml(imports)}" data-app-styles="${escapeHtml(styles.addresses.join(' '))}"`,
         );
-        // The first page is on its way while the rest is parsed. The card samples and the
-        // drawing script are parsed in the head, where the browser draws no frame yet; the
-        // screen's own markup, the only part of the body, is drawn into once the page is parsed.
+        // The first page is on its way while the rest is parsed. The drawing script is parsed in
+        // the head, where the browser draws no frame yet; the screen's own markup, the only part
+        // of the body, is drawn into once the page is parsed.
         html = html.replace(/<meta charset="[^"]*"\s*\/?>/, (charset) => `${charset}\n<script>${startScript}</script>`);
-        const head = `<template id="early-samples">${markup.samples}</template>\n<script>${drawingScript}</script>\n`;
-        html = html.replace(/<\/head>/, (end) => `${head}${end}`);
+        html = html.replace(/<\/head>/, (end) => `<script>${drawingScript}</script>\n${end}`);
         html = html.replace(/<div id="root"><\/div>/, (rootElement) => `${shell}\n${rootElement}`);
         const policy = `<meta http-equiv="Content-Security-Policy" content="${escapeHtml(contentSecurityPolicy(settings, hashes))}">`;
         const withPolicy = html.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, policy);

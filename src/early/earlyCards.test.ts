@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Post } from '../core/records';
 import { loadAppSettings } from '../core/settingsPlugin';
 import { paragraphsOf, textOf } from '../core/siteText';
-import { drawEntry } from './earlyCards';
+import { drawEntry, lazySamples } from './earlyCards';
 import { renderEarlyHome } from './earlyMarkup';
 import type { EarlyEntry } from './earlyRules';
 
@@ -19,11 +19,7 @@ afterAll(() => {
 });
 
 /** The samples of every card form, as the build renders them from the card component. */
-function samples(): DocumentFragment {
-  const template = document.createElement('template');
-  template.innerHTML = renderEarlyHome(appSettings).samples;
-  return template.content;
-}
+const samples = () => lazySamples(renderEarlyHome(appSettings).samples);
 
 const hostile = '<img src=x onerror="window.hit=1"><script>window.hit=2</script>Fish &amp; <b>chips</b>';
 
@@ -104,6 +100,15 @@ describe('an early card', () => {
     const drawn = card({ title: { rendered: 'T' }, excerpt: { rendered: hostile } }, 'aside');
     const excerpt = drawn.querySelector('.card-excerpt > div');
     expect(Array.from(excerpt?.children ?? []).map((p) => p.outerHTML)).toEqual(['<p>Fish &amp; chips</p>']);
+  });
+
+  it('draws the house ad from its sample, and nothing where no sample was built', () => {
+    const some = lazySamples({ ad: '<a class="house-ad" href="#/app/ads"></a>' });
+    const ad = drawEntry(some, { kind: 'ad' }, now, { slide: '' });
+    expect(ad?.matches('a.house-ad')).toBe(true);
+    expect(drawEntry(some, { kind: 'ad' }, now, { slide: '' })).not.toBe(ad);
+    const entry: EarlyEntry = { kind: 'card', post: { id: 1 } as Post, form: 'video', top: true, picture: null };
+    expect(drawEntry(some, entry, now, { slide: '' })).toBeNull();
   });
 
   it('leaves the picture out when it has none', () => {

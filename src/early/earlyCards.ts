@@ -1,11 +1,39 @@
 import { datePost } from '../core/filters';
 import { paragraphsOf, textOf } from '../core/siteText';
 import { countText } from '../feeds/cards/cardModel';
+import type { CardForm } from '../feeds/cards/cardModel';
 import type { EarlyEntry } from './earlyRules';
 
 // Fills the app's own card markup (rendered by the build from the card component, one sample
-// per form) with the posts of the early answer. The site's HTML never goes into the page:
-// titles and excerpts are decoded in an inert template and set as text (siteText).
+// per form and size) with the posts of the early answer. The site's HTML never goes into the
+// page: titles and excerpts are decoded in an inert template and set as text (siteText).
+
+/** The markup of each sample, by name (`sampleName`, or `AD_SAMPLE` for the house ad). */
+export type EarlySamples = Record<string, string>;
+
+export const AD_SAMPLE = 'ad';
+
+/** The name of the sample of a card of `form`, a run's top card or a compact one. */
+export const sampleName = (form: CardForm, top: boolean) => `${form}-${top ? 'top' : 'compact'}`;
+
+/** The samples as elements, each parsed the first time it is drawn (only the forms a page has are). */
+export interface CardSamples {
+  sample(name: string): Element | null;
+}
+
+export function lazySamples(markup: Readonly<EarlySamples>): CardSamples {
+  const parsed = new Map<string, Element | null>();
+  return {
+    sample(name) {
+      if (!parsed.has(name)) {
+        const template = document.createElement('template');
+        template.innerHTML = Object.hasOwn(markup, name) ? (markup[name] ?? '') : '';
+        parsed.set(name, template.content.firstElementChild);
+      }
+      return parsed.get(name) ?? null;
+    },
+  };
+}
 
 /** The texts of the card markup that depend on the language. */
 export interface CardTexts {
@@ -20,14 +48,11 @@ function setCount(element: Element | null, value: string): void {
   else first.textContent = value;
 }
 
-/**
- * One entry drawn from the sample of its form (`samples` holds one `.post-card` per form and
- * size, and the house ad); null when the samples have none for it.
- */
-export function drawEntry(samples: ParentNode, entry: EarlyEntry, now: Date, texts: CardTexts): Element | null {
-  if (entry.kind === 'ad') return samples.querySelector('.house-ad')?.cloneNode(true) as Element | null;
+/** One entry drawn from the sample of its form and size, or the house ad's; null when there is none for it. */
+export function drawEntry(samples: CardSamples, entry: EarlyEntry, now: Date, texts: CardTexts): Element | null {
+  if (entry.kind === 'ad') return (samples.sample(AD_SAMPLE)?.cloneNode(true) as Element | undefined) ?? null;
   const { post, form, top } = entry;
-  const sample = samples.querySelector(`.post-card.card-${form}.${top ? 'card-top' : 'card-compact'}`);
+  const sample = samples.sample(sampleName(form, top));
   if (sample === null) return null;
   const card = sample.cloneNode(true) as Element;
   card.setAttribute('data-early', '');

@@ -1,15 +1,15 @@
-// The early home screen's drawing script, inlined by the build at the end of the page's head
-// (the card samples before it), so that it is compiled before the body is drawn; it waits for
-// the early screen's markup to be parsed. The first script (earlyStart) has asked for the first
-// page already; this one draws the first page kept from the last run, if any, then the site's
-// answer when it is here, and only then starts the app's own code, which takes the same answer
-// over (see handover).
+// The early home screen's drawing script, inlined by the build at the end of the page's head,
+// so that it is compiled before the body is drawn; it waits for the early screen's markup to be
+// parsed, and carries the card samples as text, each parsed when a card of its form is drawn.
+// The first script (earlyStart) has asked for the first page already; this one draws the first
+// page kept from the last run, if any, then the site's answer when it is here, and only then
+// starts the app's own code, which takes the same answer over (see handover).
 import { checkList, postSchema } from '../core/recordSchemas';
 import type { Post } from '../core/records';
 import type { HttpResponse } from '../core/siteApi';
 import { placeholderNumber, SCREENFUL } from '../feeds/cards/cardModel';
 import { readKeptHome } from '../feeds/keptPages';
-import { drawEntry } from './earlyCards';
+import { drawEntry, lazySamples, type EarlySamples } from './earlyCards';
 import { latestEntries } from './earlyRules';
 import { storedText } from './earlyStore';
 import { EARLY_HOME_ID, MENU_TAP, TAB_TAP, type EarlyHome, type EarlyPlaceholders } from './handover';
@@ -19,7 +19,11 @@ const LONGEST_WAIT_MS = 1000;
 /** How long the header and tab bar wait for the first cards, to be drawn in the same frame. */
 const LONGEST_HOLD_MS = 300;
 
+/** The card samples, rendered by the build from the app's card component. */
+declare const __EARLY_SAMPLES__: EarlySamples;
+
 const html = document.documentElement;
+const samples = lazySamples(__EARLY_SAMPLES__);
 let appScript: string | undefined;
 let appStyles: string[] = [];
 let appStarted = false;
@@ -125,15 +129,14 @@ function placeholderDrawer(placeholders: EarlyPlaceholders): (post: Post) => num
  */
 function drawPosts(early: HTMLElement, home: EarlyHome, posts: readonly Post[], slide: string): boolean {
   const list = early.querySelector('.card-list');
-  const samples = document.getElementById('early-samples');
-  if (list === null || !(samples instanceof HTMLTemplateElement)) return false;
+  if (list === null) return false;
   afterNextPaint(() => fetchApp(early));
   const now = new Date();
   const entries = latestEntries(posts, placeholderDrawer(home.placeholders));
   const draw = (from: number, to?: number) =>
     entries
       .slice(from, to)
-      .map((entry) => drawEntry(samples.content, entry, now, { slide }))
+      .map((entry) => drawEntry(samples, entry, now, { slide }))
       .filter((element) => element !== null);
   list.replaceChildren(...draw(0, SCREENFUL));
   show();

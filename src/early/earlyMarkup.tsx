@@ -10,6 +10,7 @@ import { HouseAdBanner } from '../feeds/cards/HouseAdBanner';
 import { PostCard } from '../feeds/cards/PostCard';
 import { homeTabs } from '../feeds/homeCtrl';
 import { HomeHeader } from '../templates/HomeHeader';
+import { AD_SAMPLE, sampleName, type EarlySamples } from './earlyCards';
 import { EARLY_HOME_ID } from './handover';
 
 // Rendered by the build, never shipped: the early home screen's markup for `index.html`. The
@@ -66,8 +67,8 @@ function EarlyHome({ settings, deps }: { settings: AppSettings; deps: CardDeps }
   );
 }
 
-/** The early screen (`shell`) and the sample of each card form (`samples`), as HTML. */
-export function renderEarlyHome(settings: AppSettings): { shell: string; samples: string } {
+/** The early screen (`shell`) and the sample of each card form and size and of the house ad (`samples`), as HTML. */
+export function renderEarlyHome(settings: AppSettings): { shell: string; samples: EarlySamples } {
   const deps: CardDeps = {
     nav: { open: () => undefined },
     app: { getRandomImg: () => 1 },
@@ -76,15 +77,13 @@ export function renderEarlyHome(settings: AppSettings): { shell: string; samples
     settings,
   };
   const post = samplePost();
-  const samples = renderToStaticMarkup(
-    <>
-      {FORMS.flatMap((form) =>
-        [true, false].map((top) => (
-          <PostCard key={`${form}${String(top)}`} post={post} top={top} layout={latestCards} deps={deps} drawAs={form} />
-        )),
-      )}
-      <HouseAdBanner deps={deps} />
-    </>,
-  );
+  const samples: EarlySamples = { [AD_SAMPLE]: renderToStaticMarkup(<HouseAdBanner deps={deps} />) };
+  for (const form of FORMS) {
+    for (const top of [true, false]) {
+      samples[sampleName(form, top)] = renderToStaticMarkup(
+        <PostCard post={post} top={top} layout={latestCards} deps={deps} drawAs={form} />,
+      );
+    }
+  }
   return { shell: renderToStaticMarkup(<EarlyHome settings={settings} deps={deps} />), samples };
 }
