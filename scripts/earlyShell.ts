@@ -15,10 +15,10 @@ import type { AppSettings } from '../src/core/settingsSchema';
 // The build's early home screen: the home header, the tab bar and the first cards drawn by
 // small inline scripts before the app's code is even fetched: a first one at the top of the
 // page asks for the first page, the drawing one ends the head and draws once the early screen's
-// markup is parsed. The markup comes from the app's own components (rendered here once), the rules from the app's own modules (bundled into the
-// script); the built page carries the script's hash in its content policy, inlines the styles
-// the early screen needs (earlyStyles), and starts the app's code and its whole styles only from
-// the script.
+// markup is parsed. The markup comes from the app's own components (rendered here once), the
+// rules from the app's own modules (bundled into the script); the built page carries the
+// scripts' hashes in its content policy, inlines the styles the early screen needs
+// (earlyStyles), and starts the app's code and its whole styles only from the script.
 
 const START_SCRIPT = 'src/early/earlyStart.ts';
 const DRAWING_SCRIPT = 'src/early/earlyHome.ts';

@@ -4,7 +4,7 @@ import { earlyStyles } from './earlyStyles';
 
 const markup =
   '<div id="early-home"><header class="home-header"><button class="home-tab" aria-selected="true">A</button></header>' +
-  '<template id="early-samples"><a class="post-card card-top"><h2 class="card-title">T</h2></a></template></div>';
+  '<a class="post-card card-top"><h2 class="card-title">T</h2></a></div>';
 
 // Whether the early part of `css` still holds the rule whose declarations are `marker`.
 const keeps = (css: string, marker: string) => earlyStyles(css, markup).includes(marker);
@@ -15,7 +15,7 @@ describe('the early screen’s part of the app’s styles', () => {
     [':root{--a:1}.card-title{color:var(--a)}', 'a custom property read by a kept rule'],
     ['html{font:16px sans-serif}', 'the page’s element rules'],
     ['.home-header{b:1}', 'a rule for the header'],
-    ['.card-title{c:1}', 'a rule for the sample cards in their template'],
+    ['.card-title{c:1}', 'a rule for the sample cards'],
     ['.home-tab:hover{d:1}', 'a rule for a state'],
     ['.home-tab[aria-selected=true]::after{e:1}', 'a rule for a pseudo-element'],
     ['html.fontlarge .card-title{f:1}', 'a rule for another text size'],

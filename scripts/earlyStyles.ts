@@ -66,8 +66,6 @@ function matchesAny(document: Document, selector: string): boolean {
 export function earlyStyles(css: string, markup: string, modes: readonly Mode[] = ['md', 'ios']): string {
   const dom = new JSDOM(`<!doctype html><html ${rootAttributes(modes)}><body>${markup}</body></html>`);
   const document = dom.window.document;
-  // Sample cards live in a template; their copies are what the early screen draws.
-  for (const template of document.querySelectorAll('template')) template.replaceWith(template.content);
   const root = postcss.parse(css);
   root.walkRules((rule: Rule) => {
     if (rule.parent?.type === 'atrule' && /keyframes$/i.test((rule.parent as { name: string }).name)) return;

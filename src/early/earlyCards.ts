@@ -1,7 +1,6 @@
 import { datePost } from '../core/filters';
 import { paragraphsOf, textOf } from '../core/siteText';
-import { countText } from '../feeds/cards/cardModel';
-import type { CardForm } from '../feeds/cards/cardModel';
+import { countText, type CardForm } from '../feeds/cards/cardModel';
 import type { EarlyEntry } from './earlyRules';
 
 // Fills the app's own card markup (rendered by the build from the card component, one sample

@@ -212,9 +212,9 @@ function run(home: EarlyHome): void {
   });
 }
 
-/** Runs `then` once the page is parsed up to the early screen's markup (at once if it is). */
+/** Runs `then` once the page, and with it the early screen's markup, is parsed (at once if it is). */
 function whenParsed(then: () => void): void {
-  if (document.getElementById(EARLY_HOME_ID) !== null || document.readyState !== 'loading') then();
+  if (document.readyState !== 'loading') then();
   else document.addEventListener('DOMContentLoaded', then, { once: true });
 }
 
