@@ -15,5 +15,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'site/**/*.test.ts', 'scripts/**/*.test.ts', 'contract/**/*.contract.ts'],
     setupFiles: ['src/test/setup.ts'],
     testTimeout: 20000,
+    // A machine running many test files at once can take longer than Vitest's default second
+    // to reach what a test waits for; a wrong result still fails, only later.
+    expect: { poll: { timeout: 10000 } },
   },
 });

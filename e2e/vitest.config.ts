@@ -15,5 +15,8 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     maxWorkers: 4,
+    // A browser, or a machine running many test files at once, can take longer than Vitest's
+    // default second to reach what a test waits for; a wrong result still fails, only later.
+    expect: { poll: { timeout: 10000 } },
   },
 });

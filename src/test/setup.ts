@@ -1,6 +1,9 @@
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
+
+// As expect.poll (vitest.config.ts): the default second is short on a busy machine.
+configure({ asyncUtilTimeout: 10000 });
 
 if (typeof window !== 'undefined') {
   setupIonicReact();
