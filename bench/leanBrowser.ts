@@ -44,7 +44,8 @@ export async function launchLeanBrowser(): Promise<LeanBrowser> {
     chromiumPath(),
     [
       '--headless',
-      '--no-sandbox',
+      // Chromium refuses to start as root with its sandbox on; anyone else keeps it.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       '--remote-debugging-pipe',
       `--user-data-dir=${profile}`,
       ...CHROMIUM_ARGS,

@@ -146,10 +146,11 @@ export async function leanColdStart(
       })});`,
     );
     await page.goto(address);
+    let timer: NodeJS.Timeout | undefined;
     const start = await Promise.race([
       page.evaluate<Start>('window.__started'),
-      new Promise<null>((done) => setTimeout(() => done(null), START_WAIT_MS)),
-    ]);
+      new Promise<null>((done) => (timer = setTimeout(() => done(null), START_WAIT_MS))),
+    ]).finally(() => clearTimeout(timer));
     if (start === null) throw new Error(`No card at a cold start of ${address}`);
     return { ...start, assets: appAssets(start.assets) };
   } finally {
