@@ -44,6 +44,15 @@ const earlyCards = (page: Page) => page.locator('#early-home .post-card[data-ear
 const appCards = (page: Page) => page.locator('[data-testid="tab-latest"] .post-card:not(.card-empty)');
 const earlyGone = (page: Page) => page.waitForFunction(() => document.getElementById('early-home') === null);
 
+/** The reader scrolls the early list a little, as a finger or a wheel does. */
+async function scrollEarlyList(page: Page): Promise<void> {
+  await page.locator('#early-home .early-list').hover();
+  await page.mouse.wheel(0, 200);
+}
+
+/** The entries of the early list: cards and the house ad. */
+const earlyEntries = (page: Page) => page.locator('#early-home .card-list > *').count();
+
 const FIRST_PAGE = '/wp-json/wp/v2/posts?filter[posts_per_page]=3&order=desc&page=1&per_page=10';
 
 const firstPages = (s: AppSession) =>
@@ -60,6 +69,8 @@ describe('the early home screen', () => {
     await openHeld(s);
     await earlyCards(s.page).first().waitFor();
     expect(await appHasRun(s.page)).toBe(false);
+    await scrollEarlyList(s.page);
+    await expect.poll(() => earlyEntries(s.page)).toBeGreaterThan(5);
     const early = await earlyCards(s.page).locator('.card-title').allTextContents();
     expect(early.length).toBeGreaterThan(3);
     expect(await s.page.locator('#early-home .house-ad').isVisible()).toBe(true);
@@ -158,6 +169,8 @@ describe('the early home screen', () => {
       );
     await openHeld(s);
     await s.page.locator('#early-home[data-drawn]').waitFor({ state: 'attached' });
+    await scrollEarlyList(s.page);
+    await expect.poll(() => earlyEntries(s.page)).toBeGreaterThan(5);
     const early = await pictures(earlyCards(s.page));
     expect(early.filter((src) => src?.startsWith('pic/')).length).toBeGreaterThan(3);
 
@@ -198,6 +211,26 @@ describe('the early home screen', () => {
       expect.arrayContaining(fresh),
     );
     expect(firstPages(s).length - asked).toBe(1);
+  });
+
+  it.each([
+    ['once the reader scrolls the list', 740],
+    ['at once on a screen its first cards do not fill', 1600],
+  ])('draws a screenful first and the rest of the page %s', async (_, height) => {
+    const s = await sessions.start();
+    await s.page.setViewportSize({ width: 360, height });
+    const release = await holdApp(s.page);
+    await openHeld(s);
+    await s.page.locator('#early-home[data-drawn]').waitFor({ state: 'attached' });
+    const answer = (await (await fetch(`${s.site.url}${FIRST_PAGE}`)).json()) as unknown[];
+    // The posts of the first page and the house ad among them.
+    const whole = answer.length + 1;
+    if (height === 740) {
+      expect(await earlyEntries(s.page)).toBeLessThan(whole);
+      await scrollEarlyList(s.page);
+    }
+    await expect.poll(() => earlyEntries(s.page)).toBe(whole);
+    release();
   });
 
   it('is usable with a screen reader', async () => {
@@ -264,7 +297,7 @@ describe('the take-over by the app', () => {
     const s = await sessions.start({ locale, storage: { font: JSON.stringify(size) } });
     const release = await holdApp(s.page);
     await openHeld(s);
-    // The early screen draws a screenful first and the rest of the page a frame later.
+    // The early screen's first screenful is drawn.
     await s.page.locator('#early-home[data-drawn]').waitFor();
     const before = await boxes(s.page, true);
     expect(before.filter((box) => box.startsWith('4 ')).length).toBeGreaterThanOrEqual(3);

@@ -123,9 +123,19 @@ function placeholderDrawer(placeholders: EarlyPlaceholders): (post: Post) => num
   };
 }
 
+/** The part of the drawn page below its first screenful, drawn once the reader scrolls the early list. */
+let drawRest: (() => void) | null = null;
+
+function drawRestNow(): void {
+  const rest = drawRest;
+  drawRest = null;
+  rest?.();
+}
+
 /**
- * Draws a first page into the list, a screenful first and the rest after that frame; false when
- * there is nowhere to draw it.
+ * Draws a first page into the list: a screenful, and the rest once the reader scrolls the list
+ * (or at once when the screenful does not fill it). Until then nobody sees the rest, and drawing
+ * it would hold up the app's own start. False when there is nowhere to draw the page.
  */
 function drawPosts(early: HTMLElement, home: EarlyHome, posts: readonly Post[], slide: string): boolean {
   const list = early.querySelector('.card-list');
@@ -140,15 +150,21 @@ function drawPosts(early: HTMLElement, home: EarlyHome, posts: readonly Post[], 
       .filter((element) => element !== null);
   list.replaceChildren(...draw(0, SCREENFUL));
   show();
-  afterNextPaint(() => {
-    const later = draw(SCREENFUL);
-    // Drawn while the app's code is being readied: laid out only when they come near the screen.
-    for (const element of later) {
+  drawRest = () => {
+    const rest = draw(SCREENFUL);
+    // Laid out only when they come near the screen.
+    for (const element of rest) {
       if (!(element instanceof HTMLElement)) continue;
       element.style.setProperty('content-visibility', 'auto');
       element.style.setProperty('contain-intrinsic-size', 'auto 300px');
     }
-    list.append(...later);
+    list.append(...rest);
+  };
+  const scroller = list.closest('.early-list');
+  afterNextPaint(() => {
+    // A list the screenful does not fill, or one the reader has scrolled already (a page drawn
+    // over another), gets the rest at once.
+    if (scroller === null || scroller.scrollTop > 0 || scroller.scrollHeight <= scroller.clientHeight) drawRestNow();
     early.dataset.drawn = '';
   });
   return true;
@@ -191,6 +207,7 @@ function run(home: EarlyHome): void {
   appScript = early.dataset.appScript;
   appStyles = addresses(early, 'appStyles');
   early.addEventListener('click', (event) => onTap(early, home, event));
+  early.querySelector('.early-list')?.addEventListener('scroll', drawRestNow, { passive: true });
   setTimeout(startApp, LONGEST_WAIT_MS);
   setTimeout(show, LONGEST_HOLD_MS);
   const slide = (html.lang === 'en' ? early.dataset.slideEn : early.dataset.slideCn) ?? '';
