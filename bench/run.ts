@@ -1,7 +1,8 @@
 // Start-up, bundle size, paging, reading, sign-in and long-list figures of the built app in a
 // throttled phone-sized Chromium, against the stand-in site. Run with `npm run bench` (it builds
-// first); not part of the tests. BENCH_RUNS sets the runs of each figure (7), BENCH_PARTS a
-// comma-separated choice of parts (start, kept, paging, signin, tap, swipe, long; all by default).
+// first); not part of the tests. BENCH_RUNS sets the runs of each figure (7; the lean cold starts
+// take three times as many), BENCH_PARTS a comma-separated choice of parts (start, kept, paging,
+// signin, tap, swipe, long; all by default).
 import { readdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -377,6 +378,12 @@ interface Bench {
 
 const when = (value: number | null) => (value === null ? NaN : value);
 
+/**
+ * Cold starts in the lean browser are quick and move with the machine more than any other
+ * figure: three times the runs of the other parts.
+ */
+const COLD_STARTS = RUNS * 3;
+
 /** The first card and the app's first card, at a cold start, to the bare page; and the first load. */
 async function startRows(bench: Bench, files: Set<string>): Promise<Row[]> {
   const rows: Row[] = [];
@@ -389,11 +396,14 @@ async function startRows(bench: Bench, files: Set<string>): Promise<Row[]> {
       const cardRatios: number[] = [];
       const interactiveRatios: number[] = [];
       const sizes: number[] = [];
-      // Each app start is paired with a bare start taken right after it, so that the machine's
-      // drift over the run does not favour either.
-      for (let run = 0; run < RUNS; run++) {
+      // Each app start is paired with a bare start taken right before or after it (by turns), so
+      // that neither the machine's drift over the run nor the order within a pair favours either.
+      for (let run = 0; run < COLD_STARTS; run++) {
+        const appFirst = run % 2 === 0;
+        const bareStart = () => leanColdStart(lean, bareAddress(bench), rate, barePageOf(bench));
+        const before = appFirst ? null : await bareStart();
         const app = await leanColdStart(lean, bench.address, rate);
-        const base = await leanColdStart(lean, bareAddress(bench), rate, barePageOf(bench));
+        const base = before ?? (await bareStart());
         const bareMs = when(base.card);
         cards.push(when(app.card));
         interactive.push(when(app.interactive));
