@@ -140,7 +140,6 @@ function drawRestNow(): void {
 function drawPosts(early: HTMLElement, home: EarlyHome, posts: readonly Post[], slide: string): boolean {
   const list = early.querySelector('.card-list');
   if (list === null) return false;
-  afterNextPaint(() => fetchApp(early));
   const now = new Date();
   const entries = latestEntries(posts, placeholderDrawer(home.placeholders));
   const draw = (from: number, to?: number) =>
@@ -163,9 +162,11 @@ function drawPosts(early: HTMLElement, home: EarlyHome, posts: readonly Post[], 
   const scroller = list.closest('.early-list');
   afterNextPaint(() => {
     // A list the screenful does not fill, or one the reader has scrolled already (a page drawn
-    // over another), gets the rest at once.
+    // over another), gets the rest at once. Asked before the app's styles are linked, while the
+    // frame just painted is still laid out.
     if (scroller === null || scroller.scrollTop > 0 || scroller.scrollHeight <= scroller.clientHeight) drawRestNow();
     early.dataset.drawn = '';
+    fetchApp(early);
   });
   return true;
 }
