@@ -164,9 +164,10 @@ function drawPosts(early: HTMLElement, home: EarlyHome, posts: readonly Post[], 
     // A list the screenful does not fill, or one the reader has scrolled already (a page drawn
     // over another), gets the rest at once. Asked before the app's styles are linked, while the
     // frame just painted is still laid out.
-    if (scroller === null || scroller.scrollTop > 0 || scroller.scrollHeight <= scroller.clientHeight) drawRestNow();
-    early.dataset.drawn = '';
+    const restNow = scroller === null || scroller.scrollTop > 0 || scroller.scrollHeight <= scroller.clientHeight;
     fetchApp(early);
+    if (restNow) drawRestNow();
+    early.dataset.drawn = '';
   });
   return true;
 }
