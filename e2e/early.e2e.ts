@@ -269,6 +269,34 @@ describe('the early home screen', () => {
   });
 });
 
+describe('the take-over of a scrolled early list', () => {
+  it('keeps the cards where the reader scrolled them', async () => {
+    const s = await sessions.start();
+    const release = await holdApp(s.page);
+    await openHeld(s);
+    await s.page.locator('#early-home[data-drawn]').waitFor();
+    await scrollEarlyList(s.page);
+    await scrollEarlyList(s.page);
+    const scrolled = () => s.page.locator('#early-home .early-list').evaluate((list) => list.scrollTop);
+    // Settled: the wheel's scroll has ended (two looks in a row find the list at the same place).
+    let last = -1;
+    await expect
+      .poll(async () => {
+        const top = await scrolled();
+        const settled = top === last;
+        last = top;
+        return settled;
+      })
+      .toBe(true);
+    expect(last).toBeGreaterThan(0);
+    const before = await boxes(s.page, true);
+
+    release();
+    await earlyGone(s.page);
+    expect(await boxes(s.page, false)).toEqual(before);
+  });
+});
+
 /** The boxes of the header, its two bars, the tabs and the cards on screen, rounded to the pixel. */
 function boxes(page: Page, early: boolean): Promise<string[]> {
   return page.evaluate((early) => {

@@ -42,6 +42,30 @@ function appIsDrawn(container: HTMLElement, early: HTMLElement): boolean {
   return tab.querySelector('.post-card') !== null || trigger === null || trigger.dataset.failed === 'true';
 }
 
+/** Frames the app's latest list is given to grow as tall as the early list was scrolled. */
+const SCROLL_WAIT_FRAMES = 10;
+
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+/**
+ * The app's latest list scrolled as far as the reader scrolled the early one, so that the same
+ * cards stay where they are (both lists draw the same boxes under the same header). The app's
+ * list draws a screenful first and the rest a frame later: it is waited for a few frames.
+ */
+async function carryScroll(container: HTMLElement, scrolled: number): Promise<void> {
+  const content = container.querySelector<HTMLIonContentElement>(
+    `#${MENU_CONTENT_ID} > [data-screen="app.home"]:not(.ion-page-hidden) [data-testid="tab-latest"] ion-content`,
+  );
+  // Another tab (one the reader tapped on the early screen) shows its own list from its top.
+  if (content === null || content.getClientRects().length === 0) return;
+  const scroller = await content.getScrollElement();
+  for (let frame = 0; frame < SCROLL_WAIT_FRAMES; frame++) {
+    if (scroller.scrollHeight - scroller.clientHeight >= scrolled) break;
+    await nextFrame();
+  }
+  scroller.scrollTop = scrolled;
+}
+
 /** The pictures of the app's screen that are on screen. */
 function picturesOnScreen(container: HTMLElement): HTMLImageElement[] {
   return Array.from(container.querySelectorAll('img')).filter((img) => {
@@ -59,7 +83,8 @@ function decoded(pictures: HTMLImageElement[]): Promise<unknown> {
 /**
  * The app takes the early home screen's place: a tap a reader made on it is followed now, later
  * taps at once, and the early screen goes once the app's own first cards are drawn in its place
- * with their pictures (or the app shows another screen, or home has no cards to show).
+ * with their pictures (or the app shows another screen, or home has no cards to show), the app's
+ * list scrolled as far as the reader scrolled the early one.
  */
 export function takeOverEarlyHome(deps: TakeOverDeps): void {
   const home = window.earlyHome;
@@ -80,10 +105,15 @@ export function takeOverEarlyHome(deps: TakeOverDeps): void {
   function check(): void {
     if (early === null || !appIsDrawn(deps.container, early)) return;
     observer.disconnect();
+    const scrolled = early.querySelector('.early-list')?.scrollTop ?? 0;
+    if (scrolled > 0) void carryScroll(deps.container, scrolled).finally(leave);
+    else leave();
+  }
+  function leave(): void {
     // Pictures the early screen has already shown are drawn from memory at once: the early
     // screen goes now. Others are waited for, so that no empty picture box shows on the way.
     const pictures = picturesOnScreen(deps.container);
-    if (pictures.every((img) => img.complete)) early.remove();
+    if (pictures.every((img) => img.complete)) early?.remove();
     else void decoded(pictures).then(() => requestAnimationFrame(() => early?.remove()));
   }
   observer.observe(deps.container, {
