@@ -73,6 +73,8 @@ describe('the early home screen', () => {
     await expect.poll(() => earlyEntries(s.page)).toBeGreaterThan(5);
     const early = await earlyCards(s.page).locator('.card-title').allTextContents();
     expect(early.length).toBeGreaterThan(3);
+    const earlySlides = await earlyCards(s.page).locator('.card-slide-button').allTextContents();
+    expect(earlySlides).toContain('START SLIDESHOW');
     expect(await s.page.locator('#early-home .house-ad').isVisible()).toBe(true);
     expect(firstPages(s)).toHaveLength(1);
 
@@ -82,6 +84,9 @@ describe('the early home screen', () => {
     await settledIn(s.page, '[data-testid="tab-latest"]');
     const shown = await appCards(s.page).locator('.card-title').allTextContents();
     expect(shown.slice(0, early.length)).toEqual(early);
+    // The app's cards carry the same texts as the early ones, its slideshow buttons' too.
+    const slides = await appCards(s.page).locator('.card-slide-button').allTextContents();
+    expect(slides.slice(0, earlySlides.length)).toEqual(earlySlides);
     expect(await s.page.locator('[data-early]').count()).toBe(0);
     expect(firstPages(s)).toHaveLength(1);
     // Fetched ahead while the early cards were drawn, and run from that one fetch.

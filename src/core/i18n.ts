@@ -180,7 +180,6 @@ const APP_TEXTS: Record<Exclude<AppKey, HomeAppKey>, readonly [string, string]> 
   noResults: ['No Result Availbles', '无结果可用'],
   keyword: ['Keyword is required', '关键字是必需的'],
   news: ['News', 'News'],
-  slide: ['START SLIDESHOW', '开始幻灯片'],
   faq: ['FAQs', '常见问题解答'],
   time: ['Time', '时间'],
   term: ['Terms And Conditions', '条款和条件'],

@@ -8,14 +8,15 @@ export type Language = 'en' | 'cn';
 /** A language's labels by key. */
 export type LabelTable = Readonly<Record<string, string>>;
 
-/** The app's own texts of the home screen's tabs: [English, Chinese]. */
+/** The app's own texts of the home screen (its tabs, its cards' slideshow button): [English, Chinese]. */
 export const HOME_APP_TEXTS = {
   latest: ['LATEST', '最近更新'],
   feature: ['FEATURE', '规则'],
+  slide: ['START SLIDESHOW', '开始幻灯片'],
 } as const satisfies Record<string, readonly [string, string]>;
 
-/** The keys the home screen translates: the site's title and its tabs' names. */
-export const HOME_KEYS = ['title', 'latest', 'feature', 'Lets', 'Letsone'] as const;
+/** The keys the home screen translates: the site's title, its tabs' names and its cards' slideshow button. */
+export const HOME_KEYS = ['title', 'latest', 'feature', 'Lets', 'Letsone', 'slide'] as const;
 
 /** The English titles of the second and third home tabs are the app's, not the site's. */
 const ENGLISH_TAB_TITLES = { Lets: 'Hot', Letsone: 'late' } as const;
