@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { POST_WITH_EMBEDS } from '../site/seedIds';
+import { SCREENFUL } from '../src/feeds/cards/cardModel';
 import { currentScreen, expectAccessible, menuIsOpen, postsRequests, saveScreen, until, type AppSession } from './harness';
 import { settledIn } from './feedPages';
 import { sessionPerTest } from './sessions';
@@ -70,7 +71,7 @@ describe('the early home screen', () => {
     await earlyCards(s.page).first().waitFor();
     expect(await appHasRun(s.page)).toBe(false);
     await scrollEarlyList(s.page);
-    await expect.poll(() => earlyEntries(s.page)).toBeGreaterThan(5);
+    await expect.poll(() => earlyEntries(s.page)).toBeGreaterThan(SCREENFUL);
     const early = await earlyCards(s.page).locator('.card-title').allTextContents();
     expect(early.length).toBeGreaterThan(3);
     const earlySlides = await earlyCards(s.page).locator('.card-slide-button').allTextContents();
@@ -175,7 +176,7 @@ describe('the early home screen', () => {
     await openHeld(s);
     await s.page.locator('#early-home[data-drawn]').waitFor({ state: 'attached' });
     await scrollEarlyList(s.page);
-    await expect.poll(() => earlyEntries(s.page)).toBeGreaterThan(5);
+    await expect.poll(() => earlyEntries(s.page)).toBeGreaterThan(SCREENFUL);
     const early = await pictures(earlyCards(s.page));
     expect(early.filter((src) => src?.startsWith('pic/')).length).toBeGreaterThan(3);
 
