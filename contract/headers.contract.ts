@@ -6,28 +6,31 @@ import { CONFIGURED_ORIGIN, contractTarget } from './target';
 const site = contractTarget();
 
 describe('CORS', () => {
-  it.each([['capacitor://localhost'], ['ionic://localhost'], ['http://localhost'], [CONFIGURED_ORIGIN]])(
-    'allows %s with credentials',
-    async (origin) => {
-      for (const [method, path] of [
-        ['GET', '/wp-json/wp/v2/posts?per_page=1'],
-        ['GET', '/wp-json/wp/v2/posts/999'],
-        ['POST', '/wp-json/wp/v2/comments'],
-        ['POST', '/wp-json/jwt-auth/v1/token'],
-      ] as const) {
-        const a = await site.call(path, { method, headers: { Origin: origin } });
-        expect(a.headers['access-control-allow-origin'], `${method} ${path}`).toBe(origin);
-        expect(a.headers['access-control-allow-credentials']).toBe('true');
-        expect(a.headers['access-control-expose-headers']?.split(', ')).toEqual(
-          expect.arrayContaining(['X-WP-Total', 'X-WP-TotalPages']),
-        );
-        expect(a.headers['access-control-allow-headers']?.split(', ')).toEqual(
-          expect.arrayContaining(['Authorization', 'Content-Type']),
-        );
-        expect(a.headers['vary']).toContain('Origin');
-      }
-    },
-  );
+  it.each<[string, string | undefined]>([
+    ['capacitor://localhost', 'true'],
+    ['ionic://localhost', 'true'],
+    [CONFIGURED_ORIGIN, 'true'],
+    // The app sends no credentials from it, and any local web server has that origin.
+    ['http://localhost', undefined],
+  ])('allows %s, credentials %s', async (origin, credentials) => {
+    for (const [method, path] of [
+      ['GET', '/wp-json/wp/v2/posts?per_page=1'],
+      ['GET', '/wp-json/wp/v2/posts/999'],
+      ['POST', '/wp-json/wp/v2/comments'],
+      ['POST', '/wp-json/jwt-auth/v1/token'],
+    ] as const) {
+      const a = await site.call(path, { method, headers: { Origin: origin } });
+      expect(a.headers['access-control-allow-origin'], `${method} ${path}`).toBe(origin);
+      expect(a.headers['access-control-allow-credentials']).toBe(credentials);
+      expect(a.headers['access-control-expose-headers']?.split(', ')).toEqual(
+        expect.arrayContaining(['X-WP-Total', 'X-WP-TotalPages']),
+      );
+      expect(a.headers['access-control-allow-headers']?.split(', ')).toEqual(
+        expect.arrayContaining(['Authorization', 'Content-Type']),
+      );
+      expect(a.headers['vary']).toContain('Origin');
+    }
+  });
 
   it("allows the site's own origin", async () => {
     const own = new URL(site.url).origin;

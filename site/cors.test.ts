@@ -1,27 +1,43 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { startSite } from './server';
 import { testSite } from './testSupport';
 
 const s = testSite({ allowedOrigins: ['https://reader.example.org'] });
 
 describe('CORS', () => {
-  it.each<[string, string | null]>([
-    ['capacitor://localhost', 'capacitor://localhost'],
-    ['ionic://localhost', 'ionic://localhost'],
-    ['http://localhost', 'http://localhost'],
-    ['HTTP://LOCALHOST', 'http://localhost'],
-    ['https://reader.example.org/', 'https://reader.example.org'],
-    ['http://localhost:8100', null],
-    ['https://example.com', null],
-    ['null', null],
-    ['app://localhost', null],
-    ['file://', null],
-  ])('Origin %s gets Access-Control-Allow-Origin %s', async (origin, allowed) => {
-    const a = await s.call('/wp-json/wp/v2/posts?per_page=1', { headers: { Origin: origin } });
-    expect(a.status).toBe(200);
-    expect(a.headers.get('access-control-allow-origin')).toBe(allowed);
-    expect(a.headers.get('access-control-allow-credentials')).toBe(allowed === null ? null : 'true');
-    expect(a.headers.get('vary')).toBe('Origin');
+  it.each<[string, string | null, string | null]>([
+    ['capacitor://localhost', 'capacitor://localhost', 'true'],
+    ['ionic://localhost', 'ionic://localhost', 'true'],
+    ['http://localhost', 'http://localhost', null],
+    ['HTTP://LOCALHOST', 'http://localhost', null],
+    ['https://reader.example.org/', 'https://reader.example.org', 'true'],
+    ['http://localhost:8100', null, null],
+    ['https://example.com', null, null],
+    ['null', null, null],
+    ['app://localhost', null, null],
+    ['file://', null, null],
+  ])(
+    'Origin %s gets Access-Control-Allow-Origin %s, credentials %s',
+    async (origin, allowed, credentials) => {
+      const a = await s.call('/wp-json/wp/v2/posts?per_page=1', { headers: { Origin: origin } });
+      expect(a.status).toBe(200);
+      expect(a.headers.get('access-control-allow-origin')).toBe(allowed);
+      expect(a.headers.get('access-control-allow-credentials')).toBe(credentials);
+      expect(a.headers.get('vary')).toBe('Origin');
+    },
+  );
+
+  it('grants credentials to http://localhost when the owner allows it by name', async () => {
+    const own = await startSite({ allowedOrigins: ['http://localhost'] });
+    try {
+      const a = await fetch(`${own.url}/wp-json/wp/v2/posts?per_page=1`, {
+        headers: { Origin: 'http://localhost' },
+      });
+      expect(a.headers.get('access-control-allow-credentials')).toBe('true');
+    } finally {
+      await own.close();
+    }
   });
 
   it.each([
@@ -59,13 +75,13 @@ describe('CORS', () => {
     const a = await s.call(path, {
       method: 'OPTIONS',
       headers: {
-        Origin: 'http://localhost',
+        Origin: 'capacitor://localhost',
         'Access-Control-Request-Method': 'POST',
         'Access-Control-Request-Headers': 'authorization,content-type',
       },
     });
     expect(a.status).toBe(200);
-    expect(a.headers.get('access-control-allow-origin')).toBe('http://localhost');
+    expect(a.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
     expect(a.headers.get('access-control-allow-credentials')).toBe('true');
     expect(a.headers.get('access-control-allow-methods')).toContain('POST');
     expect(a.headers.get('access-control-allow-headers')?.toLowerCase().split(', ')).toEqual(

@@ -85,12 +85,25 @@ export function normaliseOrigin(origin: string): string | undefined {
 }
 
 /**
- * The Access-Control-Allow-Origin for an Origin: the app's own origins, the site's and the
- * configured ones are echoed (in canonical form); any other gets none.
+ * Of the app's origins, the one that reads the site without credentials: the app sends none from
+ * it, and on a computer any local web server has that origin.
  */
-export function allowedOrigin(origin: string, allowed: ReadonlySet<string>): string | undefined {
+const APP_ORIGINS_WITHOUT_CREDENTIALS: ReadonlySet<string> = new Set(['http://localhost']);
+
+/** Each allowed origin in canonical form, and whether it is granted credentials. */
+export type AllowedOrigins = ReadonlyMap<string, { credentials: boolean }>;
+
+/**
+ * The CORS grant for an Origin: the app's own origins, the site's and the configured ones are
+ * echoed (in canonical form), with credentials where the app sends them; any other gets none.
+ */
+export function allowedOrigin(
+  origin: string,
+  allowed: AllowedOrigins,
+): { origin: string; credentials: boolean } | undefined {
   const canonical = normaliseOrigin(origin);
-  return canonical !== undefined && allowed.has(canonical) ? canonical : undefined;
+  const grant = canonical === undefined ? undefined : allowed.get(canonical);
+  return canonical !== undefined && grant ? { origin: canonical, ...grant } : undefined;
 }
 
 const ROUTES: RestRoute[] = [
@@ -203,7 +216,7 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
     throttle: new SignInThrottle(options.throttle),
     siteUrl: () => options.siteUrl ?? ownBase,
   };
-  const origins = new Set<string>();
+  const origins = new Map<string, { credentials: boolean }>();
   const routes = [siteIndex(), ...ROUTES];
   const requests: RecordedRequest[] = [];
   const playerCommands: PlayerCommand[] = [];
@@ -294,9 +307,9 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
     const origin = request.headers.origin;
     const allowed = typeof origin === 'string' ? allowedOrigin(origin, origins) : undefined;
     if (allowed !== undefined) {
-      headers['Access-Control-Allow-Origin'] = allowed;
+      headers['Access-Control-Allow-Origin'] = allowed.origin;
       headers['Access-Control-Allow-Methods'] = 'OPTIONS, GET, POST, PUT, PATCH, DELETE';
-      headers['Access-Control-Allow-Credentials'] = 'true';
+      if (allowed.credentials) headers['Access-Control-Allow-Credentials'] = 'true';
     }
     if (request.method !== 'HEAD') headers['Vary'] = 'Origin';
     return reply.code(res.status).headers(headers).send(encodeWpJson(res.body));
@@ -424,10 +437,17 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}`;
   ownBase = url;
-  for (const origin of [...APP_ORIGINS, site.siteUrl(), url, ...(options.allowedOrigins ?? [])]) {
+  // An origin the owner allows by name is one a web build of the app runs on, and signs in from.
+  const grants: Array<[string, boolean]> = [
+    ...APP_ORIGINS.map((origin): [string, boolean] => [origin, !APP_ORIGINS_WITHOUT_CREDENTIALS.has(origin)]),
+    [site.siteUrl(), true],
+    [url, true],
+    ...(options.allowedOrigins ?? []).map((origin): [string, boolean] => [origin, true]),
+  ];
+  for (const [origin, credentials] of grants) {
     const canonical = normaliseOrigin(origin);
     if (canonical === undefined) throw new Error(`not an origin: ${origin}`);
-    origins.add(canonical);
+    origins.set(canonical, { credentials });
   }
 
   return {

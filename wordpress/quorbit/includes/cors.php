@@ -6,15 +6,28 @@ if (!defined('ABSPATH')) {
 }
 
 const QUORBIT_APP_ORIGINS = ['capacitor://localhost', 'http://localhost', 'ionic://localhost'];
+// Of the app's origins, the one that reads the site without credentials: the app sends none from
+// it, and on a computer any local web server has that origin.
+const QUORBIT_APP_ORIGINS_WITHOUT_CREDENTIALS = ['http://localhost'];
 
-function quorbit_origin_allowed(string $origin): bool {
+/**
+ * The CORS grant for an Origin: null when it is not allowed, else whether it is also granted
+ * credentials. An origin set on the settings page is one a web build of the app runs on, and
+ * signs in from.
+ */
+function quorbit_origin_grant(string $origin): ?array {
     $origin = quorbit_normalise_origin($origin);
     if ($origin === null) {
-        return false;
+        return null;
     }
     $own = preg_match('~^[a-z][a-z0-9+.-]*://[^/]+~i', home_url(), $m) ? quorbit_normalise_origin($m[0]) : null;
-    $allowed = array_merge(QUORBIT_APP_ORIGINS, quorbit_settings()['allowed_origins'], $own ? [$own] : []);
-    return in_array($origin, $allowed, true);
+    if (in_array($origin, quorbit_settings()['allowed_origins'], true) || $origin === $own) {
+        return ['origin' => $origin, 'credentials' => true];
+    }
+    if (in_array($origin, QUORBIT_APP_ORIGINS, true)) {
+        return ['origin' => $origin, 'credentials' => !in_array($origin, QUORBIT_APP_ORIGINS_WITHOUT_CREDENTIALS, true)];
+    }
+    return null;
 }
 
 function quorbit_replace_cors_headers(): void {
@@ -24,10 +37,13 @@ function quorbit_replace_cors_headers(): void {
 
 function quorbit_send_cors_headers($value) {
     $origin = get_http_origin();
-    if ($origin && quorbit_origin_allowed($origin)) {
-        header('Access-Control-Allow-Origin: ' . quorbit_normalise_origin($origin));
+    $grant = $origin ? quorbit_origin_grant($origin) : null;
+    if ($grant !== null) {
+        header('Access-Control-Allow-Origin: ' . $grant['origin']);
         header('Access-Control-Allow-Methods: OPTIONS, GET, POST, PUT, PATCH, DELETE');
-        header('Access-Control-Allow-Credentials: true');
+        if ($grant['credentials']) {
+            header('Access-Control-Allow-Credentials: true');
+        }
     }
     header('Vary: Origin', false);
     return $value;
