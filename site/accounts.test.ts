@@ -113,10 +113,7 @@ describe('get_info', () => {
         nickname: DEMO_NICKNAME,
       },
     ],
-    [
-      DEMO_USER_NO_AVATAR,
-      { wp_user_avatar: false, nickname: DEMO_NO_AVATAR_NICKNAME },
-    ],
+    [DEMO_USER_NO_AVATAR, { wp_user_avatar: false, nickname: DEMO_NO_AVATAR_NICKNAME }],
   ])('gives the details of %s', async (username, info) => {
     expect(await getInfo(username)).toEqual(info);
   });
@@ -234,9 +231,10 @@ describe('update_profile', () => {
     expect(avatar).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/wp-content\/uploads\/.+\.jpg$/);
     const served = await fetch(String(avatar));
     expect(served.headers.get('content-type')).toBe('image/jpeg');
-    expect(Buffer.from(await served.arrayBuffer()).toString('base64')).toBe(
-      picture.slice('data:image/jpeg;base64,'.length),
-    );
+    // The picture encoded afresh: the same size and shade, not the same file.
+    const kept = jpeg.decode(Buffer.from(await served.arrayBuffer()), { useTArray: true });
+    expect([kept.width, kept.height]).toEqual([16, 12]);
+    expect(Math.abs((kept.data[0] ?? 0) - 200)).toBeLessThan(8);
 
     const comment = await s.form(
       '/wp-json/wp/v2/comments',

@@ -7,6 +7,7 @@ import type { Params } from './query';
 import { Records } from './records';
 import type { TokenIssuer } from './tokens';
 import type { SignInThrottle } from './throttle';
+import type { PictureWorker } from './pictureWorker';
 import { noRoute, ok, wpError, type WpResponse } from './wpJson';
 
 export type RestMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -15,6 +16,8 @@ export interface SiteState {
   db: Db;
   tokens: TokenIssuer;
   throttle: SignInThrottle;
+  /** Decodes and re-encodes uploaded pictures off the request loop. */
+  pictures: PictureWorker;
   /** The site's own configured address (http://host:port), for links that leave the site: never a request's Host. */
   siteUrl(): string;
 }

@@ -22,6 +22,7 @@ import { defaultAvatar, findUpload, type MediaFile } from './media';
 import { PLAYER_PATH, playerPage, readPlayerReport, type PlayerCommand } from './embedPlayer';
 import { DEFAULT_DEMO_PASSWORD } from './seedIds';
 import { SignInThrottle, type ThrottleLimits } from './throttle';
+import { PictureWorker } from './pictureWorker';
 import { GMT_OFFSET_HOURS } from './records';
 
 export interface SiteOptions {
@@ -214,6 +215,7 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
     db,
     tokens: new TokenIssuer(options.tokenSecret ?? randomBytes(32).toString('hex')),
     throttle: new SignInThrottle(options.throttle),
+    pictures: new PictureWorker(),
     siteUrl: () => options.siteUrl ?? ownBase,
   };
   const origins = new Map<string, { credentials: boolean }>();
@@ -350,6 +352,7 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
     reply
       .code(200)
       .header('Content-Type', file.mime)
+      .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'public, max-age=86400')
       .send(file.data);
   const notFound = (reply: FastifyReply) =>
@@ -459,6 +462,7 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
     outbox: () => db.prepare('SELECT recipient, subject, body FROM outbox ORDER BY id').all() as SentMail[],
     close: async () => {
       await app.close();
+      await site.pictures.close();
       db.close();
     },
   };

@@ -4,7 +4,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { RestContext, RestRoute } from '../rest';
 import { gmtText } from '../db';
 import { hashPassword } from '../passwords';
-import { readJpegDataUrl, MAX_PICTURE_BYTES } from '../jpeg';
+import { readJpegDataUrl, MAX_PICTURE_BYTES, MAX_PICTURE_PIXELS } from '../jpeg';
 import { SITE_URL, expandSiteUrl } from '../siteUrl';
 import { findUser, isValidEmail, isValidUserName, signedInUser, type UserRow } from '../users';
 import { parseWpInteger } from '../validate';
@@ -13,6 +13,7 @@ import { invalidParams, missingParams, ok, wpError, type WpResponse } from '../w
 export const SITE_NAME = 'Quorbit Demo Site';
 const MAX_PASSWORD_LENGTH = 1000;
 const MAX_NICKNAME_LENGTH = 250;
+const AVATAR_FOLDER = 'wp-content/uploads/avatars/';
 
 function userNotFound(): WpResponse {
   return wpError(404, 'quorbit_user_not_found', 'User not found.');
@@ -143,26 +144,51 @@ function updateNickname(ctx: RestContext, user: UserRow, nickname: string): WpRe
   return ok({ success: true, updated: 'nickname' });
 }
 
-function updatePicture(ctx: RestContext, user: UserRow, value: string): WpResponse {
+async function updatePicture(ctx: RestContext, user: UserRow, value: string): Promise<WpResponse> {
+  const invalid = () =>
+    wpError(400, 'quorbit_invalid_picture', 'The picture must be a JPEG image sent as a data URL.');
   const picture = readJpegDataUrl(value);
   if (!picture.ok) {
-    return picture.reason === 'size'
-      ? wpError(400, 'quorbit_picture_too_large', `The picture is larger than ${MAX_PICTURE_BYTES / 1024} KB.`)
-      : wpError(400, 'quorbit_invalid_picture', 'The picture must be a JPEG image sent as a data URL.');
+    if (picture.reason === 'size') {
+      return wpError(
+        400,
+        'quorbit_picture_too_large',
+        `The picture is larger than ${MAX_PICTURE_BYTES / 1024} KB.`,
+      );
+    }
+    if (picture.reason === 'pixels') {
+      return wpError(
+        400,
+        'quorbit_picture_too_large',
+        `The picture has more than ${MAX_PICTURE_PIXELS} pixels.`,
+      );
+    }
+    return invalid();
   }
-  const digest = createHash('sha256').update(picture.bytes).digest('hex').slice(0, 16);
-  const path = `wp-content/uploads/avatars/${user.id}-${digest}.jpg`;
+  const clean = await ctx.site.pictures.reencode(picture.bytes);
+  if (!clean.ok) return invalid();
+  const digest = createHash('sha256').update(clean.bytes).digest('hex').slice(0, 16);
+  const path = `${AVATAR_FOLDER}${user.id}-${digest}.jpg`;
   const stored = `${SITE_URL}/${path}`;
+  // Read again here, not from the user row of the request's start: other uploads of the same
+  // account may have replaced the picture while this one was being decoded.
   ctx.db.transaction(() => {
-    if (user.avatar?.startsWith(`${SITE_URL}/wp-content/uploads/avatars/`) && user.avatar !== stored) {
-      ctx.db.prepare('DELETE FROM media WHERE path = ?').run(user.avatar.slice(SITE_URL.length + 1));
+    const { avatar } = ctx.db.prepare('SELECT avatar FROM users WHERE id = ?').get(user.id) as {
+      avatar: string | null;
+    };
+    if (avatar?.startsWith(`${SITE_URL}/${AVATAR_FOLDER}`) && avatar !== stored) {
+      ctx.db.prepare('DELETE FROM media WHERE path = ?').run(avatar.slice(SITE_URL.length + 1));
     }
     ctx.db
       .prepare('INSERT OR REPLACE INTO media (path, mime, data, created_gmt) VALUES (?, ?, ?, ?)')
-      .run(path, 'image/jpeg', picture.bytes, gmtText(new Date()));
+      .run(path, 'image/jpeg', clean.bytes, gmtText(new Date()));
     ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(stored, user.id);
   })();
-  return ok({ success: true, updated: 'user_profile_picture', wp_user_avatar: expandSiteUrl(stored, ctx.base) });
+  return ok({
+    success: true,
+    updated: 'user_profile_picture',
+    wp_user_avatar: expandSiteUrl(stored, ctx.base),
+  });
 }
 
 function counterView(ctx: RestContext): WpResponse {
