@@ -11,7 +11,18 @@ if (strpos($path, '..') !== false) {
 $content = getenv('QUORBIT_CONTENT_DIR');
 if (str_starts_with($path, '/wp-content/') && $content) {
     $file = $content . substr($path, strlen('/wp-content'));
+    // As Apache does: the folder's rules are never served, and their "Header set" lines apply.
+    if (str_starts_with(basename($file), '.ht')) {
+        http_response_code(403);
+        exit;
+    }
     if (is_file($file) && !preg_match('/\.php$/i', $file)) {
+        $rules = dirname($file) . '/.htaccess';
+        if (is_file($rules) && preg_match_all('/^\s*Header\s+set\s+([A-Za-z0-9-]+)\s+"([^"]*)"/mi', (string) file_get_contents($rules), $headers, PREG_SET_ORDER)) {
+            foreach ($headers as [, $name, $value]) {
+                header("$name: $value");
+            }
+        }
         $types = ['jpg' => 'image/jpeg', 'jpeg' => 'image/jpeg', 'png' => 'image/png', 'gif' => 'image/gif', 'webp' => 'image/webp', 'css' => 'text/css', 'js' => 'text/javascript'];
         $ext = strtolower(pathinfo($file, PATHINFO_EXTENSION));
         header('Content-Type: ' . ($types[$ext] ?? 'application/octet-stream'));

@@ -21,6 +21,7 @@ require_once __DIR__ . '/includes/tokens.php';
 require_once __DIR__ . '/includes/throttle.php';
 require_once __DIR__ . '/includes/sign-in.php';
 require_once __DIR__ . '/includes/accounts.php';
+require_once __DIR__ . '/includes/avatars.php';
 require_once __DIR__ . '/includes/posts.php';
 require_once __DIR__ . '/includes/cors.php';
 require_once __DIR__ . '/includes/app-links.php';

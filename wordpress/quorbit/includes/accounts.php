@@ -1,12 +1,9 @@
 <?php
-// The account routes under /wp-json/quorbit/user/ and the user's picture.
+// The account routes under /wp-json/quorbit/user/ (the picture is in avatars.php).
 if (!defined('ABSPATH')) {
     exit;
 }
 
-const QUORBIT_AVATAR_META = 'quorbit_avatar';
-const QUORBIT_MAX_PICTURE_BYTES = 1048576;
-const QUORBIT_MAX_PICTURE_SIDE = 4096;
 const QUORBIT_MAX_PASSWORD_LENGTH = 1000;
 const QUORBIT_MAX_NICKNAME_LENGTH = 250;
 
@@ -63,13 +60,6 @@ function quorbit_find_user(string $name): ?WP_User {
         $user = get_user_by('email', $name);
     }
     return $user ?: null;
-}
-
-/** The address of the user's picture, or false. */
-function quorbit_user_avatar(int $user_id) {
-    $attachment = (int) get_user_meta($user_id, QUORBIT_AVATAR_META, true);
-    $url = $attachment ? wp_get_attachment_image_url($attachment, 'thumbnail') : false;
-    return $url ?: false;
 }
 
 function quorbit_get_info(WP_REST_Request $request) {
@@ -196,69 +186,6 @@ function quorbit_update_profile(WP_REST_Request $request) {
         return quorbit_error($done->get_error_code(), $done->get_error_message());
     }
     return ['success' => true, 'updated' => $given[0]];
-}
-
-/** The bytes of a "data:image/jpeg;base64,…" text that holds a real JPEG within the limits, or an error. */
-function quorbit_read_jpeg_data_url(string $value) {
-    $prefix = 'data:image/jpeg;base64,';
-    $invalid = quorbit_error('quorbit_invalid_picture', __('The picture must be a JPEG image sent as a data URL.', 'quorbit'));
-    if (!str_starts_with($value, $prefix)) {
-        return $invalid;
-    }
-    $payload = preg_replace('/\s+/', '', substr($value, strlen($prefix)));
-    if ($payload === '' || !preg_match('~^[A-Za-z0-9+/]+={0,2}$~', $payload)) {
-        return $invalid;
-    }
-    $too_large = quorbit_error('quorbit_picture_too_large', sprintf(__('The picture is larger than %d KB.', 'quorbit'), QUORBIT_MAX_PICTURE_BYTES / 1024));
-    if (strlen($payload) * 3 / 4 > QUORBIT_MAX_PICTURE_BYTES + 3) {
-        return $too_large;
-    }
-    $bytes = base64_decode($payload, true);
-    if ($bytes === false) {
-        return $invalid;
-    }
-    if (strlen($bytes) > QUORBIT_MAX_PICTURE_BYTES) {
-        return $too_large;
-    }
-    $size = strncmp($bytes, "\xFF\xD8\xFF", 3) === 0 ? @getimagesizefromstring($bytes) : false;
-    if (!$size || $size[2] !== IMAGETYPE_JPEG || $size[0] < 1 || $size[1] < 1 || $size[0] > QUORBIT_MAX_PICTURE_SIDE || $size[1] > QUORBIT_MAX_PICTURE_SIDE) {
-        return $invalid;
-    }
-    // A picture that GD cannot decode is not kept.
-    if (function_exists('imagecreatefromstring') && @imagecreatefromstring($bytes) === false) {
-        return $invalid;
-    }
-    return $bytes;
-}
-
-function quorbit_update_picture(WP_User $user, string $value) {
-    $bytes = quorbit_read_jpeg_data_url($value);
-    if (is_wp_error($bytes)) {
-        return $bytes;
-    }
-    $upload = wp_upload_bits('avatar-' . $user->ID . '-' . substr(hash('sha256', $bytes), 0, 16) . '.jpg', null, $bytes);
-    if (!empty($upload['error'])) {
-        return quorbit_error('quorbit_upload_failed', __('The picture could not be stored.', 'quorbit'), 500);
-    }
-    $attachment = wp_insert_attachment([
-        'post_title' => sprintf('Picture of %s', $user->user_login),
-        'post_mime_type' => 'image/jpeg',
-        'post_status' => 'inherit',
-        'post_author' => $user->ID,
-    ], $upload['file'], 0, true);
-    if (is_wp_error($attachment)) {
-        return quorbit_error('quorbit_upload_failed', __('The picture could not be stored.', 'quorbit'), 500);
-    }
-    require_once ABSPATH . 'wp-admin/includes/image.php';
-    wp_update_attachment_metadata($attachment, wp_generate_attachment_metadata($attachment, $upload['file']));
-    update_post_meta($attachment, '_quorbit_avatar_of', $user->ID);
-
-    $previous = (int) get_user_meta($user->ID, QUORBIT_AVATAR_META, true);
-    update_user_meta($user->ID, QUORBIT_AVATAR_META, $attachment);
-    if ($previous && (int) get_post_meta($previous, '_quorbit_avatar_of', true) === $user->ID) {
-        wp_delete_attachment($previous, true);
-    }
-    return ['success' => true, 'updated' => 'user_profile_picture', 'wp_user_avatar' => quorbit_user_avatar($user->ID)];
 }
 
 function quorbit_counter_view(WP_REST_Request $request) {
