@@ -5,6 +5,9 @@
 #
 #   wordpress.sh start      prints the run's folder; its file `env` holds WORDPRESS_URL and the rest
 #                           (WORDPRESS_ALLOWED_ORIGINS: origins to allow besides the app's, blank-separated)
+#                           A test may change the site there: `token-secret` holds QUORBIT_TOKEN_SECRET
+#                           (empty: not set); while a file `mail-fails` exists, the site cannot send mail;
+#                           the database `wordpress` lets root in through the socket `db/mysqld.sock`.
 #   wordpress.sh stop DIR   stops that run's servers and removes its folder and config file
 set -euo pipefail
 here="$(cd "$(dirname "$0")" && pwd)"
@@ -101,6 +104,8 @@ SQL
   cp -r "$repo/wordpress/quorbit" "$dir/wp-content/plugins/quorbit"
   cp "$here/mail-catcher.php" "$here/other-token-route.php" "$dir/wp-content/mu-plugins/"
   touch "$dir/mail.jsonl"
+  printf '%s' "$secret" >"$dir/token-secret"
+  chmod 640 "$dir/token-secret" && chgrp www-data "$dir/token-secret"
   chown -R www-data:www-data "$dir/wp-content" "$dir/mail.jsonl"
 
   local salts="" key
@@ -117,8 +122,15 @@ define('WP_HOME', '$url');
 define('WP_SITEURL', '$url');
 define('WP_CONTENT_DIR', '$dir/wp-content');
 define('WP_CONTENT_URL', '$url/wp-content');
-define('QUORBIT_TOKEN_SECRET', '$secret');
+// The token secret is the run's file token-secret, so that a test can change it; an empty file
+// leaves QUORBIT_TOKEN_SECRET unset.
+\$quorbit_secret = (string) @file_get_contents('$dir/token-secret');
+if (\$quorbit_secret !== '') {
+    define('QUORBIT_TOKEN_SECRET', \$quorbit_secret);
+}
+unset(\$quorbit_secret);
 define('TEST_MAIL_LOG', '$dir/mail.jsonl');
+define('TEST_MAIL_FAILS', '$dir/mail-fails');
 define('DISABLE_WP_CRON', true);
 define('AUTOMATIC_UPDATER_DISABLED', true);
 define('WP_HTTP_BLOCK_EXTERNAL', true);

@@ -17,6 +17,7 @@ define('QUORBIT_VERSION', '1.0.0');
 define('QUORBIT_REST_NAMESPACE', 'quorbit');
 
 require_once __DIR__ . '/includes/settings.php';
+require_once __DIR__ . '/includes/mail-status.php';
 require_once __DIR__ . '/includes/tokens.php';
 require_once __DIR__ . '/includes/throttle.php';
 require_once __DIR__ . '/includes/sign-in.php';
@@ -36,3 +37,5 @@ add_action('parse_request', 'quorbit_serve_app_link_files', 0);
 add_action('admin_menu', 'quorbit_add_settings_page');
 add_action('admin_init', 'quorbit_register_settings');
 add_action('admin_notices', 'quorbit_secret_notice');
+add_action('wp_mail_failed', 'quorbit_record_mail_failure');
+add_action('wp_mail_succeeded', 'quorbit_record_mail_sent');
