@@ -84,4 +84,26 @@ describe('profile pictures in the media library', () => {
       else expect(a.status, path).toBeGreaterThanOrEqual(400);
     }
   });
+
+  it('kept by earlier versions of the plug-in, titled with the login and public, are brought in line', async (ctx) => {
+    if (!admin || !adminPassword) return ctx.skip();
+    const adminToken = await tokenOf(admin, adminPassword);
+    const listed = await site.call(
+      `/wp-json/wp/v2/media?search=picture&status=inherit,private&context=edit&per_page=100`,
+      { headers: { Authorization: `Bearer ${adminToken}` } },
+    );
+    expect(listed.status, listed.text.slice(0, 300)).toBe(200);
+    const seeded = (listed.json as (Media & { status: string })[]).filter((m) =>
+      /\/seed\/avatar-/.test(m.source_url),
+    );
+    expect(seeded.length).toBeGreaterThan(0);
+    for (const picture of seeded) {
+      expect(picture.status).toBe('private');
+      expect(picture.title.raw).toBe('Profile picture');
+      expect(picture.slug).not.toContain('picture-of');
+      expect((await site.call(`/wp-json/wp/v2/media/${picture.id}`)).status).toBeGreaterThanOrEqual(400);
+    }
+    const readers = await site.call('/wp-json/wp/v2/media?search=picture&per_page=100');
+    expect((readers.json as Media[]).filter((m) => /\/seed\/avatar-/.test(m.source_url))).toEqual([]);
+  });
 });

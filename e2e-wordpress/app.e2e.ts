@@ -208,6 +208,7 @@ describe('the app on WordPress', () => {
     expect(kept[0]?.content.rendered).toContain(text);
     expect(kept[0]?.author_name).toBe(seed.DEMO_NICKNAME);
     expect(new Set(crossOrigin)).toEqual(new Set([appOrigin]));
+    await overlayGone(page);
     await saveScreen(page, 'wordpress-comment');
     await expectAccessible(page, 'the comments on WordPress');
   });

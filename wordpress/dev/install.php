@@ -83,7 +83,11 @@ foreach ($seed['users'] as $u) {
         }
     }
     if ($u['avatar']) {
-        update_user_meta($u['id'], 'quorbit_avatar', seed_attachment(20000 + (int) $u['id'], $u['avatar'], 0));
+        // Kept as the plug-in's first versions kept pictures, which it brings in line at its start.
+        $picture = seed_attachment(20000 + (int) $u['id'], $u['avatar'], 0);
+        $wpdb->update($wpdb->posts, ['post_title' => 'Picture of ' . $u['login'], 'post_name' => 'picture-of-' . $u['login']], ['ID' => $picture]);
+        update_post_meta($picture, '_quorbit_avatar_of', (int) $u['id']);
+        update_user_meta($u['id'], 'quorbit_avatar', $picture);
     }
 }
 

@@ -28,6 +28,7 @@ require_once __DIR__ . '/includes/cors.php';
 require_once __DIR__ . '/includes/app-links.php';
 
 add_filter('determine_current_user', 'quorbit_user_from_bearer_token', 20);
+add_action('init', 'quorbit_hide_earlier_pictures');
 add_action('rest_api_init', 'quorbit_register_account_routes');
 add_action('rest_api_init', 'quorbit_register_post_fields');
 add_action('rest_api_init', 'quorbit_register_token_routes', 99);

@@ -154,3 +154,33 @@ function quorbit_update_picture(WP_User $user, string $value) {
     }
     return ['success' => true, 'updated' => 'user_profile_picture', 'wp_user_avatar' => $url ?: false];
 }
+
+const QUORBIT_PICTURES_VERSION_OPTION = 'quorbit_pictures_version';
+
+/**
+ * Pictures kept before they were private and neutrally titled ("Picture of <login>", listed as
+ * public media) are brought in line once: every attachment that is or was an account's picture.
+ */
+function quorbit_hide_earlier_pictures(): void {
+    if ((int) get_option(QUORBIT_PICTURES_VERSION_OPTION, 0) >= 1) {
+        return;
+    }
+    global $wpdb;
+    $ids = array_merge(
+        $wpdb->get_col($wpdb->prepare("SELECT meta_value FROM {$wpdb->usermeta} WHERE meta_key = %s", QUORBIT_AVATAR_META)),
+        $wpdb->get_col($wpdb->prepare("SELECT post_id FROM {$wpdb->postmeta} WHERE meta_key = %s", QUORBIT_AVATAR_OF_META))
+    );
+    foreach (array_unique(array_filter(array_map('intval', $ids))) as $id) {
+        $post = get_post($id);
+        if (!$post || $post->post_type !== 'attachment') {
+            continue;
+        }
+        $wpdb->update($wpdb->posts, [
+            'post_title' => __('Profile picture', 'quorbit'),
+            'post_name' => 'profile-picture-' . $id,
+            'post_status' => 'private',
+        ], ['ID' => $id]);
+        clean_post_cache($id);
+    }
+    update_option(QUORBIT_PICTURES_VERSION_OPTION, 1, true);
+}
