@@ -9,7 +9,7 @@ import {
   saveScreen,
   until,
 } from './harness';
-import { onTop, overlayGone, screenShown } from './reading';
+import { onTop, overlayGone, screenShown, scrollToEnd } from './reading';
 import { sessionPerTest } from './sessions';
 import {
   DEFAULT_DEMO_PASSWORD,
@@ -179,6 +179,40 @@ describe('a screen whose own load fails', () => {
     await notice(screen).getByRole('button', { name: '重试' }).tap();
     await screen.getByTestId('details-content').waitFor();
     expect(held).toHaveLength(1);
+  });
+});
+
+describe('an older page of comments that fails', () => {
+  it('says so under the list, which stays, and comes on Try again', async () => {
+    const s = await sessions.start();
+    await s.page.clock.install();
+    const route = await faultyRoute(
+      s.page,
+      (url) => url.pathname === '/wp-json/wp/v2/comments' && url.searchParams.get('page') === '2',
+      serverError,
+    );
+    await s.open(`/app/comment/${POST_WITH_25_COMMENTS}`);
+    const screen = await screenShown(s.page, 'app.comment');
+    const items = screen.locator('.comment-item');
+    await until(async () => (await items.count()) === 10, 'the newest comments');
+    await until(async () => {
+      await scrollToEnd(screen);
+      return (await notice(screen).count()) === 1;
+    }, 'the failed page');
+    expect(await notice(screen).innerText()).toContain('The comments could not be loaded.');
+    expect(await items.count()).toBe(10);
+    await expectAccessible(s.page, 'a failed page of older comments');
+    await scrollToEnd(screen);
+    await s.page.clock.fastForward('05:00');
+    expect(route.sent).toBe(1);
+
+    route.failing = false;
+    await notice(screen).getByRole('button', { name: 'Try again' }).tap();
+    await until(async () => {
+      await scrollToEnd(screen);
+      return (await items.count()) === 25;
+    }, 'the older comments');
+    expect(route.sent).toBe(2);
   });
 });
 
