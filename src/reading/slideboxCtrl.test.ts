@@ -123,13 +123,16 @@ describe('the slideshow view-model', () => {
     expect([vm.title, kit.log.at(-1)]).toEqual(['(1/0)', 'hideLoad']);
   });
 
-  it('says a failed load failed, and asks for the post again only when told', async () => {
+  it.each([
+    ['no answer', () => ({ ok: false as const, status: 0, body: null })],
+    [
+      'a post without a body',
+      () => ({ ok: true as const, status: 200, body: makePost(24, { content: undefined }) }),
+    ],
+  ])('says a failed load (%s) failed, and asks for the post again only when told', async (_case, first) => {
     let answers = 0;
     const kit = await recordingDeps({
-      answers: {
-        getPost: (id) =>
-          ++answers === 1 ? { ok: false, status: 0, body: null } : answering(GALLERY).getPost(id),
-      },
+      answers: { getPost: (id) => (++answers === 1 ? first() : answering(GALLERY).getPost(id)) },
     });
     const vm = new SlideboxCtrl(24, kit.deps);
     await kit.settle();

@@ -140,7 +140,8 @@ export class SlideboxCtrl {
 
   private getPost(id: number): void {
     void this.deps.api.getPost(id).then((result) => {
-      if (result.ok && typeof result.body === 'object' && result.body !== null) this.showPost(result.body);
+      // A post without a body is one the screen has no slides to take from.
+      if (result.ok && typeof result.body.content?.rendered === 'string') this.showPost(result.body);
       else this.failed();
     });
   }
@@ -154,7 +155,7 @@ export class SlideboxCtrl {
     this.loadState = 'loaded';
     this.dataImage = post;
     this.shareLink = typeof post.link === 'string' ? post.link : '';
-    this.src = slidesOf(typeof post.content?.rendered === 'string' ? post.content.rendered : '');
+    this.src = slidesOf(post.content?.rendered ?? '');
     this.deps.root.hideLoad();
   }
 }
