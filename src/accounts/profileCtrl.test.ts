@@ -10,15 +10,21 @@ import { AVATAR_PICK_OPTIONS, ProfileCtrl, UPDATE_FAILED, UPDATED } from './prof
 const fast = { iterations: 2 };
 const CURRENT = 'current pass';
 
-async function setUp(options: { reply?: ApiResult<unknown>; displayName?: string } = {}) {
+async function setUp(
+  options: { reply?: ApiResult<unknown>; displayName?: string; detailsFailed?: boolean } = {},
+) {
   const events: string[] = [];
   const store = await Store.open(new MemoryStorage(), new MemorySecretStorage());
   store.set('login', { token: 'old-token', user: 'demo', passSalt: '', passHash: '' });
   await storePassword(store, CURRENT, fast);
   const root = new RootState({ reloadCurrent() {}, flushStore: async () => {}, reloadPage() {}, setTimeout });
   root.attachFrame({ showTextSize() {}, getInfoUser: () => events.push('getInfoUser') });
-  root.displayName = options.displayName ?? 'Demo Reader';
-  root.imageProfile = 'http://site.test/avatar.jpg';
+  if (options.detailsFailed) root.userInfoLoad = 'failed';
+  else {
+    root.userInfoLoad = 'loaded';
+    root.displayName = options.displayName ?? 'Demo Reader';
+    root.imageProfile = 'http://site.test/avatar.jpg';
+  }
   const ports = new RecordingPorts();
   ports.becomeReady();
   const api = {
@@ -223,5 +229,45 @@ describe('the profile screen', () => {
     expect(api.userUpdateProfile).not.toHaveBeenCalled();
     vm.typeFullname('Mara');
     expect(vm.showName).toBe(false);
+  });
+});
+
+describe("the reader's own details", () => {
+  it('tells a failed load, asks again only when told, and fills the screen when they come', async () => {
+    const { vm, root, events } = await setUp({ detailsFailed: true });
+    expect([vm.detailsLoad, vm.fullnameText, vm.imageProfile]).toEqual(['failed', '', undefined]);
+    expect(events).toEqual([]);
+    vm.retryDetails();
+    expect(events).toEqual(['getInfoUser']);
+
+    root.userInfoLoad = 'loading';
+    vm.retryDetails();
+    root.displayName = 'Demo Reader';
+    root.imageProfile = 'http://site.test/avatar.jpg';
+    root.userInfoLoad = 'loaded';
+    expect(events).toEqual(['getInfoUser']);
+    expect([vm.fullnameText, vm.y.fullname, vm.imageProfile]).toEqual([
+      'Demo Reader',
+      'Demo Reader',
+      'http://site.test/avatar.jpg',
+    ]);
+    vm.dispose();
+  });
+
+  it('details that come later leave a name typed and a picture picked on the screen', async () => {
+    const { vm, root, ports } = await setUp();
+    root.userInfoLoad = 'loading';
+    vm.typeFullname('Typed Name');
+    ports.nextPicture = 'QUJD';
+    await vm.getPicture();
+    root.displayName = 'Site Name';
+    root.imageProfile = 'http://site.test/new.jpg';
+    root.userInfoLoad = 'loaded';
+    expect([vm.fullnameText, vm.y.fullname, vm.imageProfile]).toEqual([
+      'Typed Name',
+      'Typed Name',
+      'data:image/jpeg;base64,QUJD',
+    ]);
+    vm.dispose();
   });
 });

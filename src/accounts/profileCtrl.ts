@@ -1,5 +1,6 @@
 import type { AppDeps } from '../core/appDeps';
-import { makeAutoObservable, runInAction } from 'mobx';
+import { compareStructural, makeAutoObservable, reaction, runInAction } from 'mobx';
+import type { LoadState } from '../core/loadState';
 import type { PhotoPickerPort, PhotoPickOptions } from '../core/platform/photoPicker';
 import type { ReadyPort } from '../core/platform/ready';
 import type { RootState } from '../core/rootState';
@@ -28,7 +29,7 @@ export interface ProfileDeps {
   store: Pick<Store, 'get'>;
   root: Pick<
     RootState,
-    'showLoad' | 'hideLoad' | 'showPopup' | 'getInfoUser' | 'displayName' | 'imageProfile'
+    'showLoad' | 'hideLoad' | 'showPopup' | 'getInfoUser' | 'displayName' | 'imageProfile' | 'userInfoLoad'
   >;
   photoPicker: PhotoPickerPort;
   ready: ReadyPort;
@@ -67,12 +68,51 @@ export class ProfileCtrl {
   /** SAVE found no full name to send. */
   showName = false;
 
+  /** The reader has typed a full name on this screen: details that arrive later leave it. */
+  private nameTyped = false;
+  private readonly stopFilling: () => void;
+
   constructor(private readonly deps: ProfileDeps) {
     const name = deps.root.displayName;
     this.y = name === undefined ? {} : { fullname: name };
     this.fullnameText = name ?? '';
     this.imageProfile = deps.root.imageProfile;
-    makeAutoObservable<this, 'deps'>(this, { deps: false }, { autoBind: true });
+    makeAutoObservable<this, 'deps' | 'stopFilling'>(
+      this,
+      { deps: false, stopFilling: false },
+      { autoBind: true },
+    );
+    // The own details may come after the screen opened (still on their way, or asked for again).
+    this.stopFilling = reaction(
+      () =>
+        deps.root.userInfoLoad === 'loaded'
+          ? { name: deps.root.displayName, picture: deps.root.imageProfile }
+          : undefined,
+      (details) => details !== undefined && this.fillDetails(details.name, details.picture),
+      { equals: compareStructural },
+    );
+  }
+
+  /** Where the load of the reader's own details stands. */
+  get detailsLoad(): LoadState | undefined {
+    return this.deps.root.userInfoLoad;
+  }
+
+  /** Asks for the reader's own details again after a failed load. */
+  retryDetails(): void {
+    if (this.detailsLoad === 'failed') this.deps.root.getInfoUser();
+  }
+
+  dispose(): void {
+    this.stopFilling();
+  }
+
+  private fillDetails(name: string | undefined, picture: string | false | undefined): void {
+    if (!this.nameTyped) {
+      this.y.fullname = name;
+      this.fullnameText = name ?? '';
+    }
+    if (this.base64Image === undefined) this.imageProfile = picture;
   }
 
   /** The counter beside the full name: its length, "/", 50. It sets no limit. */
@@ -85,6 +125,7 @@ export class ProfileCtrl {
   }
 
   typeFullname(text: string): void {
+    this.nameTyped = true;
     this.fullnameText = text;
     this.y.fullname = textValue(text);
     if (this.y.fullname !== '') this.showName = false;

@@ -217,3 +217,24 @@ export type TranslationTable = Readonly<Record<TranslationKey, string>>;
 export function buildTables(siteTexts: SiteTexts): Record<Language, TranslationTable> {
   return tablesFor(TRANSLATION_KEYS, { ...HOME_APP_TEXTS, ...APP_TEXTS }, siteTexts);
 }
+
+/** What a screen could not load, each named by the line the screen shows in its place. */
+export type LoadFailure = 'post' | 'slideshow' | 'comments' | 'bookmarks' | 'profile';
+
+/** The line a screen shows, above "Try again", in place of what it could not load. */
+export const LOAD_FAILED_TEXTS: Record<Language, Record<LoadFailure, string>> = {
+  en: {
+    post: 'The post could not be loaded.',
+    slideshow: 'The slideshow could not be loaded.',
+    comments: 'The comments could not be loaded.',
+    bookmarks: 'The bookmarks could not be loaded.',
+    profile: 'Your details could not be loaded.',
+  },
+  cn: {
+    post: '文章加载失败。',
+    slideshow: '幻灯片加载失败。',
+    comments: '评论加载失败。',
+    bookmarks: '书签加载失败。',
+    profile: '个人资料加载失败。',
+  },
+};

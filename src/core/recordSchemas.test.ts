@@ -60,6 +60,14 @@ describe('records from the site', () => {
     expect(checkList(postSchema, answer)).toBeUndefined();
   });
 
+  it.each([
+    ['posts without a usable id', [{ id: 'x' }, { title: { rendered: 'A' } }]],
+    ['entries that are no records', [null, 3, 'post']],
+  ])('a list of nothing but %s is unusable, not an empty list', (_case, answer) => {
+    expect(checkList(postSchema, answer)).toBeUndefined();
+    expect(checkList(postSchema, [])).toEqual([]);
+  });
+
   it('does not change the record it was given', () => {
     const sent = { id: 1, title: { rendered: 5 } };
     postSchema(sent);

@@ -108,7 +108,11 @@ export const tokenResponseSchema: RecordSchema<TokenResponse> = recordSchema<Tok
   ['token'],
 );
 
-/** A list of records: unusable entries left out; `undefined` when the answer is not a list at all. */
+/**
+ * A list of records: unusable entries left out; `undefined` when the answer is not a list at all,
+ * or when it holds entries and not one of them is usable: such a page is not an empty one, which
+ * would end its list.
+ */
 export function checkList<T>(schema: RecordSchema<T>, value: unknown): T[] | undefined {
   if (!Array.isArray(value)) return undefined;
   const records: T[] = [];
@@ -116,5 +120,5 @@ export function checkList<T>(schema: RecordSchema<T>, value: unknown): T[] | und
     const record = schema(entry);
     if (record !== undefined) records.push(record);
   }
-  return records;
+  return value.length > 0 && records.length === 0 ? undefined : records;
 }

@@ -1,4 +1,5 @@
 import { makeAutoObservable } from 'mobx';
+import type { LoadState } from './loadState';
 import type { Category, UserInfo } from './records';
 import type { FontSize } from './storeKeys';
 import { DialogStack } from './shell/dialogs';
@@ -38,6 +39,8 @@ export class RootState {
   imageProfile: string | false | undefined = undefined;
   emailUser: string | undefined = undefined;
   displayName: string | undefined = undefined;
+  /** The last load of the signed-in reader's details (`getInfoUser`); absent while none was asked for. */
+  userInfoLoad: LoadState | undefined = undefined;
   /** The category the last category screen showed; its title keeps it until the next one arrives. */
   dataCate: Category | undefined = undefined;
 

@@ -44,6 +44,7 @@ describe('the bookmarks view-model', () => {
     expect(requests(kit.log)).toEqual([]);
     expect(kit.store.get('bookMark')).toEqual({});
     expect([0, 1, 2].map((tab) => vm.showsNone(tab as 0 | 1 | 2))).toEqual([true, true, true]);
+    expect(vm.loadState).toBe('loaded');
   });
 
   it.each([
@@ -114,6 +115,36 @@ describe('the bookmarks view-model', () => {
     const vm = new BookmarkCtrl(kit.deps);
     await kit.settle();
     expect([vm.bookNews, vm.showsNone(0), kit.log.at(-1)]).toEqual([undefined, false, 'hideLoad']);
+  });
+
+  it('says so when one of its requests fails, and asks for every page again only when told', async () => {
+    const ids = Array.from({ length: 130 }, (_, i) => i + 1);
+    const listing = site(Object.fromEntries(ids.map((id) => [id, 'standard'])));
+    let calls = 0;
+    const kit = await recordingDeps({
+      bookmarks: mapOf(ids),
+      answers: {
+        listPosts: (base, params) =>
+          ++calls === 2 ? { ok: false, status: 0, body: null } : listing.listPosts(base, params),
+      },
+    });
+    const vm = new BookmarkCtrl(kit.deps);
+    await kit.settle();
+    await kit.settle();
+    expect([vm.loadState, vm.bookNews, vm.showsNone(0), requests(kit.log).length]).toEqual([
+      'failed',
+      undefined,
+      false,
+      2,
+    ]);
+    kit.log.length = 0;
+    vm.retry();
+    expect(vm.loadState).toBe('loading');
+    await kit.settle();
+    expect([kit.log[0], requests(kit.log).length, kit.log.at(-1)]).toEqual(['showLoad', 2, 'hideLoad']);
+    expect([vm.loadState, vm.bookNews?.length]).toEqual(['loaded', 130]);
+    vm.retry();
+    expect(requests(kit.log)).toHaveLength(2);
   });
 
   it('removes a news post by its id as text and rebuilds the screen', async () => {

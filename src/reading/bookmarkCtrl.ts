@@ -3,6 +3,7 @@ import type { Navigator } from '../core/navigation/navigator';
 import type { ViewModelFactory } from '../core/navigation/screens';
 import type { TabHandles } from '../core/navigation/tabHandles';
 import type { SharePort } from '../core/platform/share';
+import type { LoadState } from '../core/loadState';
 import type { Post } from '../core/records';
 import type { RootState } from '../core/rootState';
 import type { SiteApi } from '../core/siteApi';
@@ -59,11 +60,14 @@ export class BookmarkCtrl {
   selectedTab: BookmarkTab = 0;
   /** The news cards whose menu is open. */
   openMenus: number[] = [];
+  /** The bookmarked posts' load; with no bookmarks there is nothing to load. */
+  loadState: LoadState;
   private readonly unregister: () => void;
 
   constructor(private readonly deps: BookmarkDeps) {
     const ids = bookmarkedIds(bookmarkMap(deps.store));
     this.include = ids.join(',');
+    this.loadState = ids.length > 0 ? 'loading' : 'loaded';
     makeAutoObservable<this, 'deps' | 'unregister'>(
       this,
       { deps: false, unregister: false, bookNews: observableRef },
@@ -95,6 +99,7 @@ export class BookmarkCtrl {
   getBookmark(ids: readonly number[] = bookmarkedIds(bookmarkMap(this.deps.store))): void {
     const { api, root } = this.deps;
     root.showLoad();
+    this.loadState = 'loading';
     const pages = includeRequests(ids).map((chunk) =>
       api.listPosts(root.hostName, { include: chunk.join(','), per_page: chunk.length }),
     );
@@ -102,6 +107,11 @@ export class BookmarkCtrl {
       const lists = results.map((result) => (result.ok && isPostList(result.body) ? result.body : undefined));
       this.arrived(lists.every((list) => list !== undefined) ? lists.flat() : undefined);
     });
+  }
+
+  /** Asks for the bookmarked posts again after a failed load. */
+  retry(): void {
+    if (this.loadState === 'failed') this.getBookmark();
   }
 
   share(link: string | undefined): void {
@@ -153,8 +163,10 @@ export class BookmarkCtrl {
     this.unregister();
   }
 
+  /** Every request's posts, or `undefined` when one of them failed. */
   private arrived(posts: Post[] | undefined): void {
     if (posts !== undefined) this.bookNews = [...posts].sort(byDateDescending);
+    this.loadState = posts === undefined ? 'failed' : 'loaded';
     this.deps.root.hideLoad();
   }
 }

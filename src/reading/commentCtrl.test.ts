@@ -76,7 +76,7 @@ describe('the comment list', () => {
     expect(vm.dataComment?.map((c) => c.id)).toEqual(comments(26, 19).map((c) => c.id));
   });
 
-  it('a list that fails to load leaves the screen empty, without title', async () => {
+  it('a list that fails to load leaves the screen empty, without title, says so, and loads again when told', async () => {
     const store = await Store.open(new MemoryStorage(), new MemorySecretStorage());
     const root = new RootState({
       reloadCurrent() {},
@@ -84,13 +84,38 @@ describe('the comment list', () => {
       reloadPage() {},
       setTimeout,
     });
+    const answers: ApiResult<Comment[]>[] = [
+      { ok: false, status: 0, body: null },
+      { ok: true, status: 200, body: comments(3, 3) },
+    ];
     const api = {
-      listComments: vi.fn(async () => ({ ok: false as const, status: 0, body: null })),
+      listComments: vi.fn(async () => answers.shift() ?? { ok: false as const, status: 500, body: null }),
       createComment: vi.fn(),
     };
     const vm = new CommentCtrl({ id1: '7' }, { api, store, root, nav: { open: vi.fn() } });
     await vi.waitFor(() => expect(root.loading).toBe(false));
-    expect([vm.dataComment, vm.titleComment]).toEqual([undefined, '']);
+    expect([vm.dataComment, vm.titleComment, vm.loadState]).toEqual([undefined, '', 'failed']);
+    expect(api.listComments).toHaveBeenCalledTimes(1);
+
+    const again = vm.retry();
+    expect([root.loading, vm.loadState]).toEqual([true, 'loading']);
+    await again;
+    expect([vm.titleComment, vm.loadState, root.loading]).toEqual(['Comments 3', 'loaded', false]);
+    await vm.retry();
+    expect(api.listComments).toHaveBeenCalledTimes(2);
+  });
+
+  it('an older page that fails says so and keeps the list; it is asked for again only when told', async () => {
+    const { vm, api } = await setUp();
+    api.listComments.mockResolvedValueOnce({ ok: false, status: 0, body: null });
+    await vm.loadMore();
+    expect([vm.state, vm.over, vm.dataComment?.length]).toEqual(['failed', false, 10]);
+    await vm.loadMore();
+    expect([vm.state, vm.titleComment]).toEqual(['ready', 'Comments 20']);
+    expect(api.listComments.mock.calls.slice(1)).toEqual([
+      [7, 2],
+      [7, 2],
+    ]);
   });
 
   it.each(['7x', '-1', '', '1e3'])('the address id %j sends nothing', async (id) => {

@@ -2,6 +2,7 @@ import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import { messageHtml } from '../accounts/formRules';
 import type { Navigator } from '../core/navigation/navigator';
 import type { ScreenParams } from '../core/navigation/screens';
+import type { LoadState } from '../core/loadState';
 import type { Comment } from '../core/records';
 import type { RootState } from '../core/rootState';
 import type { SiteApi } from '../core/siteApi';
@@ -12,6 +13,16 @@ export const ENTER_TEXT = 'Please enter text';
 export const SEND_FAILED = 'Unable to update. Please try again later.';
 /** The site's default page size for comments: a full page means there may be older ones. */
 export const COMMENTS_PER_PAGE = 10;
+
+/** WordPress refuses a page of comments past the last one with this answer: the list ends there. */
+function isPastLastCommentPage(status: number, body: unknown): boolean {
+  return (
+    status === 400 &&
+    typeof body === 'object' &&
+    body !== null &&
+    (body as { code?: unknown }).code === 'rest_comment_invalid_page_number'
+  );
+}
 
 export interface CommentDeps {
   api: Pick<SiteApi, 'listComments' | 'createComment'>;
@@ -35,7 +46,10 @@ export class CommentCtrl {
   over = true;
   /** Advanced each time an older page has been handled, so that the list's end trigger looks again. */
   rearms = 0;
-  state: 'ready' | 'loading' = 'ready';
+  /** The older pages: 'failed' after a failed one, until the reader asks for it again. */
+  state: 'ready' | 'loading' | 'failed' = 'ready';
+  /** The list's own load (the newest comments), first or after a sent comment. */
+  loadState: LoadState = 'loading';
 
   constructor(
     params: ScreenParams,
@@ -54,9 +68,14 @@ export class CommentCtrl {
     this.dataSend = text;
   }
 
+  /**
+   * Loads the newest comments. A failed load keeps what the screen shows and says so; an id
+   * that names no post is a failed load.
+   */
   async getComment(): Promise<void> {
     const { api, root } = this.deps;
     root.showLoad();
+    this.loadState = 'loading';
     const id = this.idcomment;
     const result = id === undefined ? undefined : await api.listComments(id);
     runInAction(() => {
@@ -65,13 +84,28 @@ export class CommentCtrl {
         this.titleComment = `Comments ${result.body.length}`;
         this.page = 1;
         this.over = result.body.length < COMMENTS_PER_PAGE;
+        this.state = 'ready';
+        this.loadState = 'loaded';
         this.rearms += 1;
+      } else {
+        this.loadState = 'failed';
       }
       root.hideLoad();
     });
   }
 
-  /** The next page of older comments; a page that is not full, or that fails, ends the list. */
+  /** Asks for the newest comments again after a failed load. */
+  retry(): Promise<void> {
+    return this.loadState === 'failed' && this.idcomment !== undefined
+      ? this.getComment()
+      : Promise.resolve();
+  }
+
+  /**
+   * The next page of older comments; a page that is not full, or the site's refusal of a page
+   * past the last, ends the list. After a failed page nothing more is asked for until the reader
+   * asks for it again (this same call).
+   */
   async loadMore(): Promise<void> {
     const id = this.idcomment;
     if (this.over || this.state === 'loading' || id === undefined || this.dataComment === undefined) return;
@@ -79,11 +113,16 @@ export class CommentCtrl {
     const next = this.page + 1;
     const result = await this.deps.api.listComments(id, next);
     runInAction(() => {
-      this.state = 'ready';
-      if (!result.ok || !Array.isArray(result.body)) {
+      if (isPastLastCommentPage(result.status, result.body)) {
+        this.state = 'ready';
         this.over = true;
         return;
       }
+      if (!result.ok || !Array.isArray(result.body)) {
+        this.state = 'failed';
+        return;
+      }
+      this.state = 'ready';
       // A comment added since the first page pushes the pages down by one: leave out what is shown.
       const shown = new Set((this.dataComment ?? []).map((comment) => comment['id']));
       const older = result.body.filter((comment) => comment['id'] === undefined || !shown.has(comment['id']));

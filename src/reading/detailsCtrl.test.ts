@@ -48,22 +48,54 @@ describe('the post page view-model', () => {
   it.each([
     ['a failed post', () => failed],
     ['an answer that is no post', () => ({ ok: true as const, status: 200, body: 'maintenance' as never })],
-  ])('after %s takes the overlay down and shows no content', async (_what, answer) => {
-    const kit = await recordingDeps({ answers: { getPost: answer } });
-    const vm = new DetailsCtrl(12, kit.deps);
-    await kit.settle();
-    expect(kit.log.at(-1)).toBe('hideLoad');
-    expect([vm.loaded, vm.related, vm.over]).toEqual([false, undefined, false]);
-  });
+    [
+      'a post without a date',
+      () => ({ ok: true as const, status: 200, body: makePost(12, { date_gmt: undefined }) }),
+    ],
+  ])(
+    'after %s takes the overlay down, says it failed and asks again only when told',
+    async (_what, answer) => {
+      let answers = 0;
+      const kit = await recordingDeps({
+        answers: {
+          getPost: (id) =>
+            ++answers === 1 ? answer() : { ok: true, status: 200, body: makePost(Number(id)) },
+        },
+      });
+      const vm = new DetailsCtrl(12, kit.deps);
+      await kit.settle();
+      expect(kit.log.at(-1)).toBe('hideLoad');
+      expect([vm.loadState, vm.loaded, vm.related, vm.over]).toEqual(['failed', false, undefined, false]);
+      await kit.settle();
+      expect(kit.log.filter((entry) => entry.startsWith('getPost'))).toHaveLength(1);
 
-  it.each(['abc', '12abc', '-1', '', undefined])('sends nothing for the post id %j', async (id) => {
-    const kit = await recordingDeps();
-    const vm = new DetailsCtrl(id, kit.deps);
-    await kit.settle();
-    expect(kit.log).toEqual(['players.hold']);
-    vm.bookmark();
-    expect(kit.store.get('bookMark')).toEqual({});
-  });
+      kit.log.length = 0;
+      vm.retry();
+      expect(vm.loadState).toBe('loading');
+      await kit.settle();
+      // The view was counted with the first load and is not counted again.
+      expect(kit.log).toEqual(['showLoad', 'getPost 12', 'hideLoad']);
+      expect([vm.loadState, vm.loaded, vm.idCate]).toEqual(['loaded', true, 7]);
+      vm.retry();
+      await kit.settle();
+      expect(kit.log).toHaveLength(3);
+    },
+  );
+
+  it.each(['abc', '12abc', '-1', '', undefined])(
+    'sends nothing for the post id %j, and says it failed',
+    async (id) => {
+      const kit = await recordingDeps();
+      const vm = new DetailsCtrl(id, kit.deps);
+      await kit.settle();
+      vm.retry();
+      await kit.settle();
+      expect(kit.log).toEqual(['players.hold']);
+      expect(vm.loadState).toBe('failed');
+      vm.bookmark();
+      expect(kit.store.get('bookMark')).toEqual({});
+    },
+  );
 
   it('pages the related posts of the first category, ten at a time, on the posts endpoint', async () => {
     const kit = await recordingDeps({

@@ -9,6 +9,7 @@ import type { RootState } from '../core/rootState';
 import type { AppSettings } from '../core/settingsSchema';
 import type { SiteApi } from '../core/siteApi';
 import type { Store } from '../core/store';
+import type { LoadState } from '../core/loadState';
 import type { ViewModelFactory } from '../core/navigation/screens';
 import { createFeed, type FeedOf } from '../feeds/feedInstances';
 import { bookmarkMap, isBookmarked, setBookmarked } from './bookmarkMap';
@@ -66,6 +67,8 @@ export class DetailsCtrl {
   shareLink = '';
   /** The related posts; built once the post has told its first category. */
   related: FeedOf<'detailsCtrl'> | undefined = undefined;
+  /** The post's own load; an id that names no post is a failed one. */
+  loadState: LoadState = 'loading';
   private swiped = false;
   private readonly release: () => void;
 
@@ -91,12 +94,19 @@ export class DetailsCtrl {
     if (this.id !== undefined) {
       deps.root.showLoad();
       void deps.api.postCounterView(this.id);
-      void deps.api.getPost(this.id).then((result) => {
-        if (result.ok && typeof result.body === 'object' && result.body !== null) this.showPost(result.body);
-        else deps.root.hideLoad();
-      });
+      this.getPost(this.id);
+    } else {
+      this.loadState = 'failed';
     }
     this.release = deps.players.hold();
+  }
+
+  /** Asks for the post again after a failed load, under the overlay; the view is not counted again. */
+  retry(): void {
+    if (this.loadState !== 'failed' || this.id === undefined) return;
+    this.loadState = 'loading';
+    this.deps.root.showLoad();
+    this.getPost(this.id);
   }
 
   /** The related posts loaded so far. */
@@ -170,6 +180,19 @@ export class DetailsCtrl {
     this.release();
   }
 
+  private getPost(id: number): void {
+    void this.deps.api.getPost(id).then((result) => {
+      // A post without a date is one the screen cannot show (its content waits for the date).
+      if (result.ok && typeof result.body.date_gmt === 'string') this.showPost(result.body);
+      else this.failed();
+    });
+  }
+
+  private failed(): void {
+    this.loadState = 'failed';
+    this.deps.root.hideLoad();
+  }
+
   private showPost(post: Post): void {
     const first = post.categories?.[0];
     this.idCate = wholeNumberOf(first);
@@ -182,6 +205,7 @@ export class DetailsCtrl {
       const { api, root } = this.deps;
       this.related = createFeed('detailsCtrl', { api, root }, this.idCate);
     }
+    this.loadState = 'loaded';
     this.deps.root.hideLoad();
   }
 }

@@ -122,4 +122,37 @@ describe('the slideshow view-model', () => {
     vm.share();
     expect([vm.title, kit.log.at(-1)]).toEqual(['(1/0)', 'hideLoad']);
   });
+
+  it.each([
+    ['no answer', () => ({ ok: false as const, status: 0, body: null })],
+    [
+      'a post without a body',
+      () => ({ ok: true as const, status: 200, body: makePost(24, { content: undefined }) }),
+    ],
+  ])('says a failed load (%s) failed, and asks for the post again only when told', async (_case, first) => {
+    let answers = 0;
+    const kit = await recordingDeps({
+      answers: { getPost: (id) => (++answers === 1 ? first() : answering(GALLERY).getPost(id)) },
+    });
+    const vm = new SlideboxCtrl(24, kit.deps);
+    await kit.settle();
+    await kit.settle();
+    expect([vm.loadState, answers]).toEqual(['failed', 1]);
+    kit.log.length = 0;
+    vm.retry();
+    expect(vm.loadState).toBe('loading');
+    await kit.settle();
+    expect(kit.log).toEqual(['showLoad', 'getPost 24', 'hideLoad']);
+    expect([vm.loadState, vm.src.length, vm.shareLink]).toEqual(['loaded', 4, 'http://site.test/?p=24']);
+    vm.retry();
+    expect(answers).toBe(2);
+  });
+
+  it.each(['x', undefined])('sends nothing for the post id %j, and says it failed', async (id) => {
+    const kit = await recordingDeps();
+    const vm = new SlideboxCtrl(id, kit.deps);
+    vm.retry();
+    await kit.settle();
+    expect([vm.loadState, kit.log]).toEqual(['failed', []]);
+  });
 });

@@ -7,6 +7,7 @@ import type { Post } from '../core/records';
 import type { RootState } from '../core/rootState';
 import type { SiteApi } from '../core/siteApi';
 import type { Store } from '../core/store';
+import type { LoadState } from '../core/loadState';
 import { bookmarkMap, isBookmarked, setBookmarked } from './bookmarkMap';
 import { isSwipe, REMOVED_TOAST, type DragGesture } from './detailsCtrl';
 import { neighbourId, wholeNumberOf } from './wholeNumber';
@@ -58,6 +59,8 @@ export class SlideboxCtrl {
   /** Whether the header's menu is open. */
   show = false;
   shareLink = '';
+  /** The post's own load; an id that names no post is a failed one. */
+  loadState: LoadState = 'loading';
   /** Slides whose pictures may load: the current one and its neighbours, and every one shown before. */
   private readonly reached = new Set<number>([0, 1]);
   private swiped = false;
@@ -74,13 +77,21 @@ export class SlideboxCtrl {
       { deps: false, swiped: false, dataImage: observableRef, src: observableShallow },
       { autoBind: true },
     );
-    if (this.idImage === undefined) return;
+    if (this.idImage === undefined) {
+      this.loadState = 'failed';
+      return;
+    }
     void deps.api.postCounterView(this.idImage);
     deps.root.showLoad();
-    void deps.api.getPost(this.idImage).then((result) => {
-      if (result.ok && typeof result.body === 'object' && result.body !== null) this.showPost(result.body);
-      else deps.root.hideLoad();
-    });
+    this.getPost(this.idImage);
+  }
+
+  /** Asks for the post again after a failed load, under the overlay; the view is not counted again. */
+  retry(): void {
+    if (this.loadState !== 'failed' || this.idImage === undefined) return;
+    this.loadState = 'loading';
+    this.deps.root.showLoad();
+    this.getPost(this.idImage);
   }
 
   /** "(i/N)": the slide on screen counted from 1, and the number of slides. */
@@ -127,10 +138,24 @@ export class SlideboxCtrl {
     this.deps.nav.goReplace('app.slidebox', { idImage: target });
   }
 
+  private getPost(id: number): void {
+    void this.deps.api.getPost(id).then((result) => {
+      // A post without a body is one the screen has no slides to take from.
+      if (result.ok && typeof result.body.content?.rendered === 'string') this.showPost(result.body);
+      else this.failed();
+    });
+  }
+
+  private failed(): void {
+    this.loadState = 'failed';
+    this.deps.root.hideLoad();
+  }
+
   private showPost(post: Post): void {
+    this.loadState = 'loaded';
     this.dataImage = post;
     this.shareLink = typeof post.link === 'string' ? post.link : '';
-    this.src = slidesOf(typeof post.content?.rendered === 'string' ? post.content.rendered : '');
+    this.src = slidesOf(post.content?.rendered ?? '');
     this.deps.root.hideLoad();
   }
 }

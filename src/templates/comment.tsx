@@ -4,8 +4,10 @@ import { observer } from 'mobx-react-lite';
 import type { ScreenProps } from '../core/navigation/screens';
 import type { Comment } from '../core/records';
 import { datePost } from '../core/filters';
+import { LOAD_FAILED_TEXTS } from '../core/i18n';
 import { isOpenableAddress } from '../core/platform/safeAddress';
 import { RichText } from '../core/RichText';
+import { FailedPageNotice } from '../feeds/FailedPageNotice';
 import { LoadMoreTrigger } from '../feeds/LoadMoreTrigger';
 import { SvgIcon } from '../feeds/SvgIcon';
 import type { CommentCtrl } from '../reading/commentCtrl';
@@ -18,10 +20,14 @@ const SEND_LABEL = { en: 'Send', cn: '发送' } as const;
 /** `app.comment`: the post's comments, newest first, and the field to add one. */
 const CommentLayout = observer(function CommentLayout({ vm, deps }: ScreenProps<CommentCtrl>) {
   const { language } = deps.i18n;
+  const failedText = LOAD_FAILED_TEXTS[language].comments;
   return (
     <>
       <ScreenHeader title={vm.titleComment} onBack={deps.root.comeBack} />
       <IonContent className="comment-content">
+        {vm.loadState === 'failed' && (
+          <FailedPageNotice language={language} text={failedText} onRetry={vm.retry} />
+        )}
         {/* A link in a comment opens in the in-app browser; the app's own page never follows it. */}
         <ul
           className="comment-list"
@@ -46,8 +52,10 @@ const CommentLayout = observer(function CommentLayout({ vm, deps }: ScreenProps<
             />
           ))}
         </ul>
-        {/* A failed page of comments ends their list: this trigger is never in the failed state. */}
-        <LoadMoreTrigger feed={vm} failed={null} />
+        <LoadMoreTrigger
+          feed={vm}
+          failed={<FailedPageNotice language={language} text={failedText} onRetry={vm.loadMore} />}
+        />
       </IonContent>
       <IonFooter className="comment-footer">
         <IonToolbar>

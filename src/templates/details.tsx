@@ -14,6 +14,7 @@ import type { ScreenProps } from '../core/navigation/screens';
 import { Detail, type DetailHost } from '../core/detail/Detail';
 import { RichText } from '../core/RichText';
 import { datePost } from '../core/filters';
+import { LOAD_FAILED_TEXTS } from '../core/i18n';
 import type { Post } from '../core/records';
 import { HouseAdBanner } from '../feeds/cards/HouseAdBanner';
 import { countText, featurePicture, noImagePicture } from '../feeds/cards/cardModel';
@@ -58,6 +59,13 @@ const Details = observer(function Details({ vm, deps }: ScreenProps<DetailsCtrl>
       />
       <IonContent className="details-page">
         {vm.loaded && <PostContent vm={vm} deps={deps} />}
+        {vm.loadState === 'failed' && (
+          <FailedPageNotice
+            language={deps.i18n.language}
+            text={LOAD_FAILED_TEXTS[deps.i18n.language].post}
+            onRetry={vm.retry}
+          />
+        )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label="Home" onClick={() => deps.nav.open('app.home')}>
             <SvgIcon icon={home} className="details-home-icon" />

@@ -150,12 +150,22 @@ describe('AppCtrl', () => {
       });
     });
 
-    it('leaves RootState as it was when the details cannot be loaded', async () => {
-      const { root, userInfo } = await setUp({ login });
+    it('leaves RootState as it was when the details cannot be loaded, but for telling so', async () => {
+      const { root, api, userInfo } = await setUp({ login });
+      expect(root.userInfoLoad).toBe('loading');
       userInfo.resolve({ ok: false, status: 0, body: undefined });
       await vi.runAllTimersAsync();
       expect(root.dataUser).toBeUndefined();
       expect(root.imageProfile).toBeUndefined();
+      expect(root.userInfoLoad).toBe('failed');
+      expect(api.userGetInfo).toHaveBeenCalledTimes(1);
+
+      const info = { wp_user_avatar: false as const, user_email: 'r@example.com', nickname: 'Reader R' };
+      api.userGetInfo.mockImplementation(() => Promise.resolve({ ok: true, status: 200, body: info }));
+      root.getInfoUser();
+      expect(root.userInfoLoad).toBe('loading');
+      await vi.runAllTimersAsync();
+      expect([root.userInfoLoad, root.displayName]).toEqual(['loaded', 'Reader R']);
     });
 
     it.each([

@@ -75,12 +75,15 @@ export class AppCtrl {
     void this.loadCategories();
   }
 
-  /** Loads the signed-in user's details into RootState; a failure changes nothing. */
+  /** Loads the signed-in user's details into RootState; a failure changes nothing but `userInfoLoad`. */
   getInfoUser(): void {
     const login = this.deps.store.get('login');
     const user = login?.user;
     if (typeof user !== 'string') return;
     const { root } = this.deps;
+    runInAction(() => {
+      root.userInfoLoad = 'loading';
+    });
     const token = typeof login?.token === 'string' ? login.token : undefined;
     const { api } = this.deps;
     void api
@@ -93,9 +96,16 @@ export class AppCtrl {
           : result,
       )
       .then((result) => {
-        if (!result.ok || root.restarting) return;
+        if (root.restarting) return;
+        if (!result.ok) {
+          runInAction(() => {
+            root.userInfoLoad = 'failed';
+          });
+          return;
+        }
         const info = result.body;
         runInAction(() => {
+          root.userInfoLoad = 'loaded';
           root.dataUser = info;
           root.imageProfile = info.wp_user_avatar;
           root.emailUser = info.user_email;

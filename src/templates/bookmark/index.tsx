@@ -1,7 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { IonContent, IonLabel, IonSegment, IonSegmentButton, IonToolbar, IonHeader } from '@ionic/react';
 import { arrowBack, trashOutline } from 'ionicons/icons';
+import { LOAD_FAILED_TEXTS } from '../../core/i18n';
 import type { ScreenProps } from '../../core/navigation/screens';
+import { FailedPageNotice } from '../../feeds/FailedPageNotice';
 import { BOOKMARK_TAB_LIST, type BookmarkCtrl } from '../../reading/bookmarkCtrl';
 import { HeaderButton, ScreenHeader } from '../ScreenHeader';
 import { NewsTab } from './news';
@@ -48,7 +50,15 @@ const Bookmarks = observer(function Bookmarks({ vm, deps }: ScreenProps<Bookmark
         </IonToolbar>
       </IonHeader>
       <IonContent className="bookmark-page" data-testid={`bookmark-pane-${vm.selectedTab}`}>
-        <Tab vm={vm} deps={deps} />
+        {vm.loadState === 'failed' ? (
+          <FailedPageNotice
+            language={deps.i18n.language}
+            text={LOAD_FAILED_TEXTS[deps.i18n.language].bookmarks}
+            onRetry={vm.retry}
+          />
+        ) : (
+          <Tab vm={vm} deps={deps} />
+        )}
       </IonContent>
     </>
   );

@@ -2,7 +2,9 @@ import { IonButton } from '@ionic/react';
 import { createOutline, personCircleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ProfileCtrl } from '../../accounts/profileCtrl';
+import { LOAD_FAILED_TEXTS } from '../../core/i18n';
 import type { ScreenProps } from '../../core/navigation/screens';
+import { FailedPageNotice } from '../../feeds/FailedPageNotice';
 import { SvgIcon } from '../../feeds/SvgIcon';
 import { AccountForm } from '../sign/AccountForm';
 import { FormField } from '../sign/FormField';
@@ -14,6 +16,33 @@ const ProfileLayout = observer(function ProfileLayout({ vm, deps }: ScreenProps<
   const { translate, language } = deps.i18n;
   return (
     <AccountForm deps={deps} title="Profile" backTo="app.home" onSubmit={vm.save}>
+      {vm.detailsLoad === 'failed' ? (
+        <FailedPageNotice
+          language={language}
+          text={LOAD_FAILED_TEXTS[language].profile}
+          onRetry={vm.retryDetails}
+        />
+      ) : (
+        <OwnDetails vm={vm} deps={deps} />
+      )}
+      <div className="form-links inline">
+        <button type="button" className="link-button" onClick={() => deps.nav.open('app.changeemail')}>
+          {translate('changeEmail')}
+        </button>
+        <span aria-hidden="true">|</span>
+        <button type="button" className="link-button" onClick={() => deps.nav.open('app.changepass')}>
+          {translate('changePassword')}
+        </button>
+      </div>
+    </AccountForm>
+  );
+});
+
+/** The avatar, the full name and SAVE: what the reader's own details fill. */
+const OwnDetails = observer(function OwnDetails({ vm, deps }: Pick<ScreenProps<ProfileCtrl>, 'vm' | 'deps'>) {
+  const { translate, language } = deps.i18n;
+  return (
+    <>
       <button
         type="button"
         className="profile-avatar"
@@ -43,16 +72,7 @@ const ProfileLayout = observer(function ProfileLayout({ vm, deps }: ScreenProps<
       <IonButton expand="block" type="submit">
         {translate('save')}
       </IonButton>
-      <div className="form-links inline">
-        <button type="button" className="link-button" onClick={() => deps.nav.open('app.changeemail')}>
-          {translate('changeEmail')}
-        </button>
-        <span aria-hidden="true">|</span>
-        <button type="button" className="link-button" onClick={() => deps.nav.open('app.changepass')}>
-          {translate('changePassword')}
-        </button>
-      </div>
-    </AccountForm>
+    </>
   );
 });
 

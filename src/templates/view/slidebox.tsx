@@ -4,7 +4,9 @@ import { IonContent } from '@ionic/react';
 import Swiper from 'swiper';
 import 'swiper/css';
 import { shareSocial } from 'ionicons/icons';
+import { LOAD_FAILED_TEXTS } from '../../core/i18n';
 import type { ScreenProps } from '../../core/navigation/screens';
+import { FailedPageNotice } from '../../feeds/FailedPageNotice';
 import type { SlideboxCtrl } from '../../reading/slideboxCtrl';
 import { HeaderButton, ScreenHeader } from '../ScreenHeader';
 import '../swipe.css';
@@ -55,6 +57,13 @@ const Slidebox = observer(function Slidebox({ vm, deps }: ScreenProps<SlideboxCt
               {translate(vm.bookmarked ? 'unbookmarkimage' : 'bookmarkimage')}
             </button>
           </div>
+        )}
+        {vm.loadState === 'failed' && (
+          <FailedPageNotice
+            language={deps.i18n.language}
+            text={LOAD_FAILED_TEXTS[deps.i18n.language].slideshow}
+            onRetry={vm.retry}
+          />
         )}
         <Slides vm={vm} />
       </IonContent>
