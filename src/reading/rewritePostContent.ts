@@ -30,7 +30,7 @@ export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presentation
 
 let purifier: Purifier | undefined;
 /** The origins whose frames the body being sanitised keeps (sanitising is synchronous, one body at a time). */
-let keptFrameOrigins: ReadonlySet<string> = new Set();
+let framedOrigins: ReadonlySet<string> = new Set();
 
 /** One DOMPurify instance of our own, so that its hooks never reach other callers'. */
 function contentPurifier(): Purifier {
@@ -60,7 +60,7 @@ function frameOrigin(src: string): string | undefined {
 function keepOrLinkFrame(frame: Element): void {
   const src = frame.getAttribute('src');
   const origin = src === null ? undefined : frameOrigin(src);
-  if (src === null || origin === undefined || !keptFrameOrigins.has(origin)) {
+  if (src === null || origin === undefined || !framedOrigins.has(origin)) {
     if (src === null || src.trim() === '') {
       frame.remove();
       return;
@@ -68,7 +68,7 @@ function keepOrLinkFrame(frame: Element): void {
     const link = frame.ownerDocument.createElement('a');
     link.setAttribute('href', src);
     link.textContent = frame.getAttribute('title')?.trim() || src;
-    // Inserted after the frame, the link is sanitised in turn when the frame has gone.
+    // Its address is the frame's, already checked by the rules of every address of site HTML.
     frame.after(link);
     frame.remove();
     return;
@@ -110,7 +110,7 @@ export function contentAnchors(root: ParentNode): Element[] {
  * an action onto the wrong link.
  */
 export function rewritePostContent(body: string, frameOrigins: Iterable<string> = []): RewrittenContent {
-  keptFrameOrigins = new Set(frameOrigins);
+  framedOrigins = new Set(frameOrigins);
   const html = contentPurifier().sanitize(body, {
     ...SITE_HTML_CONFIG,
     ADD_TAGS: ['iframe'],
