@@ -72,6 +72,11 @@ export interface SessionOptions {
    * and counts.
    */
   serviceWorkers?: 'allow' | 'block';
+  /**
+   * Whether the page's Content-Security-Policy is ignored: for tests that show what the app's own
+   * code lets through, with nothing behind it to stop a fault.
+   */
+  withoutContentPolicy?: boolean;
 }
 
 const loopback = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -89,6 +94,7 @@ export async function startApp(options: SessionOptions = {}): Promise<AppSession
     ...phone,
     locale: options.locale ?? 'en-US',
     serviceWorkers: options.serviceWorkers ?? 'block',
+    bypassCSP: options.withoutContentPolicy ?? false,
   });
   await context.route(
     (url) => !loopback.has(url.hostname),

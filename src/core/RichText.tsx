@@ -1,5 +1,6 @@
 import { createElement, memo, useMemo, useSyncExternalStore } from 'react';
 import type { Config, DOMPurify as Purifier } from 'dompurify';
+import { addSiteHtmlHooks, SITE_HTML_CONFIG } from './siteHtml';
 import { escapeHtml, paragraphsOf, textOf } from './siteText';
 
 /**
@@ -7,7 +8,8 @@ import { escapeHtml, paragraphsOf, textOf } from './siteText';
  * - `inline`: text-level markup only (titles, names); anchors and blocks keep just their text.
  * - `block`: inline markup plus paragraphs and lists (excerpts); still no anchors, so a tap on
  *   the text goes where the surrounding control says, never to the anchor's own address.
- * - `html`: DOMPurify's default profile (comments and other fragments that may hold links).
+ * - `html`: the site's HTML profile (comments and other fragments that may hold links): the
+ *   post body's rules without its players; no forms, no styles, no layers over the app.
  */
 export type RichTextProfile = 'inline' | 'block' | 'html';
 
@@ -57,7 +59,8 @@ function purifier(create: Purifier, profile: RichTextProfile): Purifier {
   let instance = purifiers[profile];
   if (instance === undefined) {
     instance = create(window);
-    instance.setConfig({ ...profiles[profile], RETURN_TRUSTED_TYPE: false });
+    addSiteHtmlHooks(instance);
+    instance.setConfig({ ...SITE_HTML_CONFIG, ...profiles[profile], RETURN_TRUSTED_TYPE: false });
     purifiers[profile] = instance;
   }
   return instance;

@@ -2,7 +2,13 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { deriveAddresses, resolveSiteUrl, SETTING_DEFAULTS, validateSettings } from './settingsSchema';
+import {
+  deriveAddresses,
+  keptFrameOrigins,
+  resolveSiteUrl,
+  SETTING_DEFAULTS,
+  validateSettings,
+} from './settingsSchema';
 
 const repoConfig: Record<string, unknown> = JSON.parse(
   readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../app.config.json'), 'utf8'),
@@ -34,6 +40,7 @@ describe('validateSettings', () => {
         HomeJson: undefined,
         rtl_language: undefined,
         open_link_inappbrowser: undefined,
+        frame_origins: undefined,
       }),
     );
     expect(settings).toMatchObject(SETTING_DEFAULTS);
@@ -42,6 +49,7 @@ describe('validateSettings', () => {
       HomeJson: '/wp-json/wp/v2/posts?filter[posts_per_page]=3',
       rtl_language: false,
       open_link_inappbrowser: true,
+      frame_origins: ['https://www.youtube.com', 'https://www.youtube-nocookie.com', 'https://player.vimeo.com'],
     });
   });
 
@@ -89,6 +97,8 @@ describe('validateSettings', () => {
     ['an empty company name', { company_name: '' }, {}, /"company_name" must not be empty/],
     ['a number where a text belongs', { your_appid: 42 }, {}, /"your_appid" must be a text, not number 42/],
     ['an id that is not digits', { apple_id: 'id123' }, {}, /"apple_id" must be a text of digits/],
+    ['frame origins that are no list', { frame_origins: 'https://www.youtube.com' }, {}, /"frame_origins" must be a list/],
+    ['a frame origin that is no text', { frame_origins: [443] }, {}, /"frame_origins\[0\]" must be a text/],
     [
       'a flag that is text',
       { rtl_language: 'false' },
@@ -160,6 +170,38 @@ describe('validateSettings', () => {
       );
     },
   );
+});
+
+describe('frame origins', () => {
+  it('takes the listed origins, beside the site\'s own origin', () => {
+    const settings = validateSettings(
+      config({ frame_origins: ['https://maps.example.com', 'http://127.0.0.1:8100'] }),
+    );
+    expect(keptFrameOrigins('https://www.example.org/blog', settings)).toEqual([
+      'https://www.example.org',
+      'https://maps.example.com',
+      'http://127.0.0.1:8100',
+    ]);
+  });
+
+  it.each([
+    'https://maps.example.com/',
+    'https://maps.example.com/embed',
+    'https://Maps.Example.com',
+    'maps.example.com',
+    'ftp://maps.example.com',
+    '*',
+  ])('refuses the frame origin %s, naming it', (origin) => {
+    expect(() => validateSettings(config({ frame_origins: ['https://www.youtube.com', origin] }))).toThrow(
+      /"frame_origins\[1\]" must be an http or https origin/,
+    );
+  });
+
+  it('keeps only the site\'s frames with an empty list', () => {
+    expect(keptFrameOrigins('http://127.0.0.1:8100', validateSettings(config({ frame_origins: [] })))).toEqual([
+      'http://127.0.0.1:8100',
+    ]);
+  });
 });
 
 describe('site addresses', () => {

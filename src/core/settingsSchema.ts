@@ -53,6 +53,8 @@ export interface AppSettings {
   company_name: string;
   rtl_language: boolean;
   open_link_inappbrowser: boolean;
+  /** The origins of the players and maps whose frames a post body keeps, besides the site's own. */
+  frame_origins: readonly string[];
   siteTexts: SiteTexts;
 }
 
@@ -63,6 +65,7 @@ export const SETTING_DEFAULTS = {
   HomeJson: '/wp-json/wp/v2/posts?filter[posts_per_page]=3',
   rtl_language: false,
   open_link_inappbrowser: true,
+  frame_origins: ['https://www.youtube.com', 'https://www.youtube-nocookie.com', 'https://player.vimeo.com'],
 } as const satisfies Partial<AppSettings>;
 
 /** Every setting, in the order the app documents them. */
@@ -83,6 +86,7 @@ export const SETTING_NAMES: readonly SettingName[] = [
   'company_name',
   'rtl_language',
   'open_link_inappbrowser',
+  'frame_origins',
   'siteTexts',
 ];
 
@@ -233,6 +237,28 @@ function adUnits(raw: Json): AppSettings['ad_unit_ids'] {
   return { android: pair('android'), ios: pair('ios') };
 }
 
+/** A list of http(s) origins, each written as its origin alone ("https://player.example.com"). */
+function origins(raw: Json, name: 'frame_origins'): string[] {
+  const value = raw[name] ?? SETTING_DEFAULTS[name];
+  if (!Array.isArray(value))
+    throw new SettingError(name, `must be a list of origins, not ${describe(value)}.`);
+  return value.map((entry: unknown, index) => {
+    const path = `${name}[${index}]`;
+    if (typeof entry !== 'string') throw new SettingError(path, `must be a text, not ${describe(entry)}.`);
+    if (!isHttpAddress(entry) || new URL(entry).origin !== entry)
+      throw new SettingError(
+        path,
+        `must be an http or https origin: scheme, host and port alone, in small letters, no slash at the end (e.g. "https://player.example.com"), not "${entry}".`,
+      );
+    return entry;
+  });
+}
+
+/** The origins whose frames a post body keeps: the site's own and the `frame_origins` of the settings. */
+export function keptFrameOrigins(siteUrl: string, settings: Pick<AppSettings, 'frame_origins'>): string[] {
+  return [new URL(siteUrl).origin, ...settings.frame_origins];
+}
+
 const SITE_TEXT_KEYS = ['title', ...SITE_LIST_KEYS, 'wiki', 'h5game', 'ke'] as const;
 
 function siteTexts(raw: Json): SiteTexts {
@@ -290,6 +316,7 @@ export function validateSettings(raw: unknown, options: ValidateOptions = {}): A
     company_name: filledText(raw, 'company_name'),
     rtl_language: flag(raw, 'rtl_language'),
     open_link_inappbrowser: flag(raw, 'open_link_inappbrowser'),
+    frame_origins: origins(raw, 'frame_origins'),
     siteTexts: siteTexts(raw),
   };
 }

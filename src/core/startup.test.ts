@@ -25,6 +25,7 @@ const settings: AppSettings = {
   company_name: 'Reader Ltd',
   rtl_language: false,
   open_link_inappbrowser: true,
+  frame_origins: [],
   siteTexts: {} as AppSettings['siteTexts'],
 };
 

@@ -6,7 +6,7 @@ import type { SharePort } from '../core/platform/share';
 import type { ToastPort } from '../core/platform/toast';
 import type { Post } from '../core/records';
 import type { RootState } from '../core/rootState';
-import type { AppSettings } from '../core/settingsSchema';
+import { keptFrameOrigins, type AppSettings } from '../core/settingsSchema';
 import type { SiteApi } from '../core/siteApi';
 import type { Store } from '../core/store';
 import type { LoadState } from '../core/loadState';
@@ -41,7 +41,7 @@ export interface DetailsDeps {
   toast: ToastPort;
   share: SharePort;
   browser: BrowserPort;
-  settings: Pick<AppSettings, 'open_link_inappbrowser'>;
+  settings: Pick<AppSettings, 'open_link_inappbrowser' | 'frame_origins'>;
   /** Pauses the post's players at every change of screen while held. */
   players: { hold(): () => void };
   tabs: Pick<TabHandles, 'select'>;
@@ -196,7 +196,10 @@ export class DetailsCtrl {
   private showPost(post: Post): void {
     const first = post.categories?.[0];
     this.idCate = wholeNumberOf(first);
-    const body = rewritePostContent(typeof post.content?.rendered === 'string' ? post.content.rendered : '');
+    const body = rewritePostContent(
+      typeof post.content?.rendered === 'string' ? post.content.rendered : '',
+      keptFrameOrigins(this.deps.root.url, this.deps.settings),
+    );
     this.body = body;
     this.detailsData = { ...post, content: { ...post.content, rendered: body.html } };
     this.totalCommnet = commentCount(post);

@@ -2,9 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { buildSeedPosts } from '../../site/seedContent';
 import { POST_WITH_EMBEDS, POST_WITH_LINKS } from '../../site/seedIds';
 import { expandSiteUrl } from '../../site/siteUrl';
-import { contentAnchors, rewritePostContent, type LinkAction } from './rewritePostContent';
+import { contentAnchors, FRAME_SANDBOX, rewritePostContent, type LinkAction } from './rewritePostContent';
 
 const SITE = 'http://127.0.0.1:8080';
+/** The player origins the frames of these tests come from. */
+const PLAYERS = ['https://www.youtube.com', 'https://player.example.net', 'https://v.example'];
+/** The origin a frame address loads from in the page that shows it. */
+const originOf = (src: string) => new URL(src, document.baseURI).origin;
 
 /** A post body as the stand-in site serves it. */
 function seedBody(id: number): string {
@@ -64,9 +68,12 @@ describe('rewritePostContent: anchors', () => {
     ['link://posts/5#link://bookmark', bookmark()],
     ['link://bookmark/video#link://term-and-conditions', term],
     // The id text starts after the first "s/" of the whole value, wherever that is.
-    ['links/link://posts/9', none],
-    ['my/link://category/9', none],
     ['link://posts/x/link://category/9', category(9)],
+    // Only an address of the app's own scheme is an in-app link, not one that mentions it.
+    ['links/link://posts/9', external('links/link://posts/9')],
+    ['https://elsewhere.example/?link://posts/64', external('https://elsewhere.example/?link://posts/64')],
+    ['https://elsewhere.example/link://category/9', external('https://elsewhere.example/link://category/9')],
+    [' link://posts/3', details(3)],
     ['LINK://posts/5', external('LINK://posts/5')],
     ['https://example.org/2017/05/hello/', external('https://example.org/2017/05/hello/')],
     ['#top', external('#top')],
@@ -116,17 +123,18 @@ describe('rewritePostContent: YouTube players', () => {
     ],
     ['https://player.vimeo.com/video/76979871', 'https://player.vimeo.com/video/76979871'],
   ])('src %s', (src, expected) => {
-    const { html } = rewritePostContent(`<iframe src="${src}" width="560" height="315"></iframe>`);
+    const { html } = rewritePostContent(`<iframe src="${src}" width="560" height="315"></iframe>`, [
+      originOf(src),
+    ]);
     expect(frameSources(html)).toEqual([expected]);
   });
 
-  it('changes every player of the body and leaves an iframe without src alone', () => {
+  it('changes every player of the body and drops a frame without an address', () => {
     const body =
       '<iframe src="https://www.youtube.com/embed/a"></iframe><iframe title="empty"></iframe>' +
       '<iframe src="https://www.youtube.com/embed/b?start=30"></iframe>';
-    expect(frameSources(rewritePostContent(body).html)).toEqual([
+    expect(frameSources(rewritePostContent(body, PLAYERS).html)).toEqual([
       'https://www.youtube.com/embed/a?enablejsapi=1',
-      null,
       'https://www.youtube.com/embed/b?start=30&enablejsapi=1',
     ]);
   });
@@ -136,7 +144,7 @@ describe('rewritePostContent: YouTube players', () => {
       '<iframe title="Lesson 1" width="640" height="360" src="https://www.youtube.com/embed/abc?feature=oembed" ' +
       'frameborder="0" allow="autoplay; encrypted-media; picture-in-picture" ' +
       'referrerpolicy="strict-origin-when-cross-origin" loading="lazy" allowfullscreen></iframe>';
-    const frame = render(rewritePostContent(body).html).querySelector('iframe');
+    const frame = render(rewritePostContent(body, PLAYERS).html).querySelector('iframe');
     expect(frame && Object.fromEntries(Array.from(frame.attributes, (a) => [a.name, a.value]))).toEqual({
       title: 'Lesson 1',
       width: '640',
@@ -147,7 +155,94 @@ describe('rewritePostContent: YouTube players', () => {
       referrerpolicy: 'strict-origin-when-cross-origin',
       loading: 'lazy',
       allowfullscreen: '',
+      sandbox: FRAME_SANDBOX,
     });
+  });
+});
+
+describe('rewritePostContent: frames', () => {
+  const origins = ['https://www.youtube.com', SITE];
+
+  it.each([
+    ['https://www.youtube.com/embed/a', true],
+    [`${SITE}/embed-player/maps.example.com/embed?q=harbour`, true],
+    ['https://evil.example/frame', false],
+    ['http://www.youtube.com/embed/a', false],
+    ['https://www.youtube.com:8443/embed/a', false],
+    ['https://www.youtube.com.evil.example/embed/a', false],
+    ['https://evil.example/embed?u=https://www.youtube.com', false],
+  ])('%s is kept: %s', (src, kept) => {
+    const { html, actions } = rewritePostContent(`<iframe src="${src}"></iframe>`, origins);
+    const shown = render(html);
+    if (kept) {
+      expect(shown.querySelector('iframe')?.getAttribute('sandbox')).toBe(FRAME_SANDBOX);
+      expect(actions).toEqual([]);
+    } else {
+      expect(shown.querySelector('iframe')).toBeNull();
+      expect(contentAnchors(shown).map((link) => link.getAttribute('href'))).toEqual([src]);
+      expect(actions).toEqual([external(src)]);
+    }
+  });
+
+  it('puts a frame of another origin back as a link named by its title, aligned with the other links', () => {
+    const body =
+      '<p><a href="link://posts/1">one</a></p>' +
+      '<iframe title="Harbour map" src="https://maps.elsewhere.example/embed?q=1&amp;z=2"></iframe>' +
+      '<iframe src="https://ads.elsewhere.example/"></iframe><p><a href="link://category/2">two</a></p>';
+    const { html, actions } = rewritePostContent(body, origins);
+    expect(contentAnchors(render(html)).map((link) => link.textContent)).toEqual([
+      'one',
+      'Harbour map',
+      'https://ads.elsewhere.example/',
+      'two',
+    ]);
+    expect(actions).toEqual([
+      details(1),
+      external('https://maps.elsewhere.example/embed?q=1&z=2'),
+      external('https://ads.elsewhere.example/'),
+      category(2),
+    ]);
+  });
+
+  it("gives a kept frame the app's sandbox, not the one the body asks for", () => {
+    const body =
+      '<iframe src="https://www.youtube.com/embed/a" sandbox="allow-scripts allow-top-navigation allow-forms allow-modals"></iframe>';
+    const frame = render(rewritePostContent(body, origins).html).querySelector('iframe');
+    expect(frame?.getAttribute('sandbox')).toBe(FRAME_SANDBOX);
+  });
+
+  it('keeps no frame when given no origins', () => {
+    const { html } = rewritePostContent('<iframe src="https://www.youtube.com/embed/a"></iframe>');
+    expect(render(html).querySelector('iframe')).toBeNull();
+  });
+});
+
+describe('rewritePostContent: links that are not anchors', () => {
+  it('gives the areas of a picture map and SVG anchors their actions, in document order', () => {
+    const body =
+      '<img src="https://example.org/map.png" usemap="#m" alt="map"><map name="m">' +
+      '<area shape="rect" coords="0,0,10,10" href="https://elsewhere.example/" alt="away">' +
+      '<area shape="rect" coords="10,0,20,10" href="link://posts/4" alt="post">' +
+      '<area shape="rect" coords="20,0,30,10" alt="nowhere"></map>' +
+      '<svg><a xlink:href="link://category/5"><text>svg</text></a></svg>' +
+      '<a href="link://bookmark">last</a>';
+    const { html, actions } = rewritePostContent(body);
+    expect(contentAnchors(render(html))).toHaveLength(5);
+    expect(actions).toEqual([
+      external('https://elsewhere.example/'),
+      details(4),
+      none,
+      category(5),
+      bookmark(),
+    ]);
+  });
+
+  it('drops a script address from an area', () => {
+    const { html, actions } = rewritePostContent(
+      '<map name="m"><area href="javascript:alert(1)" alt="x"></map>',
+    );
+    expect(html).not.toContain('javascript:');
+    expect(actions).toEqual([none]);
   });
 });
 
@@ -192,26 +287,22 @@ describe('rewritePostContent: sanitising', () => {
     [
       'permissions a player does not need',
       '<iframe src="https://v.example/e" allow="camera; microphone; geolocation; payment; autoplay; fullscreen \'self\'"></iframe>',
-      '<iframe src="https://v.example/e" allow="autoplay; fullscreen \'self\'"></iframe>',
+      `<iframe src="https://v.example/e" allow="autoplay; fullscreen 'self'" sandbox="${FRAME_SANDBOX}"></iframe>`,
     ],
     [
       'every permission of a frame that asks only for others',
       '<iframe src="https://v.example/e" allow="camera *; usb"></iframe>',
-      '<iframe src="https://v.example/e"></iframe>',
+      `<iframe src="https://v.example/e" sandbox="${FRAME_SANDBOX}"></iframe>`,
     ],
     [
       'a data: candidate in srcset',
       '<img src="a.jpg" srcset="a.jpg 1x, data:image/png;base64,AA 2x">',
       '<img src="a.jpg">',
     ],
-    ['a frame with a script address', '<iframe src="javascript:alert(1)"></iframe>', '<iframe></iframe>'],
-    [
-      'a frame with inline content',
-      '<iframe srcdoc="&lt;script&gt;x&lt;/script&gt;"></iframe>',
-      '<iframe></iframe>',
-    ],
+    ['a frame with a script address', '<iframe src="javascript:alert(1)"></iframe>', ''],
+    ['a frame with inline content', '<iframe srcdoc="&lt;script&gt;x&lt;/script&gt;"></iframe>', ''],
   ])('removes %s', (_what, body, expected) => {
-    expect(rewritePostContent(body).html).toBe(expected);
+    expect(rewritePostContent(body, PLAYERS).html).toBe(expected);
   });
 
   it.each([
@@ -224,10 +315,10 @@ describe('rewritePostContent: sanitising', () => {
     ],
     [
       "a player's permissions",
-      '<iframe src="https://v.example/e" allow="autoplay; encrypted-media; picture-in-picture"></iframe>',
+      `<iframe src="https://v.example/e" allow="autoplay; encrypted-media; picture-in-picture" sandbox="${FRAME_SANDBOX}"></iframe>`,
     ],
   ])('keeps %s', (_what, body) => {
-    expect(rewritePostContent(body).html).toBe(render(body).innerHTML);
+    expect(rewritePostContent(body, PLAYERS).html).toBe(render(body).innerHTML);
   });
 
   it.each([
@@ -313,7 +404,7 @@ describe('rewritePostContent: post bodies of the site', () => {
   });
 
   it('switches on the player API of the YouTube embeds only', () => {
-    const { html, actions } = rewritePostContent(seedBody(POST_WITH_EMBEDS));
+    const { html, actions } = rewritePostContent(seedBody(POST_WITH_EMBEDS), [SITE]);
     const player = `${SITE}/embed-player`;
     expect(frameSources(html)).toEqual([
       `${player}/www.youtube.com/embed/M7lc1UVf-VE?enablejsapi=1`,

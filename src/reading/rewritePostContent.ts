@@ -1,4 +1,5 @@
-import DOMPurify, { type DOMPurify as Purifier, type UponSanitizeAttributeHookEvent } from 'dompurify';
+import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
+import { addSiteHtmlHooks, LINK_ELEMENTS, linkAddressOf, SITE_HTML_CONFIG } from '../core/siteHtml';
 import { YOUTUBE_DOMAIN } from './youtube';
 
 /** The screens a `link://` address inside a post body can open. */
@@ -20,90 +21,63 @@ export interface RewrittenContent {
 const FRAME_ATTRIBUTES = ['allow', 'allowfullscreen', 'frameborder', 'loading', 'referrerpolicy'];
 /** The only permissions a frame of a body may ask for: what a video player needs. */
 const FRAME_PERMISSIONS = new Set(['autoplay', 'encrypted-media', 'fullscreen', 'picture-in-picture']);
-
-// A body's own styles would restyle the whole app; its forms could post what a reader types
-// anywhere. Inline `style` attributes stay.
-const FORBIDDEN_TAGS = [
-  'style',
-  'form',
-  'input',
-  'textarea',
-  'select',
-  'option',
-  'optgroup',
-  'datalist',
-  'button',
-  'output',
-  'fieldset',
-  'legend',
-  'label',
-  'meter',
-  'progress',
-];
-
-// Addresses of the script-carrying schemes go; every other scheme stays, so that store, map and
-// messaging links (`market:`, `itms-apps:`, `intent:`, `whatsapp:` ...) open like web links.
-const SCRIPT_OR_DATA_SCHEME = /^(?:javascript|data|vbscript):/i;
-const SCRIPT_OR_DATA_ANYWHERE = /(?:javascript|data|vbscript):/i;
-/** Pictures written into the body itself; a picture cannot run script. */
-const DATA_PICTURE = /^data:image\//i;
-const ADDRESS_ATTRIBUTES = new Set([
-  'href',
-  'src',
-  'xlink:href',
-  'action',
-  'formaction',
-  'poster',
-  'background',
-  'cite',
-]);
-// Browsers ignore white space and control characters inside a scheme.
-// eslint-disable-next-line no-control-regex
-const IGNORED_IN_SCHEME = /[\u0000-\u0020\u007f-\u00a0\u1680\u180e\u2000-\u2029\u205f\u3000\ufeff]/g;
-
-/** A layer positioned against the page would lie over the app, outside the body. */
-const PAGE_POSITIONS = new Set(['fixed', 'sticky']);
-const PAGE_POSITION_TEXT =
-  /(?:^|;)\s*position\s*:\s*(?:fixed|sticky|-webkit-sticky)\s*(?:!\s*important\s*)?(?=;|$)/gi;
+/**
+ * What a kept frame may do: run the player's script against its own origin (its player API and
+ * its cookies), show full screen, and open its own page in a new window. It may not navigate
+ * the app's page, submit forms, or open dialogs over the app.
+ */
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presentation allow-popups';
 
 let purifier: Purifier | undefined;
+/** The origins whose frames the body being sanitised keeps (sanitising is synchronous, one body at a time). */
+let framedOrigins: ReadonlySet<string> = new Set();
 
 /** One DOMPurify instance of our own, so that its hooks never reach other callers'. */
 function contentPurifier(): Purifier {
   if (purifier) return purifier;
   const instance = DOMPurify(window);
-  instance.addHook('uponSanitizeAttribute', (node: Element, event: UponSanitizeAttributeHookEvent) => {
-    const compact = event.attrValue.replace(IGNORED_IN_SCHEME, '');
-    const pictureData = node.nodeName === 'IMG' && event.attrName === 'src' && DATA_PICTURE.test(compact);
-    if (
-      (ADDRESS_ATTRIBUTES.has(event.attrName) && SCRIPT_OR_DATA_SCHEME.test(compact) && !pictureData) ||
-      (event.attrName === 'srcset' && SCRIPT_OR_DATA_ANYWHERE.test(compact))
-    ) {
-      event.keepAttr = false;
-    }
-  });
+  addSiteHtmlHooks(instance);
   instance.addHook('afterSanitizeAttributes', (node: Element) => {
-    if (node instanceof HTMLElement || node instanceof SVGElement) keepInsideBody(node);
-    if (node.nodeName !== 'IFRAME') return;
-    const src = node.getAttribute('src');
-    if (src !== null && src.includes(YOUTUBE_DOMAIN)) {
-      node.setAttribute('src', src + (src.includes('?') ? '&' : '?') + 'enablejsapi=1');
-    }
-    narrowFramePermissions(node);
+    if (node.nodeName === 'IFRAME') keepOrLinkFrame(node);
   });
   purifier = instance;
   return instance;
 }
 
-/** A fixed or sticky layer is placed in the flow of the body instead. */
-function keepInsideBody(node: HTMLElement | SVGElement): void {
-  if (!node.hasAttribute('style')) return;
-  if (PAGE_POSITIONS.has(node.style.position.trim().toLowerCase())) node.style.removeProperty('position');
-  // A style engine that does not know a value (older WebViews and `sticky`) leaves it in the text.
-  const written = node.getAttribute('style') ?? '';
-  const rest = written.replace(PAGE_POSITION_TEXT, '');
-  if (rest !== written) node.setAttribute('style', rest);
-  if (node.getAttribute('style')?.trim() === '') node.removeAttribute('style');
+/** The origin a frame's address loads from, as the page that shows the body resolves it. */
+function frameOrigin(src: string): string | undefined {
+  try {
+    return new URL(src, document.baseURI).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A frame from one of the player and map origins is kept, sandboxed, its YouTube player made to
+ * accept commands; any other frame is put back as a link to its address (or dropped without one).
+ */
+function keepOrLinkFrame(frame: Element): void {
+  const src = frame.getAttribute('src');
+  const origin = src === null ? undefined : frameOrigin(src);
+  if (src === null || origin === undefined || !framedOrigins.has(origin)) {
+    if (src === null || src.trim() === '') {
+      frame.remove();
+      return;
+    }
+    const link = frame.ownerDocument.createElement('a');
+    link.setAttribute('href', src);
+    link.textContent = frame.getAttribute('title')?.trim() || src;
+    // Its address is the frame's, already checked by the rules of every address of site HTML.
+    frame.after(link);
+    frame.remove();
+    return;
+  }
+  if (src.includes(YOUTUBE_DOMAIN)) {
+    frame.setAttribute('src', src + (src.includes('?') ? '&' : '?') + 'enablejsapi=1');
+  }
+  narrowFramePermissions(frame);
+  frame.setAttribute('sandbox', FRAME_SANDBOX);
 }
 
 /** A frame keeps only the permissions a video player asks for. */
@@ -119,64 +93,72 @@ function narrowFramePermissions(frame: Element): void {
 }
 
 /**
- * The anchors of rendered content in document order: the k-th of them carries `actions[k]`.
- * The `detail` element numbers the anchors of what it shows with this same function.
+ * The link elements of rendered content in document order (anchors and picture-map areas): the
+ * k-th of them carries `actions[k]`. The `detail` element numbers what it shows the same way.
  */
 export function contentAnchors(root: ParentNode): Element[] {
-  return Array.from(root.querySelectorAll('a'));
+  return Array.from(root.querySelectorAll(LINK_ELEMENTS));
 }
 
 /**
- * Sanitises a post body, makes its YouTube players accept IFrame API commands, and decides
- * what a tap on each of its anchors does.
+ * Sanitises a post body, keeps only the frames of `frameOrigins` (sandboxed; other frames become
+ * links), makes its YouTube players accept IFrame API commands, and decides what a tap on each of
+ * its links does.
  *
  * `html` is meant to be set as the inner HTML of an ordinary element; the actions are
  * computed on exactly that parse of it, so an element that sanitising removed cannot shift
- * an action onto the wrong anchor.
+ * an action onto the wrong link.
  */
-export function rewritePostContent(body: string): RewrittenContent {
+export function rewritePostContent(body: string, frameOrigins: Iterable<string> = []): RewrittenContent {
+  framedOrigins = new Set(frameOrigins);
   const html = contentPurifier().sanitize(body, {
+    ...SITE_HTML_CONFIG,
     ADD_TAGS: ['iframe'],
     ADD_ATTR: FRAME_ATTRIBUTES,
-    // Any scheme but the script-carrying ones, which the hook above takes out.
-    ALLOW_UNKNOWN_PROTOCOLS: true,
-    // With scripting on (as in the screen) a noscript holds text, in a detached parse it holds
-    // elements: dropping it keeps both parses, and so the anchor numbering, the same.
-    FORBID_TAGS: ['noscript', ...FORBIDDEN_TAGS],
   });
   const rendered = document.implementation.createHTMLDocument('').createElement('div');
   rendered.innerHTML = html;
-  const actions = contentAnchors(rendered).map((anchor) => linkActionFor(anchor.getAttribute('href')));
+  const actions = contentAnchors(rendered).map((link) => linkActionFor(linkAddressOf(link)));
   return { html, actions };
 }
 
-/** The action of one anchor from its `href` as written (`null` when it has none). */
+const IN_APP_SCHEME = 'link://';
+// Browsers drop leading blanks and control characters of an address, and tabs and line breaks
+// anywhere in it.
+// eslint-disable-next-line no-control-regex
+const IGNORED_IN_ADDRESS = /^[\u0000-\u0020]+|[\t\n\r]/g;
+
+/** The action of one link from its address as written (`null` when it has none). */
 export function linkActionFor(href: string | null): LinkAction {
   if (href === null) return { kind: 'none' };
-  if (!href.includes('link://')) return { kind: 'external', address: href };
+  // Only an address of the app's own scheme is an in-app link, not one that mentions it.
+  const address = href.replace(IGNORED_IN_ADDRESS, '');
+  if (!address.startsWith(IN_APP_SCHEME)) return { kind: 'external', address: href };
+  // Past the scheme, each word is looked for anywhere and the last one found wins.
+  const leadsTo = (word: string) => address.includes(IN_APP_SCHEME + word);
 
   let destination: { state: InAppState; params: Record<string, number> } | undefined;
   let tab: 1 | 2 | undefined;
-  if (href.includes('link://posts')) {
-    const id = idAfter(href, 's/');
+  if (leadsTo('posts')) {
+    const id = idAfter(address, 's/');
     if (id !== undefined) destination = { state: 'app.details', params: { idPost: id } };
   }
-  if (href.includes('link://category')) {
-    const id = idAfter(href, 'y/');
+  if (leadsTo('category')) {
+    const id = idAfter(address, 'y/');
     if (id !== undefined) destination = { state: 'app.categories', params: { idCategory: id } };
   }
-  if (href.includes('link://bookmark')) {
+  if (leadsTo('bookmark')) {
     destination = { state: 'app.bookmark', params: {} };
   }
-  if (href.includes('link://bookmark/video')) {
+  if (leadsTo('bookmark/video')) {
     destination = { state: 'app.bookmark', params: {} };
     tab = 2;
   }
-  if (href.includes('link://bookmark/photo')) {
+  if (leadsTo('bookmark/photo')) {
     destination = { state: 'app.bookmark', params: {} };
     tab = 1;
   }
-  if (href.includes('link://about-us') || href.includes('link://term-and-conditions')) {
+  if (leadsTo('about-us') || leadsTo('term-and-conditions')) {
     destination = { state: 'app.term', params: {} };
   }
 

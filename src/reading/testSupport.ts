@@ -49,7 +49,7 @@ export async function recordingDeps(options: { bookmarks?: BookmarkMap; answers?
   const selected: Array<(index: number) => void> = [];
   const deps = {
     store,
-    settings: { open_link_inappbrowser: true },
+    settings: { open_link_inappbrowser: true, frame_origins: ['https://www.youtube.com'] },
     root: {
       ...addresses,
       showLoad: () => note('showLoad'),

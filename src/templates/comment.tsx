@@ -7,6 +7,7 @@ import { datePost } from '../core/filters';
 import { LOAD_FAILED_TEXTS } from '../core/i18n';
 import { isOpenableAddress } from '../core/platform/safeAddress';
 import { RichText } from '../core/RichText';
+import { linkAddressOf, linkElementAt } from '../core/siteHtml';
 import { FailedPageNotice } from '../feeds/FailedPageNotice';
 import { LoadMoreTrigger } from '../feeds/LoadMoreTrigger';
 import { SvgIcon } from '../feeds/SvgIcon';
@@ -36,13 +37,11 @@ const CommentLayout = observer(function CommentLayout({ vm, deps }: ScreenProps<
           tabIndex={0}
           aria-label={vm.titleComment}
           onClick={(event) => {
-            const anchor = (event.target as Element).closest('a');
-            if (anchor === null) return;
+            const link = linkElementAt(event.target, event.currentTarget);
+            if (link === null) return;
             event.preventDefault();
-            const href = anchor.getAttribute('href');
-            if (href !== null && isOpenableAddress(href) && /^https?:/i.test(anchor.href)) {
-              deps.ports.browser.openInApp(anchor.href);
-            }
+            const address = webAddressOf(link);
+            if (address !== undefined) deps.ports.browser.openInApp(address);
           }}
         >
           {(vm.dataComment ?? []).map((comment, index) => (
@@ -87,6 +86,18 @@ const CommentLayout = observer(function CommentLayout({ vm, deps }: ScreenProps<
     </>
   );
 });
+
+/** The web address a link of a comment leads to, resolved as the page would; none for other schemes. */
+function webAddressOf(link: Element): string | undefined {
+  const written = linkAddressOf(link);
+  if (written === null || !isOpenableAddress(written)) return undefined;
+  try {
+    const address = new URL(written, document.baseURI);
+    return address.protocol === 'https:' || address.protocol === 'http:' ? address.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 const CommentItem = observer(function CommentItem({ comment }: { comment: Comment }) {
   const avatar =

@@ -47,6 +47,19 @@ describe('the live content element', () => {
     expect(calls).toEqual(['open app.bookmark {}', 'selectTab 1']);
   });
 
+  it('performs the action of a tapped picture-map area and never follows it', () => {
+    const { calls, host } = recordingHost();
+    const mapped = rewritePostContent(
+      '<a href="link://posts/1">before</a><img src="https://example.com/m.png" usemap="#m" alt="map">' +
+        '<map name="m"><area href="https://elsewhere.example/" alt="away" coords="0,0,9,9">' +
+        '<area href="link://category/4" alt="category" coords="10,0,19,9"></map>',
+    );
+    const { container } = render(<Detail content={mapped} host={host} />);
+    const areas = Array.from(container.querySelectorAll('area'));
+    expect(areas.map((area) => fireEvent.click(area))).toEqual([false, false]);
+    expect(calls).toEqual(['openLink https://elsewhere.example/', 'open app.categories {"idCategory":4}']);
+  });
+
   it('is empty without a body and shows the markup, not running its scripts', () => {
     const { host } = recordingHost();
     const { rerender } = render(<Detail content={undefined} host={host} />);

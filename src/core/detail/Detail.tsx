@@ -1,5 +1,6 @@
 import { memo, useLayoutEffect, useRef, type MouseEvent } from 'react';
 import { contentAnchors, type LinkAction, type RewrittenContent } from '../../reading/rewritePostContent';
+import { linkElementAt } from '../siteHtml';
 import './detail.css';
 
 /** What the anchors of a body can do: the screen that shows the body supplies it. */
@@ -46,8 +47,8 @@ function sameContent(before: DetailProps, after: DetailProps): boolean {
 
 /**
  * The live content element: shows a rewritten post body as rich text at the width of the
- * screen's content, and makes a tap on its k-th anchor perform the k-th action. A tap never
- * follows the anchor's own address.
+ * screen's content, and makes a tap on its k-th link (anchor or picture-map area) perform the
+ * k-th action. A tap never follows the link's own address.
  */
 export const Detail = memo(function Detail({ content, host }: DetailProps) {
   const element = useRef<HTMLDivElement>(null);
@@ -60,11 +61,11 @@ export const Detail = memo(function Detail({ content, host }: DetailProps) {
 
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const root = event.currentTarget;
-    const anchor = event.target instanceof Element ? event.target.closest('a') : null;
-    if (anchor === null || !root.contains(anchor)) return;
+    const link = linkElementAt(event.target, root);
+    if (link === null) return;
     event.preventDefault();
     if (event.type !== 'click') return;
-    performLinkAction(content?.actions[contentAnchors(root).indexOf(anchor)], host);
+    performLinkAction(content?.actions[contentAnchors(root).indexOf(link)], host);
   };
 
   return <div ref={element} className="detail" data-testid="detail" onClick={onClick} onAuxClick={onClick} />;

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import type { ScreenProps, ViewModelFactory } from '../../core/navigation/screens';
 import type { Post } from '../../core/records';
 import { RichText } from '../../core/RichText';
+import { textOf } from '../../core/siteText';
 import type { CardDeps } from '../../feeds/cards/cardDeps';
 import { featurePicture, noImagePicture, placeholderPicture } from '../../feeds/cards/cardModel';
 import { photoCtrl, type PhotoCtrl } from '../../feeds/formatFeeds';
@@ -50,11 +51,9 @@ function GalleryPost({ post, deps }: { post: Post; deps: CardDeps }) {
   );
 }
 
-/** The title's text, for the picture link's accessible name. */
+/** The title's text, for the picture link's accessible name: read in an inert parse, where nothing of it loads or runs. */
 function labelOf(html: string | undefined): string {
-  const box = document.createElement('div');
-  box.innerHTML = html ?? '';
-  return box.textContent ?? '';
+  return textOf(html);
 }
 
 /** Image posts in two columns: picture (or the no-image picture) and title, each opening the slideshow. */
