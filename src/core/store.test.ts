@@ -236,6 +236,17 @@ describe('Store loading', () => {
     await s.flush();
   });
 
+  it('takes a value nested deeper than its records for this run, writes it, and reads it as absent next run', async () => {
+    const s = await open();
+    const record = { ...login, data: nested(2000, 1) };
+    expect(s.set('login', record).token).toBe(login.token);
+    await s.flush();
+    expect(JSON.parse(stored('login') ?? '{}').data).toEqual(record.data);
+    const next = await Store.open(storage, secrets);
+    expect(next.get('login')).toBeUndefined();
+    next.dispose();
+  });
+
   it('keeps values as deep as the app writes them', async () => {
     const values = {
       search: [' ', { name: '<b>A</b>', id: 3, format: 'standard' }],

@@ -120,7 +120,12 @@ export function nestsAtMost(value: unknown, limit: number): boolean {
  * kind of value, nested no deeper than the key's values ever are. Any other value is read as absent.
  */
 export function hasStoredShape(key: StoreKey, value: unknown): boolean {
-  return hasStoredKind(key, value) && nestsAtMost(value, STORED_DEPTH[key]);
+  return hasStoredKind(key, value) && nestsWithinStoredDepth(key, value);
+}
+
+/** Whether `value` nests no deeper than the values of `key` ever do. */
+export function nestsWithinStoredDepth(key: StoreKey, value: unknown): boolean {
+  return nestsAtMost(value, STORED_DEPTH[key]);
 }
 
 function hasStoredKind(key: StoreKey, value: unknown): boolean {
