@@ -4,6 +4,7 @@
 // language, text size and mode before anything is drawn. The drawing script comes after the
 // early screen's markup (earlyHome).
 import type { HttpRequest } from '../core/siteApi';
+import { watchPolicyViolations } from '../core/policyViolations';
 import { chooseLanguage } from '../core/translator';
 import { askEarly } from './earlyAnswer';
 import { keptFontSize, startsOnHome } from './earlyRules';
@@ -44,6 +45,9 @@ function start(): void {
   const language = chooseLanguage(navigator.languages?.find((tag) => tag !== '') ?? (navigator.language || undefined));
   html.lang = language === 'en' ? 'en' : 'zh-CN';
 }
+
+// What the page's content policy refuses is counted from this first script on; the app hands it on.
+watchPolicyViolations();
 
 // Another screen's address, or anything going wrong here: the early screen is not drawn (the
 // drawing script then removes it and starts the app at once).
