@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import type { ScreenProps, ViewModelFactory } from '../../core/navigation/screens';
 import type { Post } from '../../core/records';
 import { RichText } from '../../core/RichText';
+import { textOf } from '../../core/siteText';
 import type { CardDeps } from '../../feeds/cards/cardDeps';
 import { featurePicture, noImagePicture, placeholderPicture } from '../../feeds/cards/cardModel';
 import { photoCtrl, type PhotoCtrl } from '../../feeds/formatFeeds';
@@ -37,7 +38,8 @@ function GalleryPost({ post, deps }: { post: Post; deps: CardDeps }) {
   const title = post.title?.rendered;
   return (
     <div className="photo-gallery" data-testid="gallery-block">
-      <a href={slidesHref(post)} onClick={open} aria-label={labelOf(title)}>
+      {/* The title parsed where nothing of it loads or runs: its text alone names the link. */}
+      <a href={slidesHref(post)} onClick={open} aria-label={textOf(title)}>
         <img className="card-picture" src={picture ?? placeholderPicture(placeholder)} alt="" />
       </a>
       <a className="photo-title" href={slidesHref(post)} onClick={open}>
@@ -48,13 +50,6 @@ function GalleryPost({ post, deps }: { post: Post; deps: CardDeps }) {
       </button>
     </div>
   );
-}
-
-/** The title's text, for the picture link's accessible name. */
-function labelOf(html: string | undefined): string {
-  const box = document.createElement('div');
-  box.innerHTML = html ?? '';
-  return box.textContent ?? '';
 }
 
 /** Image posts in two columns: picture (or the no-image picture) and title, each opening the slideshow. */
