@@ -247,6 +247,18 @@ describe('Store loading', () => {
     next.dispose();
   });
 
+  it('makes a working copy of a list set with a date in a record: a change in place is written', async () => {
+    const s = await open();
+    const list = s.set('notification', [
+      { title: '', id: '', body: '', date: '' },
+      { title: 'T', body: 'B', id: 'n1', date: new Date(Date.UTC(2024, 2, 5, 14, 7, 9)) },
+    ]);
+    await s.flush();
+    runInAction(() => list.splice(1, 1));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(stored('notification')).toBe('[{"title":"","id":"","body":"","date":""}]');
+  });
+
   it('keeps values as deep as the app writes them', async () => {
     const values = {
       search: [' ', { name: '<b>A</b>', id: 3, format: 'standard' }],

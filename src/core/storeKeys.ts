@@ -100,13 +100,21 @@ const STORED_DEPTH: Readonly<Record<StoreKey, number>> = {
   keptHome: 5,
 };
 
-/** Whether `value` nests arrays and objects at most `limit` levels deep; looks no deeper than that. */
+/** Arrays and plain objects hold further levels; a date or any other value is a leaf. */
+function holdsLevel(value: unknown): value is object {
+  if (Array.isArray(value)) return true;
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/** Whether `value` nests arrays and plain objects at most `limit` levels deep; looks no deeper than that. */
 export function nestsAtMost(value: unknown, limit: number): boolean {
   let level: unknown[] = [value];
   for (let depth = 0; level.length > 0; depth++) {
     const next: unknown[] = [];
     for (const item of level) {
-      if (typeof item !== 'object' || item === null) continue;
+      if (!holdsLevel(item)) continue;
       if (depth === limit) return false;
       for (const member of Object.values(item)) next.push(member);
     }
