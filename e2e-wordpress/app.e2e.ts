@@ -10,6 +10,8 @@ import { fillSignIn, formButton, storedLogin } from '../e2e/accountFlows';
 import {
   currentScreen,
   expectAccessible,
+  expectNoPolicyViolations,
+  keepPolicyViolations,
   launchBrowser,
   menuClosed,
   openMenu,
@@ -36,8 +38,13 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterEach(async () => {
-  await context?.close();
-  context = undefined;
+  try {
+    // The app's pages load under their content policy without a single refusal.
+    if (context) await expectNoPolicyViolations(context);
+  } finally {
+    await context?.close();
+    context = undefined;
+  }
 });
 afterAll(async () => {
   await browser?.close();
@@ -58,6 +65,7 @@ async function openApp(storage: Record<string, string> = {}): Promise<{ page: Pa
     for (const [key, value] of Object.entries(items))
       if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
   }, storage);
+  await keepPolicyViolations(context);
   const page = await context.newPage();
   // The Allow-Origin of every answer from the site: the browser refuses the ones without.
   const crossOrigin: string[] = [];

@@ -161,11 +161,25 @@ describe('sign-in', () => {
     expect(second['passHash']).not.toBe(first['passHash']);
   });
 
-  it('without usable secret storage the token stays in memory, never in plain storage', async () => {
+  it.each([
+    ['absent', false],
+    ['throwing when read', true],
+  ])('with IndexedDB %s the app starts, and the token stays in memory, never in plain storage', async (_case, throws) => {
     const s = await start();
-    await s.context.addInitScript(() => {
-      Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });
-    });
+    await s.context.addInitScript((throws: boolean) => {
+      Object.defineProperty(
+        window,
+        'indexedDB',
+        throws
+          ? {
+              configurable: true,
+              get() {
+                throw new DOMException('The operation is insecure.', 'SecurityError');
+              },
+            }
+          : { value: undefined, configurable: true },
+      );
+    }, throws);
     await s.seed({ login: await loginRecord(s.site, DEMO_USER, DEFAULT_DEMO_PASSWORD), checkSingn: 'true' });
     await s.open();
     await until(

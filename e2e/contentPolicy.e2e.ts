@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { CATEGORY_NEWS, POST_GALLERY, POST_WITH_EMBEDS } from '../site/seedIds';
-import { currentScreen, openMenu, shellOf, until } from './harness';
+import { currentScreen, openMenu, policyViolationsOf, shellOf, startApp, until } from './harness';
 import { sessionPerTest } from './sessions';
 
 const sessions = sessionPerTest();
@@ -84,7 +84,7 @@ describe('the content policy', () => {
   });
 
   it('lets in what post bodies and the profile need, and keeps out inline script and other sites', async () => {
-    const s = await sessions.start();
+    const s = await sessions.start({ provokedPolicyViolations: ['frame-src', 'script-src-elem', 'connect-src'] });
     const violations = await recordViolations(s.page);
     await s.open();
     await s.page.locator('[data-testid="tab-latest"] .post-card').first().waitFor();
@@ -120,5 +120,34 @@ describe('the content policy', () => {
     );
     expect(fetched).toBe('refused');
     expect((await violations()).map((v) => v.directive)).toContain('connect-src');
+
+    // The app saw the same three, each told by its directive and the origin it refused only.
+    await expect.poll(async () => (await policyViolationsOf(s.page)).length).toBe(3);
+    expect(await policyViolationsOf(s.page)).toEqual(
+      expect.arrayContaining([
+        { directive: 'frame-src', blocked: otherOrigin },
+        { directive: 'script-src-elem', blocked: 'inline' },
+        { directive: 'connect-src', blocked: otherOrigin },
+      ]),
+    );
+  });
+
+  it('fails a browser test whose page saw a violation it did not expect, across a restart', async () => {
+    // A refusal of another kind than the test provokes still counts.
+    const s = await startApp({ provokedPolicyViolations: ['frame-src'] });
+    try {
+      await s.open();
+      await s.page.locator('[data-testid="tab-latest"] .post-card').first().waitFor();
+      await s.page.evaluate(() => {
+        document.body.appendChild(Object.assign(document.createElement('script'), { textContent: 'void 0' }));
+      });
+      await until(async () => (await policyViolationsOf(s.page)).length === 1, 'the violation to be seen');
+      await s.page.reload();
+      await s.page.locator('[data-testid="tab-latest"] .post-card').first().waitFor();
+    } catch (error) {
+      await s.close().catch(() => undefined);
+      throw error;
+    }
+    await expect(s.close()).rejects.toThrow("The page's content policy refused: script-src-elem refused inline");
   });
 });

@@ -141,7 +141,8 @@ describe('the early home screen', () => {
   });
 
   it('draws a title that carries markup and script as its text alone', async () => {
-    const s = await sessions.start();
+    // Chromium reports the title's handler attribute as refused wherever it is parsed, inert or not.
+    const s = await sessions.start({ provokedPolicyViolations: ['script-src-attr'] });
     const release = await holdApp(s.page);
     await changeFirstPage(s.page, (posts) => {
       const first = posts.find((post) => post.format === 'standard');

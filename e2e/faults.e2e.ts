@@ -8,8 +8,10 @@ import {
   postsRequests,
   saveScreen,
   shellOf,
+  until,
 } from './harness';
-import { DEFAULT_DEMO_PASSWORD, DEMO_USER } from '../site/seedIds';
+import { screenOn } from './feedPages';
+import { CATEGORY_NEWS, DEFAULT_DEMO_PASSWORD, DEMO_USER } from '../site/seedIds';
 import { sessionPerTest } from './sessions';
 
 const sessions = sessionPerTest();
@@ -111,6 +113,42 @@ describe('malformed answers from the site', () => {
     await expect.poll(() => s.page.getByTestId('menu-name').count()).toBe(1);
     expect(await s.page.getByTestId('menu-name').innerText()).toBe('');
     expect(await s.page.getByTestId('menu-email').innerText()).toBe('');
+    expect(await notice(s.page).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+/** JSON of a list nested `depth` levels deep around an empty text. */
+const nestedList = (depth: number) => '['.repeat(depth) + '""' + ']'.repeat(depth);
+
+describe('data nested far deeper than the app reads it', () => {
+  it('stored lists nested 1,000 deep are read as absent: the app starts with empty ones', async () => {
+    const s = await sessions.start({
+      storage: { search: `[" ",${nestedList(1000)}]`, notification: nestedList(1000), allow: 'true' },
+    });
+    const errors: string[] = [];
+    s.page.on('pageerror', (error) => errors.push(error.message));
+    await s.open();
+    await latestCards(s.page).first().waitFor();
+    const shell = await shellOf(s.page);
+    const kept = await shell.evaluate(({ store }) => [store.get('search'), store.get('notification'), store.get('allow')]);
+    expect(kept).toEqual([[{ id: '', name: '', format: '' }], [{ title: '', id: '', body: '', date: '' }], true]);
+    expect(errors).toEqual([]);
+  });
+
+  it("a category whose unread meta nests 2,000 deep shows its name in the screen's header", async () => {
+    const s = await sessions.start();
+    await s.page.route(`**/wp-json/wp/v2/categories/${CATEGORY_NEWS}`, async (route) => {
+      const response = await route.fetch();
+      const category = (await response.json()) as Record<string, unknown>;
+      const body = JSON.stringify({ ...category, name: 'Deep news' }).replace(/}$/, `,"meta":${nestedList(2000)}}`);
+      await route.fulfill({ response, body });
+    });
+    const errors: string[] = [];
+    s.page.on('pageerror', (error) => errors.push(error.message));
+    await s.open(`/app/categories/${CATEGORY_NEWS}`);
+    const title = screenOn(s.page, 'app.categories').locator('ion-title');
+    await until(async () => (await title.innerText()) === 'Deep news', 'the name');
     expect(await notice(s.page).count()).toBe(0);
     expect(errors).toEqual([]);
   });

@@ -4,6 +4,7 @@ import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type JSHandle, type Page } from 'playwright-core';
 import { startSite, type RunningSite, type SiteOptions } from '../site/server';
 import type { AppCtrl } from '../src/core/frame/appCtrl';
+import type { PolicyViolation, PolicyViolationLog } from '../src/core/policyViolations';
 import type { Navigator } from '../src/core/navigation/navigator';
 import type { RootState } from '../src/core/rootState';
 import type { Store } from '../src/core/store';
@@ -77,6 +78,11 @@ export interface SessionOptions {
    * code lets through, with nothing behind it to stop a fault.
    */
   withoutContentPolicy?: boolean;
+  /**
+   * The directives whose refusals the test provokes on purpose (hostile markup, say). Closing the
+   * session fails the test on any other content-policy violation the app's pages saw.
+   */
+  provokedPolicyViolations?: readonly string[];
 }
 
 const loopback = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -108,6 +114,7 @@ export async function startApp(options: SessionOptions = {}): Promise<AppSession
     }, storage);
   };
   if (options.storage) await seed(options.storage);
+  await keepPolicyViolations(context);
   const page = await context.newPage();
   return {
     site,
@@ -121,9 +128,13 @@ export async function startApp(options: SessionOptions = {}): Promise<AppSession
     },
     seed,
     async close() {
-      await context.close();
-      if (ownBrowser) await browser.close();
-      await site.close();
+      try {
+        await expectNoPolicyViolations(context, options.provokedPolicyViolations);
+      } finally {
+        await context.close();
+        if (ownBrowser) await browser.close();
+        await site.close();
+      }
     },
   };
 }
@@ -276,4 +287,47 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
     );
     throw new Error(`Accessibility faults on ${what}:\n${lines.join('\n')}`);
   }
+}
+
+type ViolationWindow = Window & { __app?: { policyViolations?: PolicyViolationLog } };
+const KEPT_VIOLATIONS_KEY = '__policyViolations';
+
+/**
+ * Keeps what the app's content-policy log (its test hook) saw when a page of the context goes
+ * away or loads again, so that a restart in the middle of a test does not wipe it.
+ */
+export async function keepPolicyViolations(context: BrowserContext): Promise<void> {
+  await context.addInitScript((key: string) => {
+    addEventListener('pagehide', () => {
+      const seen = (window as ViolationWindow).__app?.policyViolations?.seen ?? [];
+      if (seen.length === 0) return;
+      const earlier = JSON.parse(sessionStorage.getItem(key) ?? '[]') as unknown[];
+      sessionStorage.setItem(key, JSON.stringify([...earlier, ...seen]));
+    });
+  }, KEPT_VIOLATIONS_KEY);
+}
+
+/** Every content-policy violation the app saw on this page, across its loads. */
+export function policyViolationsOf(page: Page): Promise<PolicyViolation[]> {
+  return page.evaluate((key: string) => {
+    const earlier = JSON.parse(sessionStorage.getItem(key) ?? '[]') as PolicyViolation[];
+    return [...earlier, ...((window as ViolationWindow).__app?.policyViolations?.seen ?? [])];
+  }, KEPT_VIOLATIONS_KEY);
+}
+
+/**
+ * Fails on any content-policy violation the app saw on a page of the context that is still open,
+ * but those of the `provoked` directives.
+ */
+export async function expectNoPolicyViolations(
+  context: BrowserContext,
+  provoked: readonly string[] = [],
+): Promise<void> {
+  const seen: string[] = [];
+  for (const page of context.pages()) {
+    if (!page.url().startsWith('http')) continue;
+    for (const { directive, blocked } of await policyViolationsOf(page))
+      if (!provoked.includes(directive)) seen.push(`${directive} refused ${blocked || '(no address)'}`);
+  }
+  if (seen.length > 0) throw new Error(`The page's content policy refused: ${seen.join('; ')}`);
 }

@@ -80,6 +80,30 @@ describe('the photo feed', () => {
     expect(await screen.locator('.photo-cell').count()).toBeGreaterThan(10);
   });
 
+  it("names the gallery post's picture link by its title's text, loading nothing the title holds", async () => {
+    const s = await sessions.start();
+    await s.page.route(
+      (url) => url.searchParams.get('filter[post_format]') === 'post-format-gallery',
+      async (route) => {
+        const response = await route.fetch();
+        const [first, ...rest] = (await response.json()) as Array<{ title: { rendered: string } }>;
+        if (first === undefined) throw new Error('The site has no gallery post');
+        first.title.rendered = '<img src="title-probe.png" alt="">Tide &amp; <b>pools</b>';
+        await route.fulfill({ response, json: [first, ...rest] });
+      },
+    );
+    const asked: string[] = [];
+    s.page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await s.open('/app/photo/1');
+    const screen = screenOn(s.page, 'app.photo');
+    const link = screen.getByTestId('gallery-block').getByRole('link', { name: 'Tide & pools', exact: true });
+    await link.first().waitFor();
+    // A request sent after the screen was drawn: once the browser has sent it, it has sent every earlier one.
+    await s.page.evaluate(() => fetch('after-drawing.txt').catch(() => undefined));
+    await until(async () => asked.some((path) => path.endsWith('/after-drawing.txt')), 'the later request');
+    expect(asked.filter((path) => path.endsWith('/title-probe.png'))).toEqual([]);
+  });
+
   it.each([
     ['en-US', 'en'],
     ['zh-CN', 'cn'],

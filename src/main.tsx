@@ -23,6 +23,7 @@ import { applyFontSize } from './core/shell/fontSize';
 import { loadSanitizer } from './core/RichText';
 import { createFetchHttp, createSiteApi, withEarlyAnswer } from './core/siteApi';
 import { registerOfflineWorker } from './core/offlineWorker';
+import { watchPolicyViolations } from './core/policyViolations';
 import { launch } from './core/startup';
 import { chooseLanguage, createTranslator } from './core/translator';
 import { flushOnBackground, Store } from './core/store';
@@ -45,7 +46,10 @@ async function start(): Promise<void> {
     reloadPage: () => window.location.replace(window.location.pathname + window.location.search),
     setTimeout: (callback, ms) => window.setTimeout(callback, ms),
   });
+  const policyViolations = watchPolicyViolations();
+  exposeTestHook('policyViolations', policyViolations);
   const ports = await choosePorts(root.toasts, STORE_KEYS);
+  policyViolations.reportTo((violation) => ports.analytics.trackPolicyViolation(violation));
   const store = await Store.open(ports.storage, ports.secrets);
   flushOnBackground(store, ports.lifecycle);
   const platform = await ports.device.platform();

@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
 import type { LoadState } from './loadState';
 import type { Category, UserInfo } from './records';
 import type { FontSize } from './storeKeys';
@@ -57,7 +57,17 @@ export class RootState {
   constructor(private readonly shell: ShellActions) {
     makeAutoObservable<this, 'shell' | 'frame' | 'goBack'>(
       this,
-      { shell: false, frame: false, goBack: false, dialogs: false, toasts: false },
+      // The site's records are replaced whole, never changed in place: observing the reference is
+      // enough, and members nobody reads are never walked, however deep the site nests them.
+      {
+        shell: false,
+        frame: false,
+        goBack: false,
+        dialogs: false,
+        toasts: false,
+        dataUser: observableRef,
+        dataCate: observableRef,
+      },
       { autoBind: true },
     );
   }

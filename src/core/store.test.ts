@@ -216,6 +216,60 @@ describe('Store loading', () => {
     expect(stored('font')).toBe('"fontnormal"');
   });
 
+  // Values no build of the app wrote: a list or a map nested far deeper than its records are.
+  const nested = (depth: number, inner: unknown): unknown => {
+    let value = inner;
+    for (let level = 0; level < depth; level++) value = level % 2 === 0 ? [value] : { member: value };
+    return value;
+  };
+  it.each([
+    ['search', JSON.stringify([' ', nested(1000, 'x')])],
+    ['notification', JSON.stringify([nested(1000, '')])],
+    ['bookMark', JSON.stringify({ 12: nested(2, true) })],
+    ['login', JSON.stringify({ ...login, token: undefined, data: nested(2000, 1) })],
+    ['keptHome', JSON.stringify({ latest: { posts: [{ id: 1, title: nested(1000, 'x') }] } })],
+  ])('reads a %s value nested deeper than its records as absent and still starts', async (key, text) => {
+    const s = await open({ [key]: text, allow: 'true' });
+    expect(s.get(key as 'search')).toBeUndefined();
+    expect(s.get('allow')).toBe(true);
+    s.applyDefaults();
+    await s.flush();
+  });
+
+  it('takes a value nested deeper than its records for this run, writes it, and reads it as absent next run', async () => {
+    const s = await open();
+    const record = { ...login, data: nested(2000, 1) };
+    expect(s.set('login', record).token).toBe(login.token);
+    await s.flush();
+    expect(JSON.parse(stored('login') ?? '{}').data).toEqual(record.data);
+    const next = await Store.open(storage, secrets);
+    expect(next.get('login')).toBeUndefined();
+    next.dispose();
+  });
+
+  it('makes a working copy of a list set with a date in a record: a change in place is written', async () => {
+    const s = await open();
+    const list = s.set('notification', [
+      { title: '', id: '', body: '', date: '' },
+      { title: 'T', body: 'B', id: 'n1', date: new Date(Date.UTC(2024, 2, 5, 14, 7, 9)) },
+    ]);
+    await s.flush();
+    runInAction(() => list.splice(1, 1));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(stored('notification')).toBe('[{"title":"","id":"","body":"","date":""}]');
+  });
+
+  it('keeps values as deep as the app writes them', async () => {
+    const values = {
+      search: [' ', { name: '<b>A</b>', id: 3, format: 'standard' }],
+      notification: [{ title: '', id: '', body: '', date: '' }, { title: 'T', body: 'B', id: 'n1', date: '2024-03-05T14:07:09.000Z', type: '1', idPost: 7 }],
+      bookMark: { 7: true, 40: true },
+      keptHome: { latest: { posts: [{ id: 1, title: { rendered: 'x' }, quorbit_feature_image: { quorbit_large: 'a.jpg' } }] } },
+    };
+    const s = await open(Object.fromEntries(Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)])));
+    for (const [key, value] of Object.entries(values)) expect(s.get(key as 'search')).toEqual(value);
+  });
+
   it("ignores keys that are not the store's", async () => {
     const s = await open({ other: 'not json at all' });
     s.set('allow', true);

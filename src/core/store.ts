@@ -5,6 +5,7 @@ import type { StoragePort } from './platform/storage';
 import {
   hasStoredShape,
   isStoreKey,
+  nestsWithinStoredDepth,
   STORE_DEFAULTS,
   STORE_KEYS,
   type StoreKey,
@@ -28,11 +29,12 @@ interface PendingWrite {
 
 /**
  * The app's persistent values. Every key is loaded before the store is handed out; values are
- * deep observable working copies that screens read and change in place, and every change, in
- * place or by assignment, is written through on its own within `writeDelayMs`.
+ * deep observable working copies that screens read and change in place (as deep as the key's
+ * values are: see `workingCopy`), and every change, in place or by assignment, is written
+ * through on its own within `writeDelayMs`.
  */
 export class Store {
-  private readonly values = observable.map<StoreKey, unknown>();
+  private readonly values = observable.map<StoreKey, unknown>({}, { deep: false });
   private readonly changed = new Set<StoreKey>();
   private readonly watchers: IReactionDisposer[];
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -45,7 +47,7 @@ export class Store {
     needsRewrite: StoreKey[],
     private readonly writeDelayMs: number,
   ) {
-    runInAction(() => loaded.forEach((value, key) => this.values.set(key, value)));
+    runInAction(() => loaded.forEach((value, key) => this.values.set(key, workingCopy(key, value))));
     // The JSON text of a value reads every member of it, so any change in place re-runs the watcher.
     this.watchers = STORE_KEYS.map((key) =>
       reaction(
@@ -72,7 +74,7 @@ export class Store {
 
   /** Replaces the value; returns the new working copy (an observable copy of `value`). */
   set<K extends StoreKey>(key: K, value: StoreValues[K]): StoreValues[K] {
-    runInAction(() => this.values.set(key, value));
+    runInAction(() => this.values.set(key, workingCopy(key, value)));
     return this.get(key) as StoreValues[K];
   }
 
@@ -85,7 +87,7 @@ export class Store {
     runInAction(() => {
       for (const key of STORE_KEYS) {
         const value = defaults[key];
-        if (value !== undefined && !this.values.has(key)) this.values.set(key, structuredClone(value));
+        if (value !== undefined && !this.values.has(key)) this.values.set(key, workingCopy(key, structuredClone(value)));
       }
     });
   }
@@ -163,6 +165,16 @@ export class Store {
       }),
     );
   }
+}
+
+/**
+ * The observable copy screens change in place. A value nested deeper than the key's values ever
+ * are (a site's answer with members nobody reads, say) is kept as it is instead: making it
+ * observable would walk every level of it. It is still written, and read as absent next run.
+ */
+function workingCopy(key: StoreKey, value: unknown): unknown {
+  if (typeof value !== 'object' || value === null || !nestsWithinStoredDepth(key, value)) return value;
+  return observable(value);
 }
 
 async function loadValues(

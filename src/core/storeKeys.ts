@@ -83,8 +83,60 @@ export const STORE_DEFAULTS: Readonly<Pick<StoreValues, 'font' | 'search' | 'not
   notification: [{ title: '', id: '', body: '', date: '' }],
 };
 
-/** Whether a parsed stored value has the JSON shape its key holds; any other value is read as absent. */
+/**
+ * How many levels of arrays and objects each key's value holds at most: the lists hold flat
+ * records, the login record the site's token answer with room for members it adds, the kept
+ * pages trimmed posts. Nothing the app writes goes deeper; a value that does is not read, since
+ * making it a working copy would walk every level of it.
+ */
+const STORED_DEPTH: Readonly<Record<StoreKey, number>> = {
+  font: 0,
+  search: 2,
+  notification: 2,
+  login: 6,
+  checkSingn: 0,
+  bookMark: 1,
+  allow: 0,
+  keptHome: 5,
+};
+
+/** Arrays and plain objects hold further levels; a date or any other value is a leaf. */
+function holdsLevel(value: unknown): value is object {
+  if (Array.isArray(value)) return true;
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/** Whether `value` nests arrays and plain objects at most `limit` levels deep; looks no deeper than that. */
+export function nestsAtMost(value: unknown, limit: number): boolean {
+  let level: unknown[] = [value];
+  for (let depth = 0; level.length > 0; depth++) {
+    const next: unknown[] = [];
+    for (const item of level) {
+      if (!holdsLevel(item)) continue;
+      if (depth === limit) return false;
+      for (const member of Object.values(item)) next.push(member);
+    }
+    level = next;
+  }
+  return true;
+}
+
+/**
+ * Whether a parsed stored value has the JSON shape its key holds, all the way down: the right
+ * kind of value, nested no deeper than the key's values ever are. Any other value is read as absent.
+ */
 export function hasStoredShape(key: StoreKey, value: unknown): boolean {
+  return hasStoredKind(key, value) && nestsWithinStoredDepth(key, value);
+}
+
+/** Whether `value` nests no deeper than the values of `key` ever do. */
+export function nestsWithinStoredDepth(key: StoreKey, value: unknown): boolean {
+  return nestsAtMost(value, STORED_DEPTH[key]);
+}
+
+function hasStoredKind(key: StoreKey, value: unknown): boolean {
   switch (key) {
     case 'font':
       return typeof value === 'string';

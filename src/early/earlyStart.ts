@@ -3,8 +3,10 @@
 // by the build) and sets the page's
 // language, text size and mode before anything is drawn. The drawing script comes after the
 // early screen's markup (earlyHome).
-import type { HttpRequest, HttpResponse } from '../core/siteApi';
+import type { HttpRequest } from '../core/siteApi';
+import { watchPolicyViolations } from '../core/policyViolations';
 import { chooseLanguage } from '../core/translator';
+import { askEarly } from './earlyAnswer';
 import { keptFontSize, startsOnHome } from './earlyRules';
 import { storedText } from './earlyStore';
 import type { EarlyHome } from './handover';
@@ -20,25 +22,11 @@ declare const __EARLY_FIRST_PAGE__: EarlyFirstPage;
 
 const html = document.documentElement;
 
-function answerOf(response: Response): Promise<HttpResponse> {
-  return response.text().then((text) => ({
-    status: response.status,
-    contentType: response.headers.get('content-type'),
-    text,
-  }));
-}
-
 function start(): void {
   const { request: built, onPageOrigin } = __EARLY_FIRST_PAGE__;
   const request = { ...built, url: onPageOrigin ? location.origin + built.url : built.url };
   const connection = new AbortController();
-  const answer = fetch(request.url, {
-    method: request.method,
-    headers: request.headers,
-    credentials: request.credentials,
-    cache: 'no-store',
-    signal: connection.signal,
-  }).then(answerOf, () => null);
+  const answer = askEarly(request, connection.signal);
   const home: EarlyHome = {
     request,
     answer,
@@ -57,6 +45,9 @@ function start(): void {
   const language = chooseLanguage(navigator.languages?.find((tag) => tag !== '') ?? (navigator.language || undefined));
   html.lang = language === 'en' ? 'en' : 'zh-CN';
 }
+
+// What the page's content policy refuses is counted from this first script on; the app hands it on.
+watchPolicyViolations();
 
 // Another screen's address, or anything going wrong here: the early screen is not drawn (the
 // drawing script then removes it and starts the app at once).

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { Category } from '../core/records';
+import { RootState } from '../core/rootState';
 import { category, ok, posts, recordingSite, testAddresses } from '../test/recordingSite';
 import { CategoriesCtrl, subCategoriesOf } from './categoriesCtrl';
 
@@ -67,5 +68,15 @@ describe('the category screen', () => {
     const second = build(12, [], root.dataCate);
     await second.site.answer({ status: 404, body: { code: 'rest_term_invalid' } }, 'categories');
     expect(second.root.dataCate?.name).toBe('Featured');
+  });
+
+  it('shows a category whose members it does not read nest 2,000 levels deep', async () => {
+    let meta: unknown = 'deep';
+    for (let level = 0; level < 2000; level++) meta = { inner: meta };
+    const root = Object.assign(new RootState({} as never), testAddresses);
+    const site = recordingSite();
+    new CategoriesCtrl(11, { api: site.api, root, app: { dataCategory: [] } });
+    await site.answer(ok({ ...category(11, 0, 'Featured'), meta }), 'categories');
+    expect(root.dataCate?.name).toBe('Featured');
   });
 });

@@ -150,6 +150,15 @@ describe('AppCtrl', () => {
       });
     });
 
+    it('takes details whose members the menu does not read nest 2,000 levels deep', async () => {
+      const { root, userInfo } = await setUp({ login });
+      let extra: unknown = 1;
+      for (let level = 0; level < 2000; level++) extra = [extra];
+      userInfo.resolve({ ok: true, status: 200, body: { nickname: 'Reader R', extra } });
+      await vi.waitFor(() => expect(root.displayName).toBe('Reader R'));
+      expect(root.dataUser?.['extra']).toBe(extra);
+    });
+
     it('leaves RootState as it was when the details cannot be loaded, but for telling so', async () => {
       const { root, api, userInfo } = await setUp({ login });
       expect(root.userInfoLoad).toBe('loading');

@@ -78,7 +78,11 @@ export class RecordingPorts {
         hideAccessoryBar: record('keyboard', 'hideAccessoryBar'),
         disableScroll: record('keyboard', 'disableScroll'),
       },
-      analytics: { start: record('analytics', 'start'), trackView: record('analytics', 'trackView') },
+      analytics: {
+        start: record('analytics', 'start'),
+        trackView: record('analytics', 'trackView'),
+        trackPolicyViolation: record('analytics', 'trackPolicyViolation'),
+      },
       ads: {
         configureBanner: record('ads', 'configureBanner'),
         loadBanner: record('ads', 'loadBanner'),

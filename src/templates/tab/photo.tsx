@@ -38,7 +38,8 @@ function GalleryPost({ post, deps }: { post: Post; deps: CardDeps }) {
   const title = post.title?.rendered;
   return (
     <div className="photo-gallery" data-testid="gallery-block">
-      <a href={slidesHref(post)} onClick={open} aria-label={labelOf(title)}>
+      {/* The title parsed where nothing of it loads or runs: its text alone names the link. */}
+      <a href={slidesHref(post)} onClick={open} aria-label={textOf(title)}>
         <img className="card-picture" src={picture ?? placeholderPicture(placeholder)} alt="" />
       </a>
       <a className="photo-title" href={slidesHref(post)} onClick={open}>
@@ -49,11 +50,6 @@ function GalleryPost({ post, deps }: { post: Post; deps: CardDeps }) {
       </button>
     </div>
   );
-}
-
-/** The title's text, for the picture link's accessible name: read in an inert parse, where nothing of it loads or runs. */
-function labelOf(html: string | undefined): string {
-  return textOf(html);
 }
 
 /** Image posts in two columns: picture (or the no-image picture) and title, each opening the slideshow. */

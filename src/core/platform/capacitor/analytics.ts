@@ -3,7 +3,10 @@ import { registerPlugin } from '@capacitor/core';
 import type { AnalyticsPort } from '../analytics';
 import { quietly } from './quietly';
 
-export type AnalyticsPlugin = Pick<FirebaseAnalyticsPlugin, 'setEnabled' | 'setCurrentScreen'>;
+export type AnalyticsPlugin = Pick<FirebaseAnalyticsPlugin, 'setEnabled' | 'setCurrentScreen' | 'logEvent'>;
+
+/** The event a refused script, frame or connection is logged as. */
+export const POLICY_VIOLATION_EVENT = 'content_policy_violation';
 
 // The plugin's native half by name, without its web half, which would bring Firebase's
 // JavaScript SDK into the build for a service the browser build does not use.
@@ -20,5 +23,9 @@ export function createNativeAnalytics(plugin: AnalyticsPlugin = FirebaseAnalytic
     start: () => quietly('FirebaseAnalytics.setEnabled', () => plugin.setEnabled({ enabled: true })),
     trackView: (screenName) =>
       quietly('FirebaseAnalytics.setCurrentScreen', () => plugin.setCurrentScreen({ screenName })),
+    trackPolicyViolation: ({ directive, blocked }) =>
+      quietly('FirebaseAnalytics.logEvent', () =>
+        plugin.logEvent({ name: POLICY_VIOLATION_EVENT, params: { directive, blocked_origin: blocked } }),
+      ),
   };
 }

@@ -82,6 +82,11 @@ describe('shell plugins', () => {
       },
       [['setEnabled', { enabled: true }], ['setCurrentScreen', { screenName: 'Android' }]],
     ],
+    [
+      'analytics: a refused frame as one event, its directive and origin only',
+      (p) => createNativeAnalytics(p).trackPolicyViolation({ directive: 'frame-src', blocked: 'https://ads.example' }),
+      [['logEvent', { name: 'content_policy_violation', params: { directive: 'frame-src', blocked_origin: 'https://ads.example' } }]],
+    ],
   ])('%s', async (_name, use, expected) => {
     const { plugin, calls } = fakePlugin();
     use(plugin);

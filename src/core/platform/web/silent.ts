@@ -13,7 +13,7 @@ export const webStatusBar: StatusBarPort = { setDefaultStyle() {} };
 
 export const webKeyboard: KeyboardPort = { hideAccessoryBar() {}, disableScroll() {} };
 
-export const webAnalytics: AnalyticsPort = { start() {}, trackView() {} };
+export const webAnalytics: AnalyticsPort = { start() {}, trackView() {}, trackPolicyViolation() {} };
 
 export const webAds: AdsPort = {
   configureBanner() {},

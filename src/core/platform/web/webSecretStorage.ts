@@ -77,29 +77,51 @@ const KEY_STORE = 'keys';
 const SECRET_STORE = 'secrets';
 const KEY_NAME = 'aes-gcm';
 
-/** The vault in IndexedDB: the CryptoKey object itself (structured-cloned, still not extractable) and the sealed secrets. */
+/** The browser's IndexedDB, read each time it is needed: some private modes offer none, or throw on reading it. */
+function pageIndexedDb(): IDBFactory | undefined {
+  return (globalThis as { indexedDB?: IDBFactory }).indexedDB;
+}
+
+/**
+ * The vault in IndexedDB: the CryptoKey object itself (structured-cloned, still not extractable)
+ * and the sealed secrets. Where the database cannot be opened every use fails, and the next use
+ * tries again; so does the use after the browser has closed the connection.
+ */
 export function openIndexedDbVault(
   databaseName = 'app-secrets',
-  // Undefined where the browser offers no IndexedDB (some private modes): every use then fails.
-  factory: IDBFactory | undefined = (globalThis as { indexedDB?: IDBFactory }).indexedDB,
+  factory: () => IDBFactory | undefined = pageIndexedDb,
 ): SecretVault {
   let database: Promise<IDBDatabase> | undefined;
 
   function open(): Promise<IDBDatabase> {
-    database ??= new Promise<IDBDatabase>((resolve, reject) => {
-      if (factory === undefined) throw new Error('IndexedDB is not available');
-      const request = factory.open(databaseName, 1);
+    if (database !== undefined) return database;
+    const opening = new Promise<IDBDatabase>((resolve, reject) => {
+      const indexedDb = factory();
+      if (indexedDb === undefined) throw new Error('IndexedDB is not available');
+      const request = indexedDb.open(databaseName, 1);
       request.onupgradeneeded = () => {
         request.result.createObjectStore(KEY_STORE);
         request.result.createObjectStore(SECRET_STORE);
       };
-      request.onsuccess = () => resolve(request.result);
+      request.onsuccess = () => {
+        const db = request.result;
+        const forget = () => {
+          if (database === opening) database = undefined;
+        };
+        db.onclose = forget;
+        db.onversionchange = () => {
+          db.close();
+          forget();
+        };
+        resolve(db);
+      };
       request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
     });
-    database.catch(() => {
-      database = undefined;
+    database = opening;
+    opening.catch(() => {
+      if (database === opening) database = undefined;
     });
-    return database;
+    return opening;
   }
 
   async function run<T>(
