@@ -392,6 +392,36 @@ describe('profile', () => {
     await screenIs(page, 'app.profile');
   }
 
+  it.each([
+    ['app.changeemail', '/app/changeemail', 'Change Email?', 'Change Email'],
+    ['app.changepass', '/app/changepass', 'Change Password', 'Change Passwords'],
+  ])(
+    'the back arrow of %s leads to the profile, reached from it or by its address',
+    async (name, address, button, title) => {
+      const s = await signedIn();
+      await openProfile(s.page);
+      await s.page.getByRole('button', { name: button }).tap();
+      await screenIs(s.page, name);
+      const header = s.page.locator('#menuContent > [data-screen]:not(.ion-page-hidden) ion-header');
+      await expect.poll(() => header.locator('ion-title').innerText()).toBe(title);
+      await backButton(s.page).tap();
+      await screenIs(s.page, 'app.profile');
+      await expect.poll(() => field(s.page, 'fullname').inputValue()).toBe(DEMO_NICKNAME);
+
+      await backButton(s.page).tap();
+      await screenIs(s.page, 'app.home');
+
+      // Opened by its address over home, with no profile behind it, the arrow still leads to the profile.
+      await s.open(address);
+      await screenIs(s.page, name);
+      await backButton(s.page).tap();
+      await screenIs(s.page, 'app.profile');
+      await expect.poll(() => field(s.page, 'fullname').inputValue()).toBe(DEMO_NICKNAME);
+      await backButton(s.page).tap();
+      await screenIs(s.page, 'app.home');
+    },
+  );
+
   it('a picture chosen from a file: shown at once, square and 100 x 100, and in the menu after SAVE', async () => {
     const s = await signedIn();
     const before = (await menuAccount(s.page)).avatar;
