@@ -28,23 +28,23 @@ export async function brokenPictures(scope: Locator): Promise<string[]> {
   return none ? ['no picture in view'] : broken;
 }
 
-/** The texts of the things matched by `items` that reach past the left or right edge of the phone. */
-export async function cutOffSideways(items: Locator): Promise<string[]> {
-  return items.evaluateAll((list) =>
+/** The texts of the things matched by `elements` that reach past the left or right edge of the phone. */
+export async function cutOffSideways(elements: Locator): Promise<string[]> {
+  return elements.evaluateAll((list) =>
     list
-      .filter((item) => {
-        const box = item.getBoundingClientRect();
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
         return box.width > 0 && (box.left < -1 || box.right > document.documentElement.clientWidth + 1);
       })
-      .map((item) => (item.textContent ?? '').trim().slice(0, 40) || item.tagName),
+      .map((element) => (element.textContent ?? '').trim().slice(0, 40) || element.tagName),
   );
 }
 
-/** Whether the middle of the thing is itself on top there, not under another part of the screen. */
-export async function onTop(item: Locator): Promise<boolean> {
-  return item.evaluate((element) => {
-    const box = element.getBoundingClientRect();
+/** Whether the middle of the thing is itself on top there, not under something else on the screen. */
+export async function onTop(element: Locator): Promise<boolean> {
+  return element.evaluate((shown) => {
+    const box = shown.getBoundingClientRect();
     const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return top !== null && element.contains(top);
+    return top !== null && shown.contains(top);
   });
 }
