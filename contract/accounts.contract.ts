@@ -31,6 +31,9 @@ async function newAccount() {
   const email = `${account.username}@example.org`;
   const a = await site.form(`${Q}/register`, { ...account, email });
   expect(a.status, a.text.slice(0, 300)).toBe(200);
+  // The app takes only an answer that names the new account's id for a made account.
+  expect(a.json).toMatchObject({ id: expect.any(Number), username: account.username, user_email: email });
+  expect(asRecord(a.json)['id']).toBeGreaterThan(0);
   return { ...account, email, token: await signIn(account.username, account.password) };
 }
 
@@ -255,6 +258,8 @@ describe('forgot_password', () => {
     const before = site.mails()?.length;
     const unknown = await site.call(`${Q}/forgot_password?username=${unique('nobody')}`, { method: 'POST' });
     expect([known.status, unknown.status]).toEqual([200, 200]);
+    // The app takes only this answer for a request the site took.
+    expect(known.json).toMatchObject({ success: true, message: expect.any(String) });
     expect(unknown.json).toEqual(known.json);
     expect(site.mails()?.length).toBe(before);
   });

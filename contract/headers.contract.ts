@@ -22,8 +22,9 @@ describe('CORS', () => {
       const a = await site.call(path, { method, headers: { Origin: origin } });
       expect(a.headers['access-control-allow-origin'], `${method} ${path}`).toBe(origin);
       expect(a.headers['access-control-allow-credentials']).toBe(credentials);
+      // Retry-After: the wait after too many sign-ins, which the app tells the reader.
       expect(a.headers['access-control-expose-headers']?.split(', ')).toEqual(
-        expect.arrayContaining(['X-WP-Total', 'X-WP-TotalPages']),
+        expect.arrayContaining(['X-WP-Total', 'X-WP-TotalPages', 'Retry-After']),
       );
       expect(a.headers['access-control-allow-headers']?.split(', ')).toEqual(
         expect.arrayContaining(['Authorization', 'Content-Type']),

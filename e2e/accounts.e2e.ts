@@ -90,6 +90,47 @@ describe('sign-in', () => {
     expect(tokenRequests.map((r) => r.body)).toEqual([`username=${DEMO_USER}&password=not%20the%20password`]);
   });
 
+  it('after five wrong passwords the right one is refused for a while: the popup says how long to wait', async () => {
+    const s = await start();
+    for (let i = 0; i < 5; i++) {
+      const refused = await fetch(`${s.site.url}/wp-json/jwt-auth/v1/token`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: `username=${DEMO_USER}&password=wrong${i}`,
+      });
+      expect(refused.status).toBe(403);
+    }
+    await s.open('/app/signin');
+    await fillSignIn(s.page, DEMO_USER, DEFAULT_DEMO_PASSWORD);
+    await formButton(s.page, 'Log In').tap();
+    await dialog(s.page).waitFor();
+    // The site's window is fifteen minutes.
+    expect(await dialogText(s.page)).toBe('Too many attempts. Please wait 15 minutes and try again.');
+    expect(await dialogColour(s.page)).toBe(RED);
+    expect(await storedLogin(s.page)).toBeNull();
+  });
+
+  it.each([
+    ['a server error page', 500, '<html><body><h1>Internal Server Error</h1></body></html>'],
+    ['a success that is a page, not a token', 200, '<html><body>Maintenance</body></html>'],
+  ])(
+    '%s: the popup says the site could not be reached, not that the account is wrong',
+    async (_case, status, page) => {
+      const s = await start();
+      await s.page.route('**/wp-json/jwt-auth/v1/token', (route) =>
+        route.fulfill({ status, contentType: 'text/html; charset=UTF-8', body: page }),
+      );
+      await s.open('/app/signin');
+      await fillSignIn(s.page, DEMO_USER, DEFAULT_DEMO_PASSWORD);
+      await formButton(s.page, 'Log In').tap();
+      await dialog(s.page).waitFor();
+      expect(await dialogText(s.page)).toBe(
+        'The site could not be reached just now. Please try again later.',
+      );
+      expect(await storedLogin(s.page)).toBeNull();
+    },
+  );
+
   it('empty fields show both error lines; one character disables the button, two enable it', async () => {
     const s = await start();
     await s.open('/app/signin');
@@ -237,6 +278,32 @@ describe('sign-up', () => {
     expect(await currentScreen(s.page)).toBe('app.signup');
   });
 
+  it.each([
+    ['a 503 page', 503, '<html><body><h1>Service Unavailable</h1></body></html>'],
+    ['a success that is a page', 200, '<html><body>Error establishing a database connection</body></html>'],
+  ])(
+    '%s: the site could not be reached, no account is said to exist, and the form stays',
+    async (_case, status, page) => {
+      const s = await start();
+      await s.page.route('**/wp-json/quorbit/user/register', (route) =>
+        route.fulfill({ status, contentType: 'text/html; charset=UTF-8', body: page }),
+      );
+      await s.open('/app/signup');
+      await field(s.page, 'fullname').fill('Someone Else');
+      await field(s.page, 'username').fill('someone');
+      await field(s.page, 'email').fill('someone@example.org');
+      await field(s.page, 'password').fill('pw');
+      await formButton(s.page, 'Sign Up').tap();
+      await dialog(s.page).waitFor();
+      expect(await dialogText(s.page)).toBe(
+        'The site could not be reached just now. Please try again later.',
+      );
+      expect(await dialogColour(s.page)).toBe(RED);
+      await closeDialog(s.page);
+      expect(await currentScreen(s.page)).toBe('app.signup');
+    },
+  );
+
   it('a short full name and a malformed address: their lines, the button disabled, nothing sent', async () => {
     const s = await start();
     await s.open('/app/signup');
@@ -281,6 +348,23 @@ describe('password reset', () => {
     await screenIs(s.page, 'app.signin');
   });
 
+  it("an answer that is not the site's (a page with status 200) is not taken for a sent link", async () => {
+    const s = await start();
+    await s.page.route('**/wp-json/quorbit/user/forgot_password*', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html; charset=UTF-8',
+        body: '<html><body>Oops</body></html>',
+      }),
+    );
+    await s.open('/app/forgotpass');
+    await field(s.page, 'email').fill(DEMO_EMAIL);
+    await formButton(s.page, 'SEND RESET LINK').tap();
+    await dialog(s.page).waitFor();
+    expect(await dialogText(s.page)).toBe('The site could not be reached just now. Please try again later.');
+    expect(await dialogColour(s.page)).toBe(RED);
+  });
+
   it('an address without account: the same message as for an account (the site does not tell), and no mail', async () => {
     const s = await start();
     await s.open('/app/forgotpass');
@@ -321,6 +405,36 @@ describe('profile', () => {
     await menuClosed(page);
     await screenIs(page, 'app.profile');
   }
+
+  it.each([
+    ['app.changeemail', '/app/changeemail', 'Change Email?', 'Change Email'],
+    ['app.changepass', '/app/changepass', 'Change Password', 'Change Passwords'],
+  ])(
+    'the back arrow of %s leads to the profile, reached from it or by its address',
+    async (name, address, button, title) => {
+      const s = await signedIn();
+      await openProfile(s.page);
+      await s.page.getByRole('button', { name: button }).tap();
+      await screenIs(s.page, name);
+      const header = s.page.locator('#menuContent > [data-screen]:not(.ion-page-hidden) ion-header');
+      await expect.poll(() => header.locator('ion-title').innerText()).toBe(title);
+      await backButton(s.page).tap();
+      await screenIs(s.page, 'app.profile');
+      await expect.poll(() => field(s.page, 'fullname').inputValue()).toBe(DEMO_NICKNAME);
+
+      await backButton(s.page).tap();
+      await screenIs(s.page, 'app.home');
+
+      // Opened by its address over home, with no profile behind it, the arrow still leads to the profile.
+      await s.open(address);
+      await screenIs(s.page, name);
+      await backButton(s.page).tap();
+      await screenIs(s.page, 'app.profile');
+      await expect.poll(() => field(s.page, 'fullname').inputValue()).toBe(DEMO_NICKNAME);
+      await backButton(s.page).tap();
+      await screenIs(s.page, 'app.home');
+    },
+  );
 
   it('a picture chosen from a file: shown at once, square and 100 x 100, and in the menu after SAVE', async () => {
     const s = await signedIn();

@@ -2,6 +2,7 @@ import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { currentScreen, expectAccessible, postsRequests, saveScreen, until } from './harness';
 import { cardsIn, screenOn, settledOn } from './feedPages';
+import { brokenPictures, cutOffSideways, onTop } from './looks';
 import { sessionPerTest } from './sessions';
 
 const sessions = sessionPerTest();
@@ -105,7 +106,7 @@ describe('the category screen', () => {
     },
   );
 
-  it('looks right in Chinese, with its panel', async () => {
+  it("in Chinese: the screen and its panel speak Chinese, name the site's sub-categories, and show over the screen within the phone", async () => {
     const s = await sessions.start({ locale: 'zh-CN' });
     await s.open();
     await frameHasCategories(s);
@@ -113,14 +114,37 @@ describe('the category screen', () => {
     const screen = screenOn(s.page, 'app.categories');
     await cardsIn(screen).first().waitFor();
     await settledOn(s.page, 'app.categories');
+    await until(async () => (await title(s)) === 'Education', 'the name');
+    for (const name of ['返回', '搜索', '子分类']) {
+      expect(await screen.locator('ion-header').getByRole('button', { name, exact: true }).count()).toBe(1);
+    }
+    expect(await brokenPictures(screen)).toEqual([]);
+    expect(await cutOffSideways(screen.locator('.post-card, ion-title, ion-button'))).toEqual([]);
     await saveScreen(s.page, 'category-cn');
-    await screen.getByTestId('sub-categories-button').tap();
-    await screen.getByTestId('sub-category-panel').waitFor();
+
+    const all = (await (await fetch(`${s.site.url}/wp-json/wp/v2/categories?per_page=100`)).json()) as Array<{
+      name: string;
+      parent: number;
+    }>;
+    const children = all.filter((category) => category.parent === 9).map((category) => category.name);
+    expect(children.length).toBeGreaterThan(0);
+    await screen.getByRole('button', { name: '子分类' }).tap();
+    const panel = s.page.getByRole('dialog', { name: '子分类' });
+    await panel.waitFor();
+    expect(await panel.getByRole('link').allInnerTexts()).toEqual(children);
+    expect(await panel.getByRole('button', { name: '关闭' }).count()).toBe(1);
+    // What a screen reader reads next is the panel, and every entry shows over the screen, whole.
+    expect(await s.page.evaluate(() => document.activeElement?.id)).toBe('sub-category-heading');
+    for (const entry of await panel.getByRole('link').all()) expect(await onTop(entry)).toBe(true);
+    expect(await onTop(panel.getByRole('button', { name: '关闭' }))).toBe(true);
+    expect(await cutOffSideways(panel.locator('h2, a, button'))).toEqual([]);
+    await expectAccessible(s.page, 'the sub-category panel in Chinese');
     await saveScreen(s.page, 'category-panel-cn');
+
     await s.page.keyboard.press('Escape');
-    await until(
-      async () => (await screen.getByTestId('sub-category-panel').count()) === 0,
-      'the panel to close',
-    );
+    await until(async () => (await panel.count()) === 0, 'the panel to close');
+    await screen.getByRole('button', { name: '子分类' }).tap();
+    await panel.getByRole('button', { name: '关闭' }).tap();
+    await until(async () => (await panel.count()) === 0, 'the panel to close by its button');
   });
 });

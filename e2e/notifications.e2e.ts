@@ -264,6 +264,49 @@ describe('a tapped notification', () => {
     }
   });
 
+  it.each<[string, PushPayload, string]>([
+    ['without an id', { title: 'No id', body: 'A message that came without an id.' }, ''],
+    [
+      'with a numeric id',
+      { title: 'Numbered', body: 'A message with id 77.', notificationID: 77 as unknown as string },
+      '77',
+    ],
+  ])(
+    'a plain message %s, tapped in the notification area or in the list, shows its own text',
+    async (_what, payload, id) => {
+      const s = await sessions.start();
+      await s.open();
+      await receive(s.page, { title: 'Other', body: 'Another message.', notificationID: 'other' });
+      await receive(s.page, payload);
+      await expect
+        .poll(async () => (await stored(s.page))?.at(-1))
+        .toEqual(expect.objectContaining({ body: payload.body, type: '3' }));
+      // A message without an id is kept without one; a numeric id is kept as its digits.
+      expect((await stored(s.page))?.at(-1)?.['id']).toBe(id === '' ? undefined : id);
+      await receive(s.page, { title: 'Later', body: 'A later message.', notificationID: 'later' });
+
+      await tapNotification(s.page, payload);
+      await details(s.page)
+        .locator('.notification-body')
+        .getByText(payload.body ?? '-', { exact: true })
+        .waitFor();
+      expect(await current(s.page)).toEqual({ name: 'app.detailsNotifi', params: { idNotifi: id } });
+
+      await details(s.page).getByRole('button', { name: 'Back' }).tap();
+      await list(s.page).waitFor();
+      await row(s.page, payload.title ?? '-')
+        .locator('.notification-title')
+        .tap();
+      await expect
+        .poll(() => current(s.page))
+        .toEqual({ name: 'app.detailsNotifi', params: { idNotifi: id } });
+      await details(s.page)
+        .locator('.notification-body')
+        .getByText(payload.body ?? '-', { exact: true })
+        .waitFor();
+    },
+  );
+
   it('tapped while the app starts, opens its post over the home screen', async () => {
     const s = await sessions.start();
     const launch: WebPushEvent[] = [

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { currentScreen, expectAccessible, postsRequests, saveScreen, until } from './harness';
-import { cardsIn, onScreen, pageOf, screenOn, scrollToEnd, settledOn } from './feedPages';
+import { cardsIn, pageOf, screenOn, scrollToEnd, settledOn } from './feedPages';
+import { brokenPictures, cutOffSideways, onTop } from './looks';
 import { sessionPerTest } from './sessions';
 
 const sessions = sessionPerTest();
@@ -105,19 +106,47 @@ describe('the photo feed', () => {
   });
 
   it.each([
-    ['en-US', 'en'],
-    ['zh-CN', 'cn'],
-  ])('looks right (%s)', async (locale, tag) => {
-    const s = await sessions.start({ locale });
-    await s.open('/app/photo/1');
-    await screenOn(s.page, 'app.photo').locator('.photo-cell').first().waitFor();
-    await settledOn(s.page, 'app.photo');
-    await saveScreen(s.page, `photo-${tag}`);
-    await s.open('/app/video');
-    await cardsIn(s.page.locator(onScreen('app.video')))
-      .first()
-      .waitFor();
-    await settledOn(s.page, 'app.video');
-    await saveScreen(s.page, `video-${tag}`);
-  });
+    ['en-US', 'en', 'en', { photo: 'PHOTO', video: 'VIDEO', slide: 'START SLIDESHOW' }],
+    ['zh-CN', 'cn', 'zh-CN', { photo: '景点', video: '视频', slide: '开始幻灯片' }],
+  ])(
+    "in %s shows the photo and the video feed in the reader's language, every picture there and nothing cut off",
+    async (locale, tag, lang, texts) => {
+      const s = await sessions.start({ locale });
+      await s.open('/app/photo/1');
+      const photo = screenOn(s.page, 'app.photo');
+      await photo.locator('.photo-cell').first().waitFor();
+      await settledOn(s.page, 'app.photo');
+      expect(await s.page.evaluate(() => document.documentElement.lang)).toBe(lang);
+      expect(await photo.locator('ion-title').innerText()).toBe(texts.photo);
+      expect(await photo.getByTestId('gallery-block').getByRole('button').innerText()).toBe(texts.slide);
+      // Two columns: the first two cells side by side on one row.
+      const [first, second] = await photo
+        .locator('.photo-cell')
+        .evaluateAll((cells) =>
+          cells.slice(0, 2).map((cell) => cell.getBoundingClientRect().toJSON() as DOMRect),
+        );
+      expect(Math.abs((second?.top ?? -1) - (first?.top ?? 0))).toBeLessThan(1);
+      expect(second?.left ?? 0).toBeGreaterThanOrEqual((first?.right ?? 0) - 1);
+      expect(await photo.locator('.photo-cell .card-title').allInnerTexts()).not.toContain('');
+      expect(await brokenPictures(photo)).toEqual([]);
+      expect(await cutOffSideways(photo.locator('.photo-cell, .photo-gallery, ion-title, button'))).toEqual(
+        [],
+      );
+      await expectAccessible(s.page, `the photo feed (${locale})`);
+      await saveScreen(s.page, `photo-${tag}`);
+
+      await s.open('/app/video');
+      const video = screenOn(s.page, 'app.video');
+      await cardsIn(video).first().waitFor();
+      await settledOn(s.page, 'app.video');
+      expect(await video.locator('ion-title').innerText()).toBe(texts.video);
+      expect(await video.locator('.card-link').allInnerTexts()).not.toContain('');
+      // The play button sits over the picture, where a finger finds it.
+      expect(await onTop(video.locator('.card-play').first())).toBe(true);
+      expect(await brokenPictures(video)).toEqual([]);
+      expect(await cutOffSideways(video.locator('.post-card, ion-title, button'))).toEqual([]);
+      await expectAccessible(s.page, `the video feed (${locale})`);
+      await saveScreen(s.page, `video-${tag}`);
+    },
+  );
 });

@@ -72,7 +72,8 @@ export interface RunningSite {
 }
 
 const ALLOW_HEADERS = 'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type';
-const EXPOSE_HEADERS = 'X-WP-Total, X-WP-TotalPages, Link';
+// Retry-After too: the app tells a reader refused for too many sign-ins how long to wait.
+const EXPOSE_HEADERS = 'X-WP-Total, X-WP-TotalPages, Link, Retry-After';
 const BODY_LIMIT = 4 * 1024 * 1024;
 
 /** The phone app's WebView origins (iOS, Android, older Ionic builds). */

@@ -2,7 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import type { RootState } from '../core/rootState';
 import type { SiteApi } from '../core/siteApi';
 import { emailValue, isBlank, isWellFormedEmail, messageHtml } from './formRules';
-import { NO_ANSWER } from './siteFailure';
+import { failureMessage } from './siteFailure';
 
 export const RESET_SENT = 'Sucessfully, Please check your email';
 export const RESET_FAILED = 'Unsucessfully, Please check your email';
@@ -50,9 +50,9 @@ export class ForgotpassCtrl {
     root.showLoad();
     const result = await api.userForgotPassword(email);
     root.hideLoad();
-    if (result.ok) root.showPopup(messageHtml(RESET_SENT, false));
-    // Whether an account holds the address is not told; only a missing answer is named as such.
-    else root.showPopup(messageHtml(result.status === 0 ? NO_ANSWER : RESET_FAILED, true));
+    // Whether an account holds the address is not told: every refusal of the site reads alike.
+    const message = result.ok ? RESET_SENT : failureMessage(result, () => RESET_FAILED);
+    root.showPopup(messageHtml(message, !result.ok));
   }
 }
 

@@ -8,7 +8,6 @@ import {
   fromHex,
   hashNewPassword,
   pbkdf2Sha256,
-  PBKDF2_ITERATIONS,
   storePassword,
   toHex,
 } from './passwordHash';
@@ -88,15 +87,23 @@ describe('the login record password', () => {
     expect(second.passHash).not.toBe(first.passHash);
   });
 
-  it('stores salt and hash with the recommended rounds, and checks against them', async () => {
+  it('stores the salt and the hash of 600,000 rounds, and checks against them', async () => {
+    // Worked out apart from the app, with Node's PBKDF2:
+    // pbkdf2Sync('Secret pass 1', <the bytes 00..0f>, 600000, 32, 'sha256').
+    const salt = '000102030405060708090a0b0c0d0e0f';
+    const known = '947c37cc247d11b666ee2a0e111dc4842167854acac44e19bd634ab3ed41d060';
     const store = await storeWithRecord();
-    await storePassword(store, 'Secret pass 1');
-    const { passSalt, passHash } = store.get('login') ?? {};
-    const salt = fromHex(passSalt ?? '') ?? new Uint8Array();
-    expect(toHex(await pbkdf2Sha256('Secret pass 1', salt, PBKDF2_ITERATIONS))).toBe(passHash);
-    expect(PBKDF2_ITERATIONS).toBeGreaterThanOrEqual(600_000);
+    const drawn: number[] = [];
+    await storePassword(store, 'Secret pass 1', {
+      randomBytes: (count) => {
+        drawn.push(count);
+        return fromHex(salt) ?? new Uint8Array();
+      },
+    });
+    expect(drawn).toEqual([16]);
+    expect(store.get('login')).toMatchObject({ token: 't', passSalt: salt, passHash: known });
     expect(await checkPassword(store, 'Secret pass 1')).toBe(true);
-    expect(store.get('login')?.token).toBe('t');
+    expect(await checkPassword(store, 'Secret pass 2')).toBe(false);
     store.dispose();
   });
 

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecretStorage, MemoryStorage } from '../core/platform/memory';
 import { RootState } from '../core/rootState';
-import type { ApiResult } from '../core/siteApi';
+import type { HttpResponse } from '../core/siteApi';
 import type { TokenResponse } from '../core/records';
 import { Store } from '../core/store';
+import { siteAnswering, wire } from '../test/recordingSite';
 import { fromHex, pbkdf2Sha256, toHex } from './passwordHash';
 import { SIGN_IN_FAILED, SigninCtrl } from './signinCtrl';
+import { NO_ANSWER, SITE_UNAVAILABLE } from './siteFailure';
 
 const fast = { iterations: 2 };
 const answer: TokenResponse = {
@@ -16,7 +18,7 @@ const answer: TokenResponse = {
   extra: { kept: true },
 };
 
-async function setUp(reply: ApiResult<TokenResponse> = { ok: true, status: 200, body: answer }) {
+async function setUp(reply: HttpResponse | 'no answer' = wire(200, answer)) {
   const events: string[] = [];
   const storage = new MemoryStorage();
   const store = await Store.open(storage, new MemorySecretStorage());
@@ -30,9 +32,10 @@ async function setUp(reply: ApiResult<TokenResponse> = { ok: true, status: 200, 
     setTimeout: (callback, ms) => setTimeout(callback, ms),
   });
   root.attachFrame({ showTextSize() {}, getInfoUser: () => events.push('getInfoUser') });
-  const requestToken = vi.fn(async (_user: string, _pass: string) => {
+  const api = siteAnswering(reply);
+  const requestToken = vi.fn((user: string, pass: string) => {
     events.push('requestToken');
-    return reply;
+    return api.requestToken(user, pass);
   });
   const vm = new SigninCtrl({ api: { requestToken }, store, root, hash: fast });
   return { vm, root, store, storage, events, requestToken };
@@ -128,14 +131,49 @@ describe('signIn', () => {
     logged.forEach((spy) => spy.mockRestore());
   });
 
-  it.each([
-    ['refused', { ok: false, status: 403, body: { code: '[jwt_auth] incorrect_password' } }],
-    ['no answer', { ok: false, status: 0, body: null }],
-    ['an answer without token', { ok: true, status: 200, body: { user_email: 'x' } }],
-  ] as const)(
-    '%s: the red popup, no record, checkSingn unchanged; Close reloads the screen',
-    async (_case, reply) => {
-      const { vm, root, store, events } = await setUp(reply as ApiResult<TokenResponse>);
+  const refused = (code: string) =>
+    wire(403, {
+      code: `[jwt_auth] ${code}`,
+      message: '<strong>Error</strong>: The username or password you entered is incorrect.',
+      data: { status: 403 },
+    });
+  it.each<[string, HttpResponse | 'no answer', string]>([
+    ['a wrong password', refused('incorrect_password'), SIGN_IN_FAILED],
+    ['an unknown account', refused('invalid_username'), SIGN_IN_FAILED],
+    ['an empty field refused', refused('empty_password'), SIGN_IN_FAILED],
+    [
+      'a wait the site asks for',
+      wire(
+        429,
+        { code: '[jwt_auth] too_many_retries', message: 'Too many failed sign-ins.' },
+        { retryAfter: '900' },
+      ),
+      'Too many attempts. Please wait 15 minutes and try again.',
+    ],
+    [
+      'a wait of 30 seconds',
+      wire(429, {}, { retryAfter: '30' }),
+      'Too many attempts. Please wait 30 seconds and try again.',
+    ],
+    [
+      'a wait without its length',
+      wire(429, { code: '[jwt_auth] too_many_retries' }),
+      'Too many attempts. Please wait a while and try again.',
+    ],
+    [
+      'a server error',
+      wire(500, { code: 'internal_server_error', message: 'There has been a critical error.' }),
+      SITE_UNAVAILABLE,
+    ],
+    ['sign-in not set up on the site', refused('bad_config'), SITE_UNAVAILABLE],
+    ['a gateway page', wire(502, '<html>Bad Gateway</html>', { contentType: 'text/html' }), SITE_UNAVAILABLE],
+    ['a firewall page', wire(403, '<html>Forbidden</html>', { contentType: 'text/html' }), SITE_UNAVAILABLE],
+    ['an answer without token', wire(200, { user_email: 'x' }), SITE_UNAVAILABLE],
+    ['no answer', 'no answer', NO_ANSWER],
+  ])(
+    '%s: the red popup with what happened, no record, checkSingn unchanged; Close reloads the screen',
+    async (_case, reply, message) => {
+      const { vm, root, store, events } = await setUp(reply);
       store.set('checkSingn', false);
       vm.typeName('demo');
       vm.typePass('wrong');
@@ -144,7 +182,7 @@ describe('signIn', () => {
       expect(store.get('login')).toBeUndefined();
       expect(store.get('checkSingn')).toBe(false);
       const [popup] = root.dialogs.all;
-      expect(popup?.html).toBe(`<p style="text-align:center;color:red">${SIGN_IN_FAILED}</p>`);
+      expect(popup?.html).toBe(`<p style="text-align:center;color:red">${message}</p>`);
       root.dialogs.press(popup?.id ?? 0, popup?.buttons[0] ?? { text: '' });
       await vi.advanceTimersByTimeAsync(100);
       expect(events).toEqual(['requestToken', 'reloadCurrent']);

@@ -5,11 +5,22 @@ import type { Store } from '../core/store';
 import type { LoginRecord } from '../core/storeKeys';
 import { breaksMinLength, isBlank, messageHtml, minLengthValue } from './formRules';
 import { hashNewPassword, type HashOptions } from './passwordHash';
+import { failureMessage } from './siteFailure';
 
 export const SIGN_IN_FAILED = 'Account does not exist, or the password provided is incorrect.';
 /** Between a sign-in and the restart that shows the app signed in. */
 export const SIGN_IN_RESTART_DELAY_MS = 1000;
 export const USER_NAME_MIN_LENGTH = 2;
+/**
+ * The token route's codes for credentials it refuses (a wrong password, an unknown account, an
+ * empty field), as the JWT sign-in answers them; other codes of the route (its set-up, its
+ * limits) say nothing about the account.
+ */
+const REFUSED_CREDENTIALS = new Set(
+  ['incorrect_password', 'invalid_username', 'invalid_email', 'empty_username', 'empty_password'].map(
+    (code) => `[jwt_auth] ${code}`,
+  ),
+);
 
 export interface SigninDeps {
   api: Pick<SiteApi, 'requestToken'>;
@@ -67,14 +78,16 @@ export class SigninCtrl {
     const { api, store, root } = this.deps;
     root.showLoad();
     const result = await api.requestToken(name, pass);
-    const body = result.body as Record<string, unknown> | null;
-    if (!result.ok || typeof body !== 'object' || body === null || typeof body['token'] !== 'string') {
+    if (!result.ok) {
       root.hideLoad();
-      root.showPopup(messageHtml(SIGN_IN_FAILED, true));
+      const message = failureMessage(result, (code) =>
+        REFUSED_CREDENTIALS.has(code) ? SIGN_IN_FAILED : undefined,
+      );
+      root.showPopup(messageHtml(message, true));
       return;
     }
     const password = await hashNewPassword(pass, this.deps.hash);
-    const record: LoginRecord = { ...(body as LoginRecord), user: name, ...password };
+    const record: LoginRecord = { ...result.body, user: name, ...password };
     runInAction(() => {
       store.set('login', record);
     });

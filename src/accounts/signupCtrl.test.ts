@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RootState } from '../core/rootState';
-import type { ApiResult, Registration } from '../core/siteApi';
+import type { HttpResponse, Registration } from '../core/siteApi';
+import { siteAnswering, wire } from '../test/recordingSite';
 import { ForgotpassCtrl, RESET_FAILED, RESET_SENT } from './forgotpassCtrl';
-import { NO_ANSWER } from './siteFailure';
+import { NO_ANSWER, SITE_UNAVAILABLE } from './siteFailure';
 import { REGISTER_FAILED, REGISTERED, SignupCtrl } from './signupCtrl';
 
 const root = () =>
@@ -11,9 +12,25 @@ const popups = (r: RootState) => r.dialogs.all.map((d) => d.html);
 const ok = (text: string) => `<p style="text-align:center">${text}</p>`;
 const failed = (text: string) => `<p style="text-align:center;color:red">${text}</p>`;
 
-function signup(reply: ApiResult<unknown> = { ok: true, status: 200, body: {} }) {
+const made = wire(200, { id: 31, username: 'mara', user_email: 'mara@example.org', nickname: 'Mara Quill' });
+const html = (status: number, page = '<html><body><h1>Service Unavailable</h1></body></html>') =>
+  wire(status, page, { contentType: 'text/html; charset=UTF-8' });
+
+/** Answers that are not the site's answer to the request, though their status says success. */
+const notTheAnswer: Array<[string, HttpResponse]> = [
+  [
+    'an HTML page with status 200',
+    html(200, '<html><body>Error establishing a database connection</body></html>'),
+  ],
+  ['null', wire(200, null)],
+  ['a bare string', wire(200, 'done')],
+  ['an empty object', wire(200, {})],
+];
+
+function signup(reply: HttpResponse | 'no answer' = made) {
   const r = root();
-  const userRegister = vi.fn(async (_registration: Registration) => reply);
+  const api = siteAnswering(reply);
+  const userRegister = vi.fn((registration: Registration) => api.userRegister(registration));
   const nav = { open: vi.fn() };
   const vm = new SignupCtrl({ api: { userRegister }, root: r, nav });
   const fill = (fields: Partial<Record<'name' | 'username' | 'email' | 'pass', string>>) => {
@@ -75,53 +92,56 @@ describe('sign-up', () => {
     expect(r.loading).toBe(false);
   });
 
-  it.each([
+  it.each<[string, HttpResponse | 'no answer', string]>([
     [
       'a taken name',
-      {
-        ok: false,
-        status: 400,
-        body: { code: 'existing_user_login', message: 'Sorry, that username already exists!' },
-      },
+      wire(400, {
+        code: 'existing_user_login',
+        message: 'Sorry, that username already exists!',
+        data: { status: 400 },
+      }),
       REGISTER_FAILED,
     ],
-    [
-      'a taken address',
-      { ok: false, status: 400, body: { code: 'existing_user_email', message: 'Sorry!' } },
-      REGISTER_FAILED,
-    ],
+    ['a taken address', wire(400, { code: 'existing_user_email', message: 'Sorry!' }), REGISTER_FAILED],
     [
       'another reason of the site',
-      {
-        ok: false,
-        status: 400,
-        body: {
-          code: 'invalid_username',
-          message: '<strong>Error</strong>: Sorry, that username is not allowed.',
-        },
-      },
+      wire(400, {
+        code: 'invalid_username',
+        message: '<strong>Error</strong>: Sorry, that username is not allowed.',
+      }),
       'Error: Sorry, that username is not allowed.',
     ],
-    ['a failure without reason', { ok: false, status: 500, body: '<html>' }, REGISTER_FAILED],
-    ['no answer', { ok: false, status: 0, body: null }, NO_ANSWER],
-  ] as const)('%s: the red message, and no sign-in screen', async (_case, reply, message) => {
+    ['a server error page', html(500, '<html>'), SITE_UNAVAILABLE],
+    ['a 503 page', html(503), SITE_UNAVAILABLE],
+    ['a refusal that names no code', wire(400, { message: 'Bad request' }), SITE_UNAVAILABLE],
+    [
+      'a wait the site asks for',
+      wire(429, { code: 'too_many' }, { retryAfter: '120' }),
+      'Too many attempts. Please wait 2 minutes and try again.',
+    ],
+    ...notTheAnswer.map(([name, reply]): [string, HttpResponse, string] => [name, reply, SITE_UNAVAILABLE]),
+    ['no answer', 'no answer', NO_ANSWER],
+  ])('%s: the red message, and no sign-in screen', async (_case, reply, message) => {
     const { vm, r, nav, fill } = signup(reply);
     fill(full);
     await vm.signUp();
     expect(popups(r)).toEqual([failed(message)]);
     expect(nav.open).not.toHaveBeenCalled();
+    expect(r.loading).toBe(false);
   });
 });
 
 describe('password reset', () => {
-  function forgot(reply: ApiResult<unknown>) {
+  const taken = wire(200, { success: true, message: 'Check your email for the confirmation link.' });
+  function forgot(reply: HttpResponse | 'no answer') {
     const r = root();
-    const userForgotPassword = vi.fn(async (_typed: string) => reply);
+    const api = siteAnswering(reply);
+    const userForgotPassword = vi.fn((typed: string) => api.userForgotPassword(typed));
     return { vm: new ForgotpassCtrl({ api: { userForgotPassword }, root: r }), r, userForgotPassword };
   }
 
   it('an empty field: only the error line; a malformed address disables the button', async () => {
-    const { vm, r, userForgotPassword } = forgot({ ok: true, status: 200, body: {} });
+    const { vm, r, userForgotPassword } = forgot(taken);
     await vm.forgotPass();
     expect(vm.show).toBe(true);
     expect(popups(r)).toEqual([]);
@@ -132,15 +152,32 @@ describe('password reset', () => {
     expect(userForgotPassword).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['sent', { ok: true, status: 200, body: {} }, ok(RESET_SENT)],
+  it.each<[string, HttpResponse | 'no answer', string]>([
+    ['sent', taken, ok(RESET_SENT)],
     [
       'no such account',
-      { ok: false, status: 404, body: { code: 'invalidcombo', message: 'There is no account' } },
+      wire(404, { code: 'invalidcombo', message: 'There is no account' }),
       failed(RESET_FAILED),
     ],
-    ['no answer', { ok: false, status: 0, body: null }, failed(NO_ANSWER)],
-  ] as const)('%s', async (_case, reply, message) => {
+    [
+      'an empty name refused',
+      wire(400, { code: 'empty_username', message: 'Please enter a username.' }),
+      failed(RESET_FAILED),
+    ],
+    ['a request not taken', wire(200, { success: false }), failed(SITE_UNAVAILABLE)],
+    ...notTheAnswer.map(([name, reply]): [string, HttpResponse, string] => [
+      name,
+      reply,
+      failed(SITE_UNAVAILABLE),
+    ]),
+    ['a 503 page', html(503), failed(SITE_UNAVAILABLE)],
+    [
+      'a wait the site asks for',
+      wire(429, {}, { retryAfter: '1' }),
+      failed('Too many attempts. Please wait 1 second and try again.'),
+    ],
+    ['no answer', 'no answer', failed(NO_ANSWER)],
+  ])('%s', async (_case, reply, message) => {
     const { vm, r, userForgotPassword } = forgot(reply);
     vm.typeEmail(' me@example.org ');
     const sending = vm.forgotPass();

@@ -111,7 +111,10 @@ export class SignupCtrl {
       nav.open('app.signin');
       return;
     }
-    root.showPopup(messageHtml(failureMessage(result, REGISTER_FAILED, TAKEN_CODES), true));
+    const message = failureMessage(result, (code, reason) =>
+      TAKEN_CODES.includes(code) ? REGISTER_FAILED : reason,
+    );
+    root.showPopup(messageHtml(message, true));
     root.hideLoad();
   }
 }

@@ -1,4 +1,12 @@
-import type { Category, Comment, Post, TokenResponse, UserInfo } from './records';
+import type {
+  Category,
+  Comment,
+  Post,
+  RegisteredAccount,
+  ResetAnswer,
+  TokenResponse,
+  UserInfo,
+} from './records';
 
 // The shapes the app reads of each record from the site, checked once where the site API hands
 // a result over. A member of the wrong type is taken out, as if the site had not sent it; a
@@ -106,6 +114,20 @@ export const userInfoSchema: RecordSchema<UserInfo> = recordSchema<UserInfo>({
 export const tokenResponseSchema: RecordSchema<TokenResponse> = recordSchema<TokenResponse>(
   { token: text, user_email: text, user_nicename: text, user_display_name: text },
   ['token'],
+);
+
+/** Only an answer naming the new account's id says that the site made one. */
+export const registeredAccountSchema: RecordSchema<RegisteredAccount> = recordSchema<RegisteredAccount>(
+  { id, username: text, user_email: text, nickname: text },
+  ['id'],
+);
+
+const isTrue: Member = (value) => (value === true ? value : undefined);
+
+/** Only `success: true` says that the site took the reset request. */
+export const resetAnswerSchema: RecordSchema<ResetAnswer> = recordSchema<ResetAnswer>(
+  { success: isTrue, message: text },
+  ['success'],
 );
 
 /**

@@ -54,3 +54,19 @@ export interface TokenResponse {
   user_display_name?: string;
   [member: string]: unknown;
 }
+
+/** See /wp-json/quorbit/user/register: the account the site has just made. */
+export interface RegisteredAccount {
+  id: number;
+  username?: string;
+  user_email?: string;
+  nickname?: string;
+  [member: string]: unknown;
+}
+
+/** See /wp-json/quorbit/user/forgot_password: the same answer whether an account holds the name or not. */
+export interface ResetAnswer {
+  success: true;
+  message?: string;
+  [member: string]: unknown;
+}

@@ -8,6 +8,7 @@ import {
   serializeQuery,
   withEarlyAnswer,
   REQUEST_TIME_LIMIT_MS,
+  retryAfterSeconds,
   type EarlyRequest,
   type HttpPort,
   type HttpResponse,
@@ -95,6 +96,7 @@ describe('results', () => {
     hostHome: '',
   };
   const answering = (response: HttpResponse): HttpPort => ({ send: async () => response });
+  const registration = { username: 'r', password: 'p', email: 'r@x.org', nickname: 'R' };
   const api200 = (body: unknown) =>
     createSiteApi(
       addresses,
@@ -140,10 +142,43 @@ describe('results', () => {
     ['a comment list of no comments', () => api200([1, 'c']).listComments(1)],
     ['user details that are a list', () => api200([]).userGetInfo('reader')],
     ['a token answer without a token', () => api200({ user_display_name: 'R' }).requestToken('r', 'p')],
+    ['a registration answer without the new id', () => api200({ username: 'r' }).userRegister(registration)],
+    ['a registration answer that is null', () => api200(null).userRegister(registration)],
+    ['a reset answer that is a bare string', () => api200('sent').userForgotPassword('r')],
+    ['a reset answer that is not a success', () => api200({ success: false }).userForgotPassword('r')],
   ])('a success the app cannot read is a failure: %s', async (_case, send) => {
     const result = await send();
     expect(result.ok).toBe(false);
     expect(result.status).toBe(200);
+  });
+
+  it.each<[string, string | undefined, number | undefined]>([
+    ['delta-seconds', '120', 120],
+    ['delta-seconds with blanks', ' 0 ', 0],
+    ['an HTTP date 90 seconds on', 'Mon, 04 Jan 2027 05:01:30 GMT', 90],
+    ['an HTTP date already past', 'Mon, 04 Jan 2027 04:00:00 GMT', 0],
+    ['no header', undefined, undefined],
+    ['a negative number', '-5', undefined],
+    ['a fraction', '1.5', undefined],
+    ['words that are no date', 'soon', undefined],
+  ])('a wait named as %s', (_case, header, seconds) => {
+    expect(retryAfterSeconds(header, Date.parse('2027-01-04T05:00:00Z'))).toBe(seconds);
+  });
+
+  it('a refusal carries the wait of its Retry-After; a success does not', async () => {
+    const refusal = { status: 429, contentType: 'application/json', text: '{"code":"x"}', retryAfter: '60' };
+    expect(await createSiteApi(addresses, answering(refusal)).requestToken('r', 'p')).toEqual({
+      ok: false,
+      status: 429,
+      body: { code: 'x' },
+      retryAfterSeconds: 60,
+    });
+    const fine = { status: 200, contentType: 'application/json', text: '{"token":"t"}', retryAfter: '60' };
+    expect(await createSiteApi(addresses, answering(fine)).requestToken('r', 'p')).toEqual({
+      ok: true,
+      status: 200,
+      body: { token: 't' },
+    });
   });
 
   it('hands over lists without their unusable records, and records with bad members taken out', async () => {
@@ -247,7 +282,11 @@ describe('ids in a path', () => {
 });
 
 describe('the early answer', () => {
-  const addresses = { url: 'https://s.example', hostName: 'https://s.example/posts', hostHome: 'https://s.example/home' };
+  const addresses = {
+    url: 'https://s.example',
+    hostName: 'https://s.example/posts',
+    hostHome: 'https://s.example/home',
+  };
   const firstPage = 'https://s.example/home?order=desc&page=1&per_page=10';
   const early = (answer: HttpResponse | null): EarlyRequest => ({
     request: { method: 'GET', url: firstPage, headers: {}, credentials: 'omit' },
@@ -286,7 +325,9 @@ describe('the early answer', () => {
     const api = createSiteApi(addresses, withEarlyAnswer(http, early(earlyAnswer)));
     await api.listPosts(addresses.hostHome, params());
     expect(sent).toHaveLength(1);
-    expect((await api.listPosts(addresses.hostHome, { order: 'desc', page: 1, per_page: 10 })).body).toEqual([{ id: 7 }]);
+    expect((await api.listPosts(addresses.hostHome, { order: 'desc', page: 1, per_page: 10 })).body).toEqual([
+      { id: 7 },
+    ]);
     expect(sent).toHaveLength(1);
   });
 
@@ -301,7 +342,12 @@ describe('the early answer', () => {
   it('never answers a request with other headers or credentials from it', async () => {
     const { sent, http } = counting();
     const port = withEarlyAnswer(http, early(earlyAnswer));
-    await port.send({ method: 'GET', url: firstPage, headers: { Authorization: 'Bearer t' }, credentials: 'omit' });
+    await port.send({
+      method: 'GET',
+      url: firstPage,
+      headers: { Authorization: 'Bearer t' },
+      credentials: 'omit',
+    });
     await port.send({ method: 'GET', url: firstPage, headers: {}, credentials: 'include' });
     await port.send({ method: 'POST', url: firstPage, headers: {}, credentials: 'omit', body: 'a=1' });
     expect(sent).toEqual([firstPage, firstPage, firstPage]);
@@ -312,7 +358,11 @@ describe('the early answer', () => {
     try {
       const { sent, http } = counting();
       let aborted = false;
-      const never: EarlyRequest = { ...early(null), answer: new Promise(() => undefined), abort: () => (aborted = true) };
+      const never: EarlyRequest = {
+        ...early(null),
+        answer: new Promise(() => undefined),
+        abort: () => (aborted = true),
+      };
       const api = createSiteApi(addresses, withEarlyAnswer(http, never));
       const result = api.listPosts(addresses.hostHome, { order: 'desc', page: 1, per_page: 10 });
       await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);

@@ -1,9 +1,19 @@
-import type { Category, Comment, Post, TokenResponse, UserInfo } from './records';
+import type {
+  Category,
+  Comment,
+  Post,
+  RegisteredAccount,
+  ResetAnswer,
+  TokenResponse,
+  UserInfo,
+} from './records';
 import {
   categorySchema,
   checkList,
   commentSchema,
   postSchema,
+  registeredAccountSchema,
+  resetAnswerSchema,
   tokenResponseSchema,
   userInfoSchema,
   type RecordSchema,
@@ -13,9 +23,13 @@ import {
 export type QueryValue = string | number | null | undefined;
 export type QueryParams = Record<string, QueryValue>;
 
-/** What every request yields: never thrown, always a value. `status` is 0 when no answer came. */
+/**
+ * What every request yields: never thrown, always a value. `status` is 0 when no answer came.
+ * A refusal that names when to ask again (`Retry-After`) carries that wait in whole seconds.
+ */
 export type ApiResult<T> =
-  { ok: true; status: number; body: T } | { ok: false; status: number; body: unknown };
+  | { ok: true; status: number; body: T }
+  | { ok: false; status: number; body: unknown; retryAfterSeconds?: number };
 
 /** The three addresses every request is built from (RootState's `url`, `hostName`, `hostHome`). */
 export interface SiteAddresses {
@@ -47,8 +61,8 @@ export interface SiteApi {
   requestToken(username: string, password: string): Promise<ApiResult<TokenResponse>>;
   /** With the signed-in reader's token, so that a site can tell the account's own details from others'. */
   userGetInfo(username: string, token?: string): Promise<ApiResult<UserInfo>>;
-  userRegister(registration: Registration): Promise<ApiResult<unknown>>;
-  userForgotPassword(typed: string): Promise<ApiResult<unknown>>;
+  userRegister(registration: Registration): Promise<ApiResult<RegisteredAccount>>;
+  userForgotPassword(typed: string): Promise<ApiResult<ResetAnswer>>;
   userUpdateProfile(token: string, change: ProfileChange): Promise<ApiResult<unknown>>;
   postCounterView(postId: number | string): Promise<ApiResult<unknown>>;
   /** The posts with this slug (as it stands in a permalink, decoded): one, or none. */
@@ -76,6 +90,8 @@ export interface HttpResponse {
   status: number;
   contentType: string | null;
   text: string;
+  /** The `Retry-After` header, when the answer has one the app may read. */
+  retryAfter?: string | null;
 }
 
 /** The HTTP client: `fetch` in the browser, the platform's HTTP plug-in on phones. Rejects when no answer came. */
@@ -98,6 +114,7 @@ export function createFetchHttp(fetchImpl: typeof fetch = (input, init) => fetch
       return {
         status: response.status,
         contentType: response.headers.get('content-type'),
+        retryAfter: response.headers.get('retry-after'),
         text: await response.text(),
       };
     },
@@ -216,6 +233,18 @@ function decodeBody(response: HttpResponse): unknown {
   return response.text;
 }
 
+/**
+ * The wait a `Retry-After` header names, in whole seconds from `now`: delta-seconds or an HTTP
+ * date. `undefined` when there is none or it cannot be read.
+ */
+export function retryAfterSeconds(header: string | null | undefined, now: number): number | undefined {
+  const text = header?.trim() ?? '';
+  if (/^\d{1,9}$/.test(text)) return Number(text);
+  if (!/[a-z]/i.test(text)) return undefined;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - now) / 1000));
+}
+
 /** How a success's body becomes what the caller reads; `undefined` when it is not usable. */
 type BodyCheck<T> = (body: unknown) => T | undefined;
 
@@ -226,7 +255,13 @@ function toResult<T>(response: HttpResponse, check: BodyCheck<T>): ApiResult<T> 
     // A success the app cannot read (a post without an id, a list that is not a list) is a failure.
     if (checked !== undefined) return { ok: true, status: response.status, body: checked };
   }
-  return { ok: false, status: response.status, body };
+  const wait = retryAfterSeconds(response.retryAfter, Date.now());
+  return {
+    ok: false,
+    status: response.status,
+    body,
+    ...(wait === undefined ? {} : { retryAfterSeconds: wait }),
+  };
 }
 
 const unread: BodyCheck<unknown> = (body) => body;
@@ -363,7 +398,7 @@ export function createSiteApi(addresses: SiteAddresses, http: HttpPort = createF
     userRegister: ({ username, password, email, nickname }) =>
       request({
         method: 'POST',
-        check: unread,
+        check: one(registeredAccountSchema),
         url: `${url}/wp-json/quorbit/user/register`,
         form: [
           ['username', username],
@@ -377,7 +412,7 @@ export function createSiteApi(addresses: SiteAddresses, http: HttpPort = createF
     userForgotPassword: (typed) =>
       request({
         method: 'POST',
-        check: unread,
+        check: one(resetAnswerSchema),
         url: `${url}/wp-json/quorbit/user/forgot_password?username=${encodeQueryComponent(typed)}`,
       }),
     userUpdateProfile: (token, change) =>
@@ -393,6 +428,7 @@ export function createSiteApi(addresses: SiteAddresses, http: HttpPort = createF
     postCounterView: (postId) =>
       get(`${url}/wp-json/quorbit/post/counter_view?post_id=${queryId(postId)}`, unread),
     listPostsBySlug: (slug) => get(appendQuery(hostName, { slug }), many(postSchema)),
-    listCategoriesBySlug: (slug) => get(appendQuery(`${url}/wp-json/wp/v2/categories`, { slug }), many(categorySchema)),
+    listCategoriesBySlug: (slug) =>
+      get(appendQuery(`${url}/wp-json/wp/v2/categories`, { slug }), many(categorySchema)),
   };
 }

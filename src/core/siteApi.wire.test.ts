@@ -102,8 +102,16 @@ describe('addresses', () => {
     ['comments, page 1 named', () => api.listComments(7, 1), '/wp-json/wp/v2/comments?post=7&order=desc'],
     ['older comments', () => api.listComments(7, 3), '/wp-json/wp/v2/comments?post=7&order=desc&page=3'],
     ['view counter', () => api.postCounterView(5), '/wp-json/quorbit/post/counter_view?post_id=5'],
-    ['a post by slug', () => api.listPostsBySlug('英语-lesson'), '/wp-json/wp/v2/posts?slug=%E8%8B%B1%E8%AF%AD-lesson'],
-    ['a category by slug', () => api.listCategoriesBySlug('culture-arts'), '/wp-json/wp/v2/categories?slug=culture-arts'],
+    [
+      'a post by slug',
+      () => api.listPostsBySlug('英语-lesson'),
+      '/wp-json/wp/v2/posts?slug=%E8%8B%B1%E8%AF%AD-lesson',
+    ],
+    [
+      'a category by slug',
+      () => api.listCategoriesBySlug('culture-arts'),
+      '/wp-json/wp/v2/categories?slug=culture-arts',
+    ],
   ])('%s', async (_name, send, path) => {
     await send();
     const request = only();
@@ -117,7 +125,11 @@ describe('addresses', () => {
   it("userGetInfo with the account's token carries it as a Bearer header, still with an empty body", async () => {
     await api.userGetInfo('reader', 'tok.en.x');
     const request = only();
-    expect([request.method, request.url, request.body]).toEqual(['POST', '/wp-json/quorbit/user/get_info?username=reader', '']);
+    expect([request.method, request.url, request.body]).toEqual([
+      'POST',
+      '/wp-json/quorbit/user/get_info?username=reader',
+      '',
+    ]);
     expect(header(request, 'authorization')).toBe('Bearer tok.en.x');
     expect(header(request, 'content-type')).toBeUndefined();
   });
@@ -175,7 +187,10 @@ describe('POST requests', () => {
     const token = await signIn();
     const result = await api.userGetInfo(DEMO_USER, token);
     const request = only();
-    expect([request.method, request.url]).toEqual(['POST', `/wp-json/quorbit/user/get_info?username=${DEMO_USER}`]);
+    expect([request.method, request.url]).toEqual([
+      'POST',
+      `/wp-json/quorbit/user/get_info?username=${DEMO_USER}`,
+    ]);
     expect(header(request, 'authorization')).toBe(`Bearer ${token}`);
     expect(header(request, 'content-type')).toBeUndefined();
     expect(request.body).toBe('');
@@ -230,6 +245,40 @@ describe('results', () => {
     expect(result.ok).toBe(false);
     expect(result.status).toBe(403);
     expect(result.body).toMatchObject({ code: expect.any(String), data: { status: 403 } });
+  });
+
+  it('a registration and a reset request succeed with the answers the site gives them', async () => {
+    const username = `wire${Date.now()}`;
+    const made = await api.userRegister({
+      username,
+      password: 'pw',
+      email: `${username}@example.org`,
+      nickname: 'Wire',
+    });
+    expect(made).toMatchObject({ ok: true, status: 200, body: { id: expect.any(Number), username } });
+    expect(await api.userForgotPassword(username)).toMatchObject({
+      ok: true,
+      status: 200,
+      body: { success: true },
+    });
+  });
+
+  it('a sign-in refused for too many tries carries the wait the site names', async () => {
+    const username = `tries${Date.now()}`;
+    expect(
+      (
+        await api.userRegister({
+          username,
+          password: 'right',
+          email: `${username}@example.org`,
+          nickname: 'T',
+        })
+      ).ok,
+    ).toBe(true);
+    for (let i = 0; i < 5; i++) expect((await api.requestToken(username, `wrong ${i}`)).status).toBe(403);
+    const result = await api.requestToken(username, 'right');
+    expect(result).toMatchObject({ ok: false, status: 429, retryAfterSeconds: expect.any(Number) });
+    expect(!result.ok && result.retryAfterSeconds).toBeGreaterThan(0);
   });
 
   it('a missing post is a failure with its JSON error', async () => {

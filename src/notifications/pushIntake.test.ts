@@ -39,6 +39,18 @@ describe('makeNotificationRecord', () => {
     });
   });
 
+  it.each<[string, unknown, string | undefined]>([
+    ['a text id', 'n1', 'n1'],
+    ['a numeric id, kept as its digits', 77, '77'],
+    ['no id', undefined, undefined],
+    ['an id that is an object', { id: 1 }, undefined],
+  ])('a notification with %s', (_what, notificationID, id) => {
+    const payload = { title: 'T', body: 'B', ...(notificationID === undefined ? {} : { notificationID }) };
+    expect(makeNotificationRecord(payload as PushPayload, now).id).toBe(id);
+    const opened = openedTarget({ payload: payload as PushPayload }, 'android');
+    expect(opened).toEqual({ name: 'app.detailsNotifi', params: { idNotifi: id ?? '' } });
+  });
+
   it('leaves out a title, body or id that is missing or not text, and keeps markup as plain text', () => {
     const payload = { title: 42, body: '<img src=x onerror=alert(1)>' } as unknown as PushPayload;
     expect(makeNotificationRecord(payload, now)).toEqual({

@@ -85,3 +85,31 @@ export const category = (id: number, parent: number, name = `Category ${id}`): C
 });
 
 export const ok = (body: unknown): Answer => ({ status: 200, body });
+
+/** An answer as it comes over the wire: JSON of a body, or a page of another type. */
+export const wire = (
+  status: number,
+  body: unknown,
+  {
+    contentType = 'application/json; charset=UTF-8',
+    retryAfter,
+  }: { contentType?: string; retryAfter?: string } = {},
+): HttpResponse => ({
+  status,
+  contentType,
+  text: typeof body === 'string' && !contentType.includes('json') ? body : JSON.stringify(body),
+  ...(retryAfter === undefined ? {} : { retryAfter }),
+});
+
+/** The app's own Site API over a transport that gives every request this one answer, or none. */
+export function siteAnswering(
+  answer: HttpResponse | 'no answer',
+  addresses: SiteAddresses = testAddresses,
+): SiteApi {
+  return createSiteApi(addresses, {
+    send: async () => {
+      if (answer === 'no answer') throw new Error('no answer');
+      return answer;
+    },
+  });
+}

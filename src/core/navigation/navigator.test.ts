@@ -47,6 +47,20 @@ describe('the navigator', () => {
     expect(nav.addressOf(nav.current)).toBe('/app/details/12');
   });
 
+  it.each([
+    ['/app/details/12/', '12'],
+    ['/app/details/12?from=mail', '12'],
+    ['/app/details/12/?from=mail', '12'],
+    ['/app/details/12#comments', '12'],
+    ['/app/details/%31%32', '12'],
+  ])('opens the post of the address %s', async (address, idPost) => {
+    const { nav, built } = setUp();
+    await nav.start(address);
+    expect(nav.current).toMatchObject({ name: 'app.details', params: { idPost } });
+    expect(built).toEqual([{ name: 'app.details', params: { idPost } }]);
+    expect(nav.addressOf(nav.current)).toBe(`/app/details/${idPost}`);
+  });
+
   it('lets go of a view-model when its screen is discarded, not while it waits behind', async () => {
     const disposed: string[] = [];
     const layout = () => Promise.resolve({ default: () => null });

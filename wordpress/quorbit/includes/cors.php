@@ -33,6 +33,12 @@ function quorbit_origin_grant(string $origin): ?array {
 function quorbit_replace_cors_headers(): void {
     remove_filter('rest_pre_serve_request', 'rest_send_cors_headers');
     add_filter('rest_pre_serve_request', 'quorbit_send_cors_headers');
+    add_filter('rest_exposed_cors_headers', 'quorbit_exposed_cors_headers');
+}
+
+// Retry-After too: the app tells a reader refused for too many sign-ins how long to wait.
+function quorbit_exposed_cors_headers(array $headers): array {
+    return array_values(array_unique(array_merge($headers, ['Retry-After'])));
 }
 
 function quorbit_send_cors_headers($value) {
