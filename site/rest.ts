@@ -6,7 +6,7 @@ import type { Db } from './db';
 import type { Params } from './query';
 import { Records } from './records';
 import type { TokenIssuer } from './tokens';
-import type { SignInThrottle } from './throttle';
+import type { RequestBudgets, RouteBudgets, SignInThrottle } from './throttle';
 import { noRoute, ok, wpError, type WpResponse } from './wpJson';
 
 export type RestMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -15,6 +15,8 @@ export interface SiteState {
   db: Db;
   tokens: TokenIssuer;
   throttle: SignInThrottle;
+  budgets: RequestBudgets;
+  routeBudgets: RouteBudgets;
   /** The site's own configured address (http://host:port), for links that leave the site: never a request's Host. */
   siteUrl(): string;
 }

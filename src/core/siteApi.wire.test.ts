@@ -102,8 +102,16 @@ describe('addresses', () => {
     ['comments, page 1 named', () => api.listComments(7, 1), '/wp-json/wp/v2/comments?post=7&order=desc'],
     ['older comments', () => api.listComments(7, 3), '/wp-json/wp/v2/comments?post=7&order=desc&page=3'],
     ['view counter', () => api.postCounterView(5), '/wp-json/quorbit/post/counter_view?post_id=5'],
-    ['a post by slug', () => api.listPostsBySlug('英语-lesson'), '/wp-json/wp/v2/posts?slug=%E8%8B%B1%E8%AF%AD-lesson'],
-    ['a category by slug', () => api.listCategoriesBySlug('culture-arts'), '/wp-json/wp/v2/categories?slug=culture-arts'],
+    [
+      'a post by slug',
+      () => api.listPostsBySlug('英语-lesson'),
+      '/wp-json/wp/v2/posts?slug=%E8%8B%B1%E8%AF%AD-lesson',
+    ],
+    [
+      'a category by slug',
+      () => api.listCategoriesBySlug('culture-arts'),
+      '/wp-json/wp/v2/categories?slug=culture-arts',
+    ],
   ])('%s', async (_name, send, path) => {
     await send();
     const request = only();
@@ -117,7 +125,11 @@ describe('addresses', () => {
   it("userGetInfo with the account's token carries it as a Bearer header, still with an empty body", async () => {
     await api.userGetInfo('reader', 'tok.en.x');
     const request = only();
-    expect([request.method, request.url, request.body]).toEqual(['POST', '/wp-json/quorbit/user/get_info?username=reader', '']);
+    expect([request.method, request.url, request.body]).toEqual([
+      'POST',
+      '/wp-json/quorbit/user/get_info?username=reader',
+      '',
+    ]);
     expect(header(request, 'authorization')).toBe('Bearer tok.en.x');
     expect(header(request, 'content-type')).toBeUndefined();
   });
@@ -171,11 +183,34 @@ describe('POST requests', () => {
     expect(result.ok).toBe(true);
   });
 
+  it.each([
+    ['a wrong current password is refused', 'not the password', false, 403],
+    ['the right current password is taken', DEFAULT_DEMO_PASSWORD, true, 200],
+  ])(
+    'userUpdateProfile of the e-mail address: the address, then current_password; %s',
+    async (_case, current, ok, status) => {
+      const token = await signIn();
+      const result = await api.userUpdateProfile(token, {
+        user_email: 'demo+moved@example.org',
+        current_password: current,
+      });
+      const request = only();
+      expect(header(request, 'authorization')).toBe(`Bearer ${token}`);
+      expect(request.body).toBe(
+        `user_email=demo%2Bmoved%40example.org&current_password=${encodeURIComponent(current)}`,
+      );
+      expect([result.ok, result.status]).toEqual([ok, status]);
+    },
+  );
+
   it('userGetInfo with the token: the bearer header and still an empty body', async () => {
     const token = await signIn();
     const result = await api.userGetInfo(DEMO_USER, token);
     const request = only();
-    expect([request.method, request.url]).toEqual(['POST', `/wp-json/quorbit/user/get_info?username=${DEMO_USER}`]);
+    expect([request.method, request.url]).toEqual([
+      'POST',
+      `/wp-json/quorbit/user/get_info?username=${DEMO_USER}`,
+    ]);
     expect(header(request, 'authorization')).toBe(`Bearer ${token}`);
     expect(header(request, 'content-type')).toBeUndefined();
     expect(request.body).toBe('');
@@ -215,7 +250,11 @@ describe('transport flags', () => {
       'include',
     ],
     ['userForgotPassword', () => api.userForgotPassword('u'), 'omit'],
-    ['userUpdateProfile', () => api.userUpdateProfile('t', { user_email: 'e@example.org' }), 'include'],
+    [
+      'userUpdateProfile',
+      () => api.userUpdateProfile('t', { user_email: 'e@example.org', current_password: 'p' }),
+      'include',
+    ],
     ['postCounterView', () => api.postCounterView(5), 'omit'],
   ])('%s sends credentials %s, never from a cache', async (_name, send, credentials) => {
     await send();
