@@ -15,8 +15,9 @@ const password = seed.DEFAULT_DEMO_PASSWORD;
 const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 const code = (a: Answer) => asRecord(a.json)['code'];
 
-async function signIn(username: string, pass = password, from?: string): Promise<string> {
-  const a = await site.form(TOKEN, { username, password: pass }, from ? { from } : {});
+/** From an address of its own, so that a rerun against one WordPress does not meet the limits of the last. */
+async function signIn(username: string, pass = password, from = freshAddress()): Promise<string> {
+  const a = await site.form(TOKEN, { username, password: pass }, { from });
   expect(a.status, a.text.slice(0, 300)).toBe(200);
   return String(asRecord(a.json)['token']);
 }
