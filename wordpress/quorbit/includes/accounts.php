@@ -155,8 +155,9 @@ function quorbit_forgot_password(WP_REST_Request $request) {
         return $refused;
     }
     $user = quorbit_find_user($given);
-    if ($user && quorbit_budget_take('reset:id:' . $user->ID, 'reset_per_account') === 0) {
-        // WordPress's own reset mail; its link is built from the site's address.
+    if ($user) {
+        // WordPress's own reset mail, within the account's budget (throttle.php); its link is
+        // built from the site's address.
         retrieve_password($user->user_login);
     }
     // The same answer whether the account exists or not, and whether a mail went or not.

@@ -77,6 +77,10 @@ function quorbit_throttle_authenticate($user, $username, $password) {
     if ($user instanceof WP_User) {
         quorbit_throttle_success($username);
     }
+    // wp-login.php would say whether the name or the password was wrong.
+    if (is_wp_error($user) && in_array($user->get_error_code(), ['invalid_username', 'invalid_email', 'incorrect_password'], true)) {
+        return new WP_Error('incorrect_password', __('<strong>Error</strong>: The username or password you entered is incorrect.', 'quorbit'));
+    }
     return $user;
 }
 
@@ -116,4 +120,29 @@ function quorbit_budget_take(string $key, string $kind): int {
 function quorbit_over_budget(string $kind): ?WP_REST_Response {
     $wait = quorbit_budget_take($kind . ':' . quorbit_remote_address(), $kind);
     return $wait > 0 ? quorbit_retry_later('quorbit_too_many_requests', __('Too many requests. Please try again later.', 'quorbit'), $wait) : null;
+}
+
+/** send_retrieve_password_email: an account gets a limited number of reset mails, whichever way they are asked for. */
+function quorbit_reset_mail_allowed($send, $user_login, $user) {
+    return $send && $user instanceof WP_User && quorbit_budget_take('reset:id:' . $user->ID, 'reset_per_account') === 0;
+}
+
+/**
+ * login_form_lostpassword: wp-login.php's own reset form, within the address's reset budget,
+ * answers an unknown account as a known one (the confirmation page) instead of saying so.
+ */
+function quorbit_lost_password_form(): void {
+    if (($_SERVER['REQUEST_METHOD'] ?? '') !== 'POST') {
+        return;
+    }
+    if (quorbit_budget_take('reset_per_address:' . quorbit_remote_address(), 'reset_per_address') > 0) {
+        wp_die(esc_html__('Too many requests. Please try again later.', 'quorbit'), esc_html__('Too many requests', 'quorbit'), ['response' => 429]);
+    }
+    $result = retrieve_password();
+    if (is_wp_error($result) && !in_array($result->get_error_code(), ['invalidcombo', 'invalid_email'], true)) {
+        // An empty name and the like: WordPress's form says so; no mail went.
+        return;
+    }
+    wp_safe_redirect(!empty($_REQUEST['redirect_to']) ? wp_unslash($_REQUEST['redirect_to']) : 'wp-login.php?checkemail=confirm');
+    exit;
 }
