@@ -3,7 +3,8 @@
 import jpeg from 'jpeg-js';
 import { SignJWT, decodeJwt } from 'jose';
 import { describe, expect, it } from 'vitest';
-import { asRecord, contractTarget, unique, type Answer } from './target';
+import { asRecord, contractTarget, freshAddress, unique, type Answer } from './target';
+import { DEFAULT_ROUTE_BUDGETS } from '../site/throttle';
 import * as seed from '../site/seedIds';
 
 const site = contractTarget();
@@ -14,8 +15,9 @@ const password = seed.DEFAULT_DEMO_PASSWORD;
 const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 const code = (a: Answer) => asRecord(a.json)['code'];
 
-async function signIn(username: string, pass = password): Promise<string> {
-  const a = await site.form(TOKEN, { username, password: pass });
+/** From an address of its own, so that a rerun against one WordPress does not meet the limits of the last. */
+async function signIn(username: string, pass = password, from = freshAddress()): Promise<string> {
+  const a = await site.form(TOKEN, { username, password: pass }, { from });
   expect(a.status, a.text.slice(0, 300)).toBe(200);
   return String(asRecord(a.json)['token']);
 }
@@ -29,7 +31,7 @@ const getInfo = (username: string, token?: string) =>
 async function newAccount() {
   const account = { username: unique('reader'), password: `pw ${unique('')} & more`, nickname: 'New Reader' };
   const email = `${account.username}@example.org`;
-  const a = await site.form(`${Q}/register`, { ...account, email });
+  const a = await site.form(`${Q}/register`, { ...account, email }, { from: freshAddress() });
   expect(a.status, a.text.slice(0, 300)).toBe(200);
   // The app takes only an answer that names the new account's id for a made account.
   expect(a.json).toMatchObject({ id: expect.any(Number), username: account.username, user_email: email });
@@ -98,7 +100,7 @@ describe('sign-in', () => {
   });
 
   it('refuses an address after twenty failed sign-ins, while others go on', async () => {
-    const from = `127.${1 + Math.floor(Math.random() * 250)}.${Math.floor(Math.random() * 250)}.${2 + Math.floor(Math.random() * 250)}`;
+    const from = freshAddress();
     for (let i = 0; i < 20; i++) {
       expect(
         (await site.form(TOKEN, { username: unique('guess'), password: 'guess' }, { from })).status,
@@ -107,6 +109,31 @@ describe('sign-in', () => {
     const a = await site.form(TOKEN, { username: seed.DEMO_USER, password }, { from });
     expect(a.status).toBe(429);
     await signIn(seed.DEMO_USER);
+  });
+});
+
+describe('sign-in counts', () => {
+  it("a right password clears its account's count of failures, never its address's", async () => {
+    const account = await newAccount();
+    const from = freshAddress();
+    const wrong = () => site.form(TOKEN, { username: account.username, password: 'wrong' }, { from });
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < 4; i++) expect((await wrong()).status).toBe(403);
+      await signIn(account.username, account.password, from);
+    }
+    // Eight failures from this address so far; twelve more reach its limit of twenty.
+    for (let i = 0; i < 12; i++) {
+      expect(
+        (await site.form(TOKEN, { username: unique('guess'), password: 'guess' }, { from })).status,
+      ).toBe(403);
+    }
+    const a = await site.form(TOKEN, { username: account.username, password: account.password }, { from });
+    expect([a.status, code(a)]).toEqual([429, '[jwt_auth] too_many_retries']);
+  });
+
+  it('a token is honoured for the configured days', async () => {
+    const { iat, exp } = decodeJwt(await signIn(seed.DEMO_USER));
+    expect(Number(exp) - Number(iat)).toBe(site.tokenDays * 24 * 3600);
   });
 });
 
@@ -181,10 +208,25 @@ describe('get_info', () => {
     expect(asRecord(a.json)).toMatchObject({ user_email: seed.DEMO_EMAIL, nickname: seed.DEMO_NICKNAME });
   });
 
-  it('refuses an unknown account', async () => {
-    const a = await getInfo(unique('nobody'));
-    expect([a.status, code(a)]).toEqual([404, 'quorbit_user_not_found']);
+  it("gives the account's own token its details when it names the account by e-mail address", async () => {
+    const a = await getInfo(seed.DEMO_EMAIL, await signIn(seed.DEMO_USER));
+    expect(asRecord(a.json)).toMatchObject({ user_email: seed.DEMO_EMAIL, nickname: seed.DEMO_NICKNAME });
   });
+
+  it.each<[string, () => Promise<string | undefined>]>([
+    ['anyone', async () => undefined],
+    ["another account's token", () => signIn(seed.DEMO_USER_NO_AVATAR)],
+  ])(
+    'tells %s nothing of whether an account exists: a name or address without one is answered in the same shape',
+    async (_who, token) => {
+      const bearerOf = await token();
+      const nobody = unique('nobody');
+      for (const given of [nobody, `${nobody}@example.org`, seed.DEMO_EMAIL]) {
+        const a = await getInfo(given, bearerOf);
+        expect([a.status, a.json], given).toEqual([200, { wp_user_avatar: false, nickname: given }]);
+      }
+    },
+  );
 });
 
 describe('register', () => {
@@ -197,14 +239,14 @@ describe('register', () => {
     });
     const again = await site.form(`${Q}/register`, {
       username: account.username,
-      password: 'x',
+      password: 'long enough',
       email: `${unique('o')}@example.org`,
       nickname: 'x',
     });
     expect([again.status, code(again)]).toEqual([400, 'existing_user_login']);
     const email = await site.form(`${Q}/register`, {
       username: unique('other'),
-      password: 'x',
+      password: 'long enough',
       email: account.email,
       nickname: 'x',
     });
@@ -214,22 +256,68 @@ describe('register', () => {
   it.each<[string, Record<string, string>, string]>([
     ['a bad e-mail address', { email: 'not-an-address' }, 'invalid_email'],
     ['an empty password', { password: '' }, 'empty_password'],
+    ['a password of seven characters', { password: 'seven c' }, 'password_too_short'],
+    [
+      'a password of seven characters of three bytes each',
+      { password: '七个字的密码吗' },
+      'password_too_short',
+    ],
+    ['a password with a backslash', { password: 'back\\slash pass' }, 'invalid_password'],
     ['an empty user name', { username: '' }, 'empty_user_login'],
   ])('refuses %s', async (_name, change, errorCode) => {
     const fields = {
       username: unique('r'),
-      password: 'pw',
+      password: 'long enough',
       email: `${unique('r')}@example.org`,
       nickname: 'R',
       ...change,
     };
-    const a = await site.form(`${Q}/register`, fields);
+    const a = await site.form(`${Q}/register`, fields, { from: freshAddress() });
     expect([a.status, code(a)]).toEqual([400, errorCode]);
   });
 
+  it('takes a password of eight characters, however many bytes they are', async () => {
+    const username = unique('r');
+    const pass = '八个字的密码好吗';
+    const a = await site.form(
+      `${Q}/register`,
+      { username, password: pass, email: `${username}@example.org`, nickname: 'R' },
+      { from: freshAddress() },
+    );
+    expect(a.status, a.text.slice(0, 300)).toBe(200);
+    await signIn(username, pass);
+  });
+
   it('refuses a form without every field', async () => {
-    const a = await site.form(`${Q}/register`, { username: unique('r'), password: 'pw' });
+    const a = await site.form(
+      `${Q}/register`,
+      { username: unique('r'), password: 'pw' },
+      { from: freshAddress() },
+    );
     expect([a.status, code(a)]).toEqual([400, 'rest_missing_callback_param']);
+  });
+
+  it('takes a limited number of sign-ups from one address, then asks it to wait', async () => {
+    const from = freshAddress();
+    const attempt = () =>
+      site.form(
+        `${Q}/register`,
+        { username: unique('r'), password: 'long enough', email: 'not-an-address', nickname: 'R' },
+        { from },
+      );
+    for (let i = 0; i < DEFAULT_ROUTE_BUDGETS.register.limit; i++) expect((await attempt()).status).toBe(400);
+    const refused = await attempt();
+    expect([refused.status, code(refused)]).toEqual([429, 'quorbit_too_many_requests']);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(
+      (
+        await site.form(
+          `${Q}/register`,
+          { username: unique('r'), password: 'long enough', email: 'x', nickname: 'R' },
+          { from: freshAddress() },
+        )
+      ).status,
+    ).toBe(400);
   });
 });
 
@@ -268,6 +356,38 @@ describe('forgot_password', () => {
     const a = await site.call(`${Q}/forgot_password?username=`, { method: 'POST' });
     expect([a.status, code(a)]).toEqual([400, 'empty_username']);
   });
+
+  it('mails one account a limited number of times, and answers past that as before', async (ctx) => {
+    const account = await newAccount();
+    if (!site.mails()) return ctx.skip();
+    const { limit } = DEFAULT_ROUTE_BUDGETS.resetPerAccount;
+    const answers: unknown[] = [];
+    for (let i = 0; i <= limit; i++) {
+      const a = await site.call(`${Q}/forgot_password?username=${account.email}`, {
+        method: 'POST',
+        from: freshAddress(),
+      });
+      answers.push([a.status, a.json]);
+    }
+    expect(new Set(answers.map((a) => JSON.stringify(a))).size).toBe(1);
+    expect(answers[0]).toEqual([200, expect.objectContaining({ success: true })]);
+    expect(site.mails()?.filter((m) => m.recipient === account.email)).toHaveLength(limit);
+  });
+
+  it('takes a limited number of reset requests from one address, known accounts or not, then asks it to wait', async () => {
+    const from = freshAddress();
+    const reset = (name: string) =>
+      site.call(`${Q}/forgot_password?username=${name}`, { method: 'POST', from });
+    for (let i = 0; i < DEFAULT_ROUTE_BUDGETS.resetPerAddress.limit; i++) {
+      expect((await reset(unique('nobody'))).status).toBe(200);
+    }
+    const before = site.mails()?.length;
+    for (const name of [unique('nobody'), seed.DEMO_USER_NO_AVATAR]) {
+      const refused = await reset(name);
+      expect([refused.status, code(refused)]).toEqual([429, 'quorbit_too_many_requests']);
+    }
+    expect(site.mails()?.length).toBe(before);
+  });
 });
 
 describe('update_profile', () => {
@@ -288,12 +408,17 @@ describe('update_profile', () => {
     const account = await newAccount();
     expect((await update(account.token, { nickname: 'Renamed 读者' })).status).toBe(200);
     const email = `${unique('moved')}@example.org`;
-    expect((await update(account.token, { user_email: email })).status).toBe(200);
+    expect(
+      (await update(account.token, { user_email: email, current_password: account.password })).status,
+    ).toBe(200);
     expect(asRecord((await getInfo(account.username, account.token)).json)).toMatchObject({
       nickname: 'Renamed 读者',
       user_email: email,
     });
-    const taken = await update(account.token, { user_email: seed.DEMO_EMAIL });
+    const taken = await update(account.token, {
+      user_email: seed.DEMO_EMAIL,
+      current_password: account.password,
+    });
     expect([taken.status, code(taken)]).toEqual([400, 'existing_user_email']);
   });
 
@@ -331,10 +456,74 @@ describe('update_profile', () => {
     expect([a.status, code(a)]).toEqual([400, errorCode]);
   });
 
+  it.each<[string, Record<string, string>, number, string]>([
+    [
+      'an e-mail change without the current password',
+      { user_email: 'x@example.org' },
+      400,
+      'rest_missing_callback_param',
+    ],
+    [
+      'an e-mail change with a wrong one',
+      { user_email: 'x@example.org', current_password: 'wrong pass' },
+      403,
+      'incorrect_password',
+    ],
+    [
+      'a password change without the current password',
+      { user_pass: 'long enough' },
+      400,
+      'rest_missing_callback_param',
+    ],
+    [
+      'a password change with an empty one',
+      { user_pass: 'long enough', current_password: '' },
+      403,
+      'incorrect_password',
+    ],
+    [
+      'a new password of seven characters',
+      { user_pass: 'seven c', current_password: '*' },
+      400,
+      'password_too_short',
+    ],
+  ])('refuses %s, and the account stays as it was', async (_name, fields, status, errorCode) => {
+    const account = await newAccount();
+    const sent = Object.fromEntries(
+      Object.entries(fields).map(([k, v]) => [k, v === '*' ? account.password : v]),
+    );
+    const a = await update(account.token, sent);
+    expect([a.status, code(a)]).toEqual([status, errorCode]);
+    expect(asRecord((await getInfo(account.username, account.token)).json)['user_email']).toBe(account.email);
+    await signIn(account.username, account.password, freshAddress());
+  });
+
+  it("counts wrong current passwords with the account's failed sign-ins", async () => {
+    const account = await newAccount();
+    const from = freshAddress();
+    const change = (current: string) =>
+      site.form(
+        `${Q}/update_profile`,
+        { user_email: `${unique('m')}@example.org`, current_password: current },
+        { headers: bearer(account.token), from },
+      );
+    for (let i = 0; i < 5; i++) expect((await change(`wrong ${i}`)).status).toBe(403);
+    const refused = await change(account.password);
+    expect([refused.status, code(refused)]).toEqual([429, 'too_many_retries']);
+    const signInNow = await site.form(
+      TOKEN,
+      { username: account.username, password: account.password },
+      { from: freshAddress() },
+    );
+    expect(signInNow.status).toBe(429);
+  });
+
   it('ends the tokens issued before a password change', async () => {
     const account = await newAccount();
     const newPassword = `new ${unique('pw')}`;
-    expect((await update(account.token, { user_pass: newPassword })).status).toBe(200);
+    expect(
+      (await update(account.token, { user_pass: newPassword, current_password: account.password })).status,
+    ).toBe(200);
     expect(asRecord((await getInfo(account.username, account.token)).json)['user_email']).toBeUndefined();
     expect((await update(account.token, { nickname: 'Too late' })).status).toBe(401);
     expect((await site.form(TOKEN, { username: account.username, password: account.password })).status).toBe(

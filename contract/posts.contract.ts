@@ -1,7 +1,8 @@
 // @vitest-environment node
 // What the app reads from the posts, categories and comments routes, and the view counter.
 import { describe, expect, it } from 'vitest';
-import { asRecord, contractTarget, ids } from './target';
+import { asRecord, contractTarget, freshAddress, ids } from './target';
+import { DEFAULT_ROUTE_BUDGETS } from '../site/throttle';
 import * as seed from '../site/seedIds';
 
 const site = contractTarget();
@@ -172,6 +173,28 @@ describe('the quorbit members of a post', () => {
       'quorbit_total_views'
     ];
     expect(after).toBe(before + 1);
+  });
+
+  it('counts a limited number of views from one address, then asks it to wait and counts no more', async () => {
+    const from = freshAddress();
+    const count = () =>
+      site.call(`/wp-json/quorbit/post/counter_view?post_id=${seed.POST_WITHOUT_COMMENTS}`, { from });
+    for (let i = 0; i < DEFAULT_ROUTE_BUDGETS.counterView.limit; i++)
+      expect((await count()).status).toBe(200);
+    const views = async () =>
+      asRecord((await site.call(`${P}/${seed.POST_WITHOUT_COMMENTS}`)).json)['quorbit_total_views'];
+    const before = await views();
+    const refused = await count();
+    expect([refused.status, asRecord(refused.json)['code']]).toEqual([429, 'quorbit_too_many_requests']);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(await views()).toBe(before);
+    expect(
+      (
+        await site.call(`/wp-json/quorbit/post/counter_view?post_id=${seed.POST_WITHOUT_COMMENTS}`, {
+          from: freshAddress(),
+        })
+      ).status,
+    ).toBe(200);
   });
 
   it.each<[string, number, string]>([

@@ -3,6 +3,7 @@
 //   WORDPRESS_URL           the WordPress site, seeded with the stand-in site's seed content
 //   WORDPRESS_MAIL_LOG      a file where that site writes the mails it sends (one JSON per line)
 //   WORDPRESS_TOKEN_SECRET  its token secret (QUORBIT_TOKEN_SECRET), for the checks of forged tokens
+//   WORDPRESS_TOKEN_DAYS    the days a token is honoured, as set on its Quorbit settings page
 import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll } from 'vitest';
@@ -32,6 +33,8 @@ export interface Target {
   readonly url: string;
   /** The token secret, when known. */
   readonly tokenSecret: string | undefined;
+  /** The days a token is honoured, as the site is configured. */
+  readonly tokenDays: number;
   /** Mails the site sent, oldest first; undefined when the target does not show them. */
   mails(): SentMail[] | undefined;
   call(path: string, options?: CallOptions): Promise<Answer>;
@@ -39,6 +42,8 @@ export interface Target {
 }
 
 const STAND_IN_SECRET = 'contract-suite-token-secret-0123456789abcdef';
+/** Not the default of seven, so that the configured lifetime is seen to count. */
+const STAND_IN_TOKEN_DAYS = 5;
 
 function send(base: string, path: string, options: CallOptions = {}): Promise<Answer> {
   const url = new URL(base + path);
@@ -89,7 +94,11 @@ export function contractTarget(): Target {
   let site: RunningSite | undefined;
   if (!wordpress) {
     beforeAll(async () => {
-      site = await startSite({ tokenSecret: STAND_IN_SECRET, allowedOrigins: [CONFIGURED_ORIGIN] });
+      site = await startSite({
+        tokenSecret: STAND_IN_SECRET,
+        tokenDays: STAND_IN_TOKEN_DAYS,
+        allowedOrigins: [CONFIGURED_ORIGIN],
+      });
     });
     afterAll(async () => {
       await site?.close();
@@ -107,6 +116,7 @@ export function contractTarget(): Target {
       return base();
     },
     tokenSecret: wordpress ? process.env['WORDPRESS_TOKEN_SECRET'] || undefined : STAND_IN_SECRET,
+    tokenDays: wordpress ? Number(process.env['WORDPRESS_TOKEN_DAYS'] ?? 7) : STAND_IN_TOKEN_DAYS,
     mails() {
       if (!wordpress) return site?.outbox();
       if (!mailLog) return undefined;
@@ -130,6 +140,12 @@ export function contractTarget(): Target {
 /** A name no earlier run used, for accounts and comments that a rerun against one WordPress must not repeat. */
 export function unique(prefix: string): string {
   return `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+}
+
+/** A loopback address of its own for each caller, so that limits per address are met only where a test means to. */
+export function freshAddress(): string {
+  const part = () => 1 + Math.floor(Math.random() * 253);
+  return `127.${part()}.${part()}.${part()}`;
 }
 
 export const asRecord = (value: unknown): Record<string, unknown> => value as Record<string, unknown>;

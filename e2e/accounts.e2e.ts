@@ -268,7 +268,7 @@ describe('sign-up', () => {
     await field(s.page, 'fullname').fill('Someone Else');
     await field(s.page, 'username').fill(DEMO_USER);
     await field(s.page, 'email').fill('someone@example.org');
-    await field(s.page, 'password').fill('pw');
+    await field(s.page, 'password').fill('long enough pw');
     await formButton(s.page, 'Sign Up').tap();
     await dialog(s.page).waitFor();
     expect(await dialogText(s.page)).toBe('Error, Account Has Exists !');
@@ -496,12 +496,61 @@ describe('profile', () => {
     await formButton(s.page, 'CHANGE').tap();
     await dialog(s.page).waitFor();
     expect(await dialogText(s.page)).toBe('Successful update');
+    // The site checks the current password too: it travels with the new address.
+    expect(s.site.requests.filter((r) => r.url.includes('update_profile')).map((r) => r.body)).toEqual([
+      `user_email=other%40example.org&current_password=${encodeURIComponent(DEFAULT_DEMO_PASSWORD)}`,
+    ]);
     await closeDialog(s.page);
     await until(
       async () => (await menuAccount(s.page)).email === 'other@example.org',
       'the new address in the menu',
     );
   });
+
+  it.each([
+    ['an e-mail change', 'Change Email?', 'app.changeemail', 'CHANGE'],
+    ['a password change', 'Change Password', 'app.changepass', 'UPDATE'],
+  ])(
+    '%s whose current password the site refuses shows the red message, and nothing changes',
+    async (_case, link, screen, button) => {
+      const s = await signedIn();
+      // As if the phone's own check had been passed by: the site is sent a wrong current password.
+      await s.page.route('**/wp-json/quorbit/user/update_profile', (route) =>
+        route.continue({
+          postData: (route.request().postData() ?? '').replace(
+            /current_password=[^&]*/,
+            'current_password=a%20guess',
+          ),
+        }),
+      );
+      await openProfile(s.page);
+      await s.page.getByRole('button', { name: link }).tap();
+      await screenIs(s.page, screen);
+      await field(s.page, 'currentPassword').fill(DEFAULT_DEMO_PASSWORD);
+      if (screen === 'app.changeemail') {
+        await field(s.page, 'newEmail').fill('other@example.org');
+      } else {
+        await field(s.page, 'newPassword').fill('brand new 2');
+        await field(s.page, 'confirmPassword').fill('brand new 2');
+      }
+      const before = await storedLogin(s.page);
+      await formButton(s.page, button).tap();
+      await dialog(s.page).waitFor();
+      expect(await dialogText(s.page)).toBe('Unable to update. Please try again later.');
+      expect(await dialogColour(s.page)).toBe(RED);
+      const sent = s.site.requests.filter((r) => r.url.includes('update_profile'));
+      expect(sent.map((r) => r.body.replace(/^[^&]*&/, ''))).toEqual(['current_password=a%20guess']);
+      expect(await storedLogin(s.page)).toBe(before);
+      await closeDialog(s.page);
+      await expectAccessible(s.page, `${screen} after the refusal`);
+      expect((await menuAccount(s.page)).email).toBe(DEMO_EMAIL);
+      const token = await fetch(`${s.site.url}/wp-json/jwt-auth/v1/token`, {
+        method: 'POST',
+        body: new URLSearchParams({ username: DEMO_USER, password: DEFAULT_DEMO_PASSWORD }),
+      });
+      expect(token.status).toBe(200);
+    },
+  );
 
   it('a password change, then sign-out and a sign-in with the new password', async () => {
     const s = await signedIn();
@@ -520,6 +569,9 @@ describe('profile', () => {
     await formButton(s.page, 'UPDATE').tap();
     await dialog(s.page).waitFor();
     expect(await dialogText(s.page)).toBe('Successful update');
+    expect(s.site.requests.filter((r) => r.url.includes('update_profile')).map((r) => r.body)).toEqual([
+      `user_pass=brand%20new%202&current_password=${encodeURIComponent(DEFAULT_DEMO_PASSWORD)}`,
+    ]);
     await closeDialog(s.page);
     const after = JSON.parse((await storedLogin(s.page)) ?? '{}') as Record<string, string>;
     expect(after['passHash']).not.toBe(before['passHash']);

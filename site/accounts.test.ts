@@ -20,7 +20,8 @@ import {
 const dir = mkdtempSync(join(tmpdir(), 'site-accounts-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 const dbFile = join(dir, 'site.sqlite');
-const s = testSite({ dbFile });
+// Far more sign-ups than a reader makes: the limit itself is pinned in the contract suite.
+const s = testSite({ dbFile, routeBudgets: { register: { limit: 1000, windowMs: 3_600_000 } } });
 
 const TOKEN = '/wp-json/jwt-auth/v1/token';
 const Q = '/wp-json/quorbit';
@@ -58,6 +59,15 @@ function outbox(): Array<{ recipient: string; subject: string; body: string }> {
       subject: string;
       body: string;
     }>;
+  } finally {
+    db.close();
+  }
+}
+
+function accountExists(login: string): boolean {
+  const db = new Database(dbFile, { readonly: true });
+  try {
+    return db.prepare('SELECT 1 FROM users WHERE login = ?').get(login) !== undefined;
   } finally {
     db.close();
   }
@@ -118,10 +128,13 @@ describe('get_info', () => {
     expect(await getInfo(username)).toEqual(info);
   });
 
-  it('refuses an unknown user', async () => {
-    const a = await post(`${Q}/user/get_info?username=nobody`);
-    expect([a.status, code(a)]).toEqual([404, 'quorbit_user_not_found']);
-  });
+  it.each([['nobody'], ['nobody@example.org'], [DEMO_EMAIL], ["' OR '1'='1"]])(
+    'answers "%s", without the account\'s token, as a name no account has',
+    async (given) => {
+      const a = await post(`${Q}/user/get_info?username=${encodeURIComponent(given)}`);
+      expect([a.status, a.json]).toEqual([200, { wp_user_avatar: false, nickname: given }]);
+    },
+  );
 });
 
 describe('register', () => {
@@ -151,10 +164,20 @@ describe('register', () => {
       { username: 'someone', email: 'someone@example.org', password: '' },
       'empty_password',
     ],
+    [
+      'a password of seven characters',
+      { username: 'someone', email: 'someone@example.org', password: '七个字的密码!' },
+      'password_too_short',
+    ],
+    [
+      'a password with a backslash',
+      { username: 'someone', email: 'someone@example.org', password: 'back\\slash pass' },
+      'invalid_password',
+    ],
   ])('refuses %s with 400', async (_name, fields, errorCode) => {
-    const a = await s.form(`${Q}/user/register`, { password: 'pw', nickname: 'Someone', ...fields });
+    const a = await s.form(`${Q}/user/register`, { password: 'long enough', nickname: 'Someone', ...fields });
     expect([a.status, code(a)]).toEqual([400, errorCode]);
-    expect((await post(`${Q}/user/get_info?username=someone`)).status).toBe(404);
+    expect(accountExists('someone')).toBe(false);
   });
 
   it('names the missing fields', async () => {
@@ -203,7 +226,10 @@ describe('update_profile', () => {
 
   it('changes the e-mail address and the nickname', async () => {
     const account = await newAccount();
-    expect((await update(account.token, { user_email: 'changed@example.org' })).status).toBe(200);
+    expect(
+      (await update(account.token, { user_email: 'changed@example.org', current_password: account.password }))
+        .status,
+    ).toBe(200);
     expect((await update(account.token, { nickname: 'Changed Name' })).status).toBe(200);
     expect(await getInfo(account.username)).toMatchObject({ nickname: 'Changed Name' });
     const own = await s.call(`${Q}/user/get_info?username=${account.username}`, {
@@ -215,7 +241,9 @@ describe('update_profile', () => {
 
   it('changes the password: the new one signs in, the old one no longer', async () => {
     const account = await newAccount();
-    expect((await update(account.token, { user_pass: 'a new secret' })).status).toBe(200);
+    expect(
+      (await update(account.token, { user_pass: 'a new secret', current_password: account.password })).status,
+    ).toBe(200);
     expect(await signIn(account.username, 'a new secret')).toMatch(/\./);
     expect(code(await s.form(TOKEN, { username: account.username, password: account.password }))).toBe(
       '[jwt_auth] incorrect_password',
@@ -272,19 +300,63 @@ describe('update_profile', () => {
     expect((await getInfo(account.username))['wp_user_avatar']).toBe(false);
   });
 
-  it.each<[string, Record<string, string>, string]>([
-    ['no field', {}, 'quorbit_one_field'],
-    ['two fields', { nickname: 'A', user_email: 'a@example.org' }, 'quorbit_one_field'],
-    ['a bad e-mail address', { user_email: 'nope' }, 'invalid_email'],
-    ['an e-mail address of another account', { user_email: DEMO_EMAIL }, 'existing_user_email'],
-    ['an empty nickname', { nickname: ' ' }, 'invalid_nickname'],
-    ['an empty password', { user_pass: '' }, 'empty_password'],
-  ])('refuses %s with 400 and changes nothing', async (_name, fields, errorCode) => {
+  it.each<[string, Record<string, string>, number, string]>([
+    ['no field', {}, 400, 'quorbit_one_field'],
+    ['two fields', { nickname: 'A', user_email: 'a@example.org' }, 400, 'quorbit_one_field'],
+    ['a bad e-mail address', { user_email: 'nope', current_password: '*' }, 400, 'invalid_email'],
+    [
+      'an e-mail address of another account',
+      { user_email: DEMO_EMAIL, current_password: '*' },
+      400,
+      'existing_user_email',
+    ],
+    ['an empty nickname', { nickname: ' ' }, 400, 'invalid_nickname'],
+    ['an empty password', { user_pass: '', current_password: '*' }, 400, 'empty_password'],
+    [
+      'a new password of seven characters',
+      { user_pass: 'seven c', current_password: '*' },
+      400,
+      'password_too_short',
+    ],
+    [
+      'an e-mail change without the password',
+      { user_email: 'x@example.org' },
+      400,
+      'rest_missing_callback_param',
+    ],
+    [
+      'a password change without the password',
+      { user_pass: 'long enough' },
+      400,
+      'rest_missing_callback_param',
+    ],
+    [
+      'an e-mail change with a wrong password',
+      { user_email: 'x@example.org', current_password: 'wrong pass' },
+      403,
+      'incorrect_password',
+    ],
+    [
+      'a password change with an empty password',
+      { user_pass: 'long enough', current_password: '' },
+      403,
+      'incorrect_password',
+    ],
+  ])('refuses %s and changes nothing', async (_name, fields, status, errorCode) => {
     const account = await newAccount();
-    const before = await getInfo(account.username);
-    const a = await update(account.token, fields);
-    expect([a.status, code(a)]).toEqual([400, errorCode]);
-    expect(await getInfo(account.username)).toEqual(before);
+    const own = () =>
+      s.call(`${Q}/user/get_info?username=${account.username}`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${account.token}` },
+      });
+    const before = (await own()).json;
+    // "*" stands for the account's own password.
+    const sent = Object.fromEntries(
+      Object.entries(fields).map(([k, v]) => [k, v === '*' ? account.password : v]),
+    );
+    const a = await update(account.token, sent);
+    expect([a.status, code(a)]).toEqual([status, errorCode]);
+    expect((await own()).json).toEqual(before);
   });
 
   it.each<[string, string | undefined]>([

@@ -2,7 +2,8 @@
 // one of OWASP's minimum costs (N=2^14, r=8, p=5: the same work as N=2^17 with p=1, in an
 // eighth of the memory). A hash of a lower cost still verifies, and `needsRehash` tells the
 // sign-in to store it anew.
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scrypt, type ScryptOptions } from 'node:crypto';
+import { sameBytes } from './secrets';
 
 export const COST = { N: 2 ** 14, r: 8, p: 5 } as const;
 const KEY_LENGTH = 32;
@@ -47,7 +48,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const parsed = parse(stored);
   if (!parsed) return false;
   const key = await derive(password, parsed.salt, { N: parsed.N, r: parsed.r, p: parsed.p });
-  return key.length === parsed.hash.length && timingSafeEqual(key, parsed.hash);
+  return sameBytes(key, parsed.hash);
 }
 
 /** True when a stored hash is of a lower cost than today's. */

@@ -6,7 +6,7 @@ import type { Db } from './db';
 import type { Params } from './query';
 import { Records } from './records';
 import type { TokenIssuer } from './tokens';
-import type { SignInThrottle } from './throttle';
+import type { RequestBudgets, RouteBudgets, SignInThrottle } from './throttle';
 import type { PictureWorker } from './pictureWorker';
 import { noRoute, ok, wpError, type WpResponse } from './wpJson';
 
@@ -18,6 +18,8 @@ export interface SiteState {
   throttle: SignInThrottle;
   /** Decodes and re-encodes uploaded pictures off the request loop. */
   pictures: PictureWorker;
+  budgets: RequestBudgets;
+  routeBudgets: RouteBudgets;
   /** The site's own configured address (http://host:port), for links that leave the site: never a request's Host. */
   siteUrl(): string;
 }
@@ -83,14 +85,20 @@ export async function dispatch(routes: RestRoute[], site: SiteState, req: RestRe
     const allowed = Object.keys(r.handlers) as RestMethod[];
     if (method === 'OPTIONS') {
       return ok(
-        { namespace: r.namespace, methods: allowed, endpoints: allowed.map((m) => ({ methods: [m], args: {} })) },
+        {
+          namespace: r.namespace,
+          methods: allowed,
+          endpoints: allowed.map((m) => ({ methods: [m], args: {} })),
+        },
         { Allow: allowed.join(', ') },
       );
     }
     const handler = r.handlers[method];
     if (!handler) continue;
     try {
-      return await handler(new RestContext(site, method, match, req.query, req.body, req.headers, req.base, req.remoteAddress));
+      return await handler(
+        new RestContext(site, method, match, req.query, req.body, req.headers, req.base, req.remoteAddress),
+      );
     } catch {
       return wpError(500, 'internal_server_error', '<p>There has been a critical error on this website.</p>');
     }

@@ -45,7 +45,6 @@ const HOSTILE: Array<[string, Hostile, number]> = [
   ['SQL in a post id', { path: `${P}/1%20OR%201=1` }, 404],
   ['SQL in comments post', { path: '/wp-json/wp/v2/comments?post=1%27%3B--' }, 400],
   ['SQL in counter_view', { path: `${Q}/post/counter_view?post_id=5%20OR%201=1` }, 400],
-  ['SQL in get_info', { method: 'POST', path: `${Q}/user/get_info?username=%27%20OR%20%271%27%3D%271` }, 404],
   [
     'SQL in a sign-in',
     {
@@ -62,7 +61,7 @@ const HOSTILE: Array<[string, Hostile, number]> = [
       method: 'POST',
       path: `${Q}/user/register`,
       headers: FORM,
-      body: "username=x')%3B%20DROP%20TABLE%20users%3B--&password=p&email=x%40example.org&nickname=n",
+      body: "username=x')%3B%20DROP%20TABLE%20users%3B--&password=pass%20word%201&email=x%40example.org&nickname=n",
     },
     400,
   ],
@@ -109,7 +108,7 @@ const HOSTILE: Array<[string, Hostile, number]> = [
       method: 'POST',
       path: `${Q}/user/register`,
       headers: FORM,
-      body: `username=longnick&password=p&email=l%40example.org&nickname=${'n'.repeat(100_000)}`,
+      body: `username=longnick&password=pass%20word%201&email=l%40example.org&nickname=${'n'.repeat(100_000)}`,
     },
     400,
   ],

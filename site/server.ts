@@ -21,7 +21,13 @@ import { quorbitRoutes, SITE_NAME } from './routes/quorbit';
 import { defaultAvatar, findUpload, type MediaFile } from './media';
 import { PLAYER_PATH, playerPage, readPlayerReport, type PlayerCommand } from './embedPlayer';
 import { DEFAULT_DEMO_PASSWORD } from './seedIds';
-import { SignInThrottle, type ThrottleLimits } from './throttle';
+import {
+  DEFAULT_ROUTE_BUDGETS,
+  RequestBudgets,
+  SignInThrottle,
+  type RouteBudgets,
+  type ThrottleLimits,
+} from './throttle';
 import { PictureWorker } from './pictureWorker';
 import { GMT_OFFSET_HOURS } from './records';
 
@@ -37,6 +43,8 @@ export interface SiteOptions {
   record?: boolean;
   /** Signs the bearer tokens; a random secret is drawn at each start when unset. */
   tokenSecret?: string;
+  /** How many days a token is honoured (7 when unset). */
+  tokenDays?: number;
   /** Password of the demo accounts when the database is seeded. */
   demoPassword?: string;
   /** The site's own address, for the links it mails; the address it listens on when unset. */
@@ -45,6 +53,8 @@ export interface SiteOptions {
   allowedOrigins?: string[];
   /** Limits of failed sign-ins. */
   throttle?: ThrottleLimits;
+  /** Limits of the routes that cost work or send mail. */
+  routeBudgets?: Partial<RouteBudgets>;
 }
 
 export interface SentMail {
@@ -81,7 +91,9 @@ export const APP_ORIGINS = ['capacitor://localhost', 'http://localhost', 'ionic:
 
 /** An origin in its canonical form: scheme and host in lower case, no path; undefined when it is none. */
 export function normaliseOrigin(origin: string): string | undefined {
-  const m = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?\/?$/.exec(origin.trim());
+  const m = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?\/?$/.exec(
+    origin.trim(),
+  );
   if (!m?.[1] || !m[2]) return undefined;
   return `${m[1].toLowerCase()}://${m[2].toLowerCase()}${m[3] ?? ''}`;
 }
@@ -214,9 +226,11 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
   let ownBase = 'http://127.0.0.1';
   const site: SiteState = {
     db,
-    tokens: new TokenIssuer(options.tokenSecret ?? randomBytes(32).toString('hex')),
+    tokens: new TokenIssuer(options.tokenSecret ?? randomBytes(32).toString('hex'), options.tokenDays),
     throttle: new SignInThrottle(options.throttle),
     pictures: new PictureWorker(),
+    budgets: new RequestBudgets(),
+    routeBudgets: { ...DEFAULT_ROUTE_BUDGETS, ...options.routeBudgets },
     siteUrl: () => options.siteUrl ?? ownBase,
   };
   const origins = new Map<string, { credentials: boolean }>();

@@ -56,3 +56,50 @@ export class SignInThrottle {
     this.entries.delete(`u:${account}`);
   }
 }
+
+/** At most `limit` requests of one kind per key in a fixed window. */
+export interface Budget {
+  limit: number;
+  windowMs: number;
+}
+
+/** The routes that cost the site work or send mail, and what each allows. */
+export interface RouteBudgets {
+  /** Sign-ups per address. */
+  register: Budget;
+  /** Reset requests per address, whether the account exists or not. */
+  resetPerAddress: Budget;
+  /** Reset mails per account; past it, the answer stays the same and no mail goes. */
+  resetPerAccount: Budget;
+  /** Counted views per address. */
+  counterView: Budget;
+}
+
+export const DEFAULT_ROUTE_BUDGETS: RouteBudgets = {
+  register: { limit: 10, windowMs: 60 * 60_000 },
+  resetPerAddress: { limit: 10, windowMs: 15 * 60_000 },
+  resetPerAccount: { limit: 3, windowMs: 60 * 60_000 },
+  counterView: { limit: 300, windowMs: 10 * 60_000 },
+};
+
+export class RequestBudgets {
+  private readonly entries = new Map<string, { count: number; until: number }>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** Counts one request under `key`: 0 when the budget allowed it, else whole seconds to wait. */
+  take(key: string, budget: Budget): number {
+    const now = this.now();
+    if (this.entries.size >= MAX_ENTRIES) {
+      for (const [k, e] of this.entries) if (e.until <= now) this.entries.delete(k);
+    }
+    let entry = this.entries.get(key);
+    if (!entry || entry.until <= now) {
+      entry = { count: 0, until: now + budget.windowMs };
+      this.entries.set(key, entry);
+    }
+    if (entry.count >= budget.limit) return Math.max(1, Math.ceil((entry.until - now) / 1000));
+    entry.count += 1;
+    return 0;
+  }
+}

@@ -1,20 +1,28 @@
 // Bearer tokens as the JWT sign-in plug-in issues them: HS256, the user id under
 // data.user.id, with a required expiry, and a fingerprint of the account's password hash
 // so that a password change ends every token issued before it.
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
+import { sameBytes } from './secrets';
 
-const LIFETIME_SECONDS = 7 * 24 * 3600;
+/** How many days a token is honoured unless the site says otherwise. */
+export const DEFAULT_TOKEN_DAYS = 7;
 export const MIN_SECRET_BYTES = 32;
 
 export class TokenIssuer {
   private readonly key: Uint8Array;
 
-  constructor(secret: string) {
+  private readonly lifetimeSeconds: number;
+
+  constructor(secret: string, lifetimeDays = DEFAULT_TOKEN_DAYS) {
     if (Buffer.byteLength(secret, 'utf8') < MIN_SECRET_BYTES) {
       throw new Error(`the token secret must be at least ${MIN_SECRET_BYTES} bytes long`);
     }
+    if (!Number.isInteger(lifetimeDays) || lifetimeDays < 1 || lifetimeDays > 365) {
+      throw new Error('a token lifetime is a whole number of days from 1 to 365');
+    }
     this.key = new TextEncoder().encode(secret);
+    this.lifetimeSeconds = lifetimeDays * 24 * 3600;
   }
 
   private fingerprint(passHash: string): string {
@@ -35,7 +43,7 @@ export class TokenIssuer {
       .setIssuer(issuer)
       .setIssuedAt(nowSeconds)
       .setNotBefore(nowSeconds)
-      .setExpirationTime(nowSeconds + LIFETIME_SECONDS)
+      .setExpirationTime(nowSeconds + this.lifetimeSeconds)
       .sign(this.key);
   }
 
@@ -62,7 +70,7 @@ export class TokenIssuer {
       if (passHash === undefined || typeof pwd !== 'string') return undefined;
       const expected = Buffer.from(this.fingerprint(passHash));
       const given = Buffer.from(pwd);
-      return given.length === expected.length && timingSafeEqual(given, expected) ? id : undefined;
+      return sameBytes(given, expected) ? id : undefined;
     } catch {
       return undefined;
     }

@@ -3,59 +3,100 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { RestContext, RestRoute } from '../rest';
 import { gmtText } from '../db';
-import { hashPassword } from '../passwords';
+import { hashPassword, verifyPassword } from '../passwords';
 import { readJpegDataUrl, MAX_PICTURE_BYTES, MAX_PICTURE_PIXELS } from '../jpeg';
 import { SITE_URL, expandSiteUrl } from '../siteUrl';
-import { findUser, isValidEmail, isValidUserName, signedInUser, type UserRow } from '../users';
+import {
+  findUser,
+  findUserByLogin,
+  isValidEmail,
+  isValidUserName,
+  passwordProblem,
+  signedInUser,
+  type UserRow,
+} from '../users';
 import { parseWpInteger } from '../validate';
 import { invalidParams, missingParams, ok, wpError, type WpResponse } from '../wpJson';
 
 export const SITE_NAME = 'Quorbit Demo Site';
-const MAX_PASSWORD_LENGTH = 1000;
 const MAX_NICKNAME_LENGTH = 250;
 const AVATAR_FOLDER = 'wp-content/uploads/avatars/';
 
-function userNotFound(): WpResponse {
-  return wpError(404, 'quorbit_user_not_found', 'User not found.');
-}
-
-/** The account's public details to anyone; its e-mail address only to its own token. */
+/**
+ * The account's own token gets its details, e-mail address included. Anyone else gets the
+ * public fields of the account of that login, and for a name no account has (or any e-mail
+ * address) what a new account of that name would show: the same shape either way, so the
+ * answer does not tell whether an account exists.
+ */
 async function getInfo(ctx: RestContext): Promise<WpResponse> {
   const username = ctx.param('username');
   if (username === undefined) return missingParams(['username']);
-  const user = username.trim() === '' ? undefined : findUser(ctx, username.trim());
-  if (!user) return userNotFound();
-  const own = (await signedInUser(ctx))?.id === user.id;
-  return ok({
-    wp_user_avatar: user.avatar ? expandSiteUrl(user.avatar, ctx.base) : false,
-    nickname: user.nickname,
-    ...(own ? { user_email: user.email } : {}),
-  });
+  const given = username.trim();
+  const own = await signedInUser(ctx);
+  if (own && given !== '' && findUser(ctx, given)?.id === own.id) {
+    return ok({ ...publicInfo(ctx, own, given), user_email: own.email });
+  }
+  const byLogin = given === '' || given.includes('@') ? undefined : findUserByLogin(ctx, given);
+  return ok(publicInfo(ctx, byLogin, given));
+}
+
+function publicInfo(ctx: RestContext, user: UserRow | undefined, given: string) {
+  return {
+    wp_user_avatar: user?.avatar ? expandSiteUrl(user.avatar, ctx.base) : false,
+    nickname: user ? user.nickname : given,
+  };
+}
+
+function tooMany(wait: number): WpResponse {
+  return {
+    ...wpError(429, 'quorbit_too_many_requests', 'Too many requests. Please try again later.'),
+    headers: { 'Retry-After': String(wait) },
+  };
+}
+
+/** Counts one request of a kind from the request's address; a 429 answer once its budget is spent. */
+function overBudget(
+  ctx: RestContext,
+  kind: 'register' | 'resetPerAddress' | 'counterView',
+): WpResponse | undefined {
+  const wait = ctx.site.budgets.take(`${kind}:${ctx.remoteAddress}`, ctx.site.routeBudgets[kind]);
+  return wait > 0 ? tooMany(wait) : undefined;
 }
 
 function isUniqueViolation(err: unknown): boolean {
-  return typeof err === 'object' && err !== null && String((err as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT');
+  return (
+    typeof err === 'object' &&
+    err !== null &&
+    String((err as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT')
+  );
 }
 
 async function register(ctx: RestContext): Promise<WpResponse> {
   const fields = ['username', 'password', 'email', 'nickname'] as const;
   const missing = fields.filter((f) => ctx.param(f) === undefined);
   if (missing.length > 0) return missingParams(missing);
+  const refused = overBudget(ctx, 'register');
+  if (refused) return refused;
   const username = (ctx.param('username') ?? '').trim();
   const password = ctx.param('password') ?? '';
   const email = (ctx.param('email') ?? '').trim();
   const nickname = (ctx.param('nickname') ?? '').trim();
 
-  if (username === '') return wpError(400, 'empty_user_login', 'Cannot create a user with an empty login name.');
-  if (!isValidUserName(username)) return wpError(400, 'invalid_username', 'Sorry, that username is not allowed.');
+  if (username === '')
+    return wpError(400, 'empty_user_login', 'Cannot create a user with an empty login name.');
+  if (!isValidUserName(username))
+    return wpError(400, 'invalid_username', 'Sorry, that username is not allowed.');
   if (!isValidEmail(email)) return wpError(400, 'invalid_email', 'The email address is not correct.');
-  if (password === '') return wpError(400, 'empty_password', 'Please enter a password.');
-  if (password.length > MAX_PASSWORD_LENGTH) return wpError(400, 'invalid_password', 'The password is too long.');
-  if (nickname === '' || nickname.length > MAX_NICKNAME_LENGTH) return wpError(400, 'invalid_nickname', 'Please enter a nickname of at most 250 characters.');
+  const weak = passwordProblem(password);
+  if (weak) return weak;
+  if (nickname === '' || nickname.length > MAX_NICKNAME_LENGTH)
+    return wpError(400, 'invalid_nickname', 'Please enter a nickname of at most 250 characters.');
 
-  const taken = (column: 'login' | 'email', value: string) => ctx.db.prepare(`SELECT 1 FROM users WHERE ${column} = ?`).get(value);
+  const taken = (column: 'login' | 'email', value: string) =>
+    ctx.db.prepare(`SELECT 1 FROM users WHERE ${column} = ?`).get(value);
   const existingLogin = () => wpError(400, 'existing_user_login', 'Sorry, that username already exists!');
-  const existingEmail = () => wpError(400, 'existing_user_email', 'Sorry, that email address is already used!');
+  const existingEmail = () =>
+    wpError(400, 'existing_user_email', 'Sorry, that email address is already used!');
   if (taken('login', username)) return existingLogin();
   if (taken('email', email)) return existingEmail();
 
@@ -66,7 +107,15 @@ async function register(ctx: RestContext): Promise<WpResponse> {
         `INSERT INTO users (login, email, pass_hash, nicename, display_name, nickname, avatar, registered_gmt)
          VALUES (?, ?, ?, ?, ?, ?, NULL, ?)`,
       )
-      .run(username, email, hash, username.toLowerCase().replace(/[^a-z0-9_-]+/g, '-'), nickname, nickname, gmtText(new Date()));
+      .run(
+        username,
+        email,
+        hash,
+        username.toLowerCase().replace(/[^a-z0-9_-]+/g, '-'),
+        nickname,
+        nickname,
+        gmtText(new Date()),
+      );
     return ok({ id: Number(result.lastInsertRowid), username, user_email: email, nickname });
   } catch (err) {
     if (!isUniqueViolation(err)) throw err;
@@ -76,14 +125,24 @@ async function register(ctx: RestContext): Promise<WpResponse> {
 
 function forgotPassword(ctx: RestContext): WpResponse {
   const given = (ctx.param('username') ?? '').trim();
-  if (given === '') return wpError(400, 'empty_username', '<strong>Error</strong>: Please enter a username or email address.');
+  if (given === '')
+    return wpError(
+      400,
+      'empty_username',
+      '<strong>Error</strong>: Please enter a username or email address.',
+    );
+  const refused = overBudget(ctx, 'resetPerAddress');
+  if (refused) return refused;
   const user = findUser(ctx, given);
-  // The same answer whether the account exists or not.
+  // The same answer whether the account exists or not, and whether a mail went or not.
   const answer = ok({ success: true, message: 'Check your email for the confirmation link.' });
   if (!user) return answer;
+  if (ctx.site.budgets.take(`reset:id:${user.id}`, ctx.site.routeBudgets.resetPerAccount) > 0) return answer;
   const key = randomBytes(20).toString('hex');
   const now = gmtText(new Date());
-  ctx.db.prepare('UPDATE users SET reset_key_hash = ? WHERE id = ?').run(createHash('sha256').update(key).digest('hex'), user.id);
+  ctx.db
+    .prepare('UPDATE users SET reset_key_hash = ? WHERE id = ?')
+    .run(createHash('sha256').update(key).digest('hex'), user.id);
   const body = [
     'Someone has requested a password reset for the following account:',
     `Site Name: ${SITE_NAME}`,
@@ -106,9 +165,18 @@ async function updateProfile(ctx: RestContext): Promise<WpResponse> {
   const present = PROFILE_FIELDS.filter((f) => ctx.param(f) !== undefined);
   const [field] = present;
   if (present.length !== 1 || field === undefined) {
-    return wpError(400, 'quorbit_one_field', 'Send exactly one of user_email, user_pass, user_profile_picture and nickname.');
+    return wpError(
+      400,
+      'quorbit_one_field',
+      'Send exactly one of user_email, user_pass, user_profile_picture and nickname.',
+    );
   }
   const value = ctx.param(field) ?? '';
+  if (field === 'user_email' || field === 'user_pass') {
+    // A token alone does not change what signs the account in: the password must come too.
+    const refused = await currentPasswordRefused(ctx, user);
+    if (refused) return refused;
+  }
   switch (field) {
     case 'user_email':
       return updateEmail(ctx, user, value.trim());
@@ -129,10 +197,30 @@ function updateEmail(ctx: RestContext, user: UserRow, email: string): WpResponse
   return ok({ success: true, updated: 'user_email' });
 }
 
+/** The account's current password, sent as `current_password`: undefined when it is right. */
+async function currentPasswordRefused(ctx: RestContext, user: UserRow): Promise<WpResponse | undefined> {
+  const given = ctx.param('current_password');
+  if (given === undefined) return missingParams(['current_password']);
+  const { throttle } = ctx.site;
+  const account = `id:${user.id}`;
+  const wait = throttle.wait(ctx.remoteAddress, account);
+  if (wait > 0) {
+    return {
+      ...wpError(429, 'too_many_retries', 'Too many wrong passwords. Please try again later.'),
+      headers: { 'Retry-After': String(wait) },
+    };
+  }
+  if (given !== '' && given.length <= 4096 && (await verifyPassword(given, user.pass_hash))) return undefined;
+  throttle.failed(ctx.remoteAddress, account);
+  return wpError(403, 'incorrect_password', 'The current password is incorrect.');
+}
+
 async function updatePassword(ctx: RestContext, user: UserRow, password: string): Promise<WpResponse> {
-  if (password === '') return wpError(400, 'empty_password', 'Please enter a password.');
-  if (password.length > MAX_PASSWORD_LENGTH) return wpError(400, 'invalid_password', 'The password is too long.');
-  ctx.db.prepare('UPDATE users SET pass_hash = ?, reset_key_hash = NULL WHERE id = ?').run(await hashPassword(password), user.id);
+  const weak = passwordProblem(password);
+  if (weak) return weak;
+  ctx.db
+    .prepare('UPDATE users SET pass_hash = ?, reset_key_hash = NULL WHERE id = ?')
+    .run(await hashPassword(password), user.id);
   return ok({ success: true, updated: 'user_pass' });
 }
 
@@ -140,7 +228,9 @@ function updateNickname(ctx: RestContext, user: UserRow, nickname: string): WpRe
   if (nickname === '' || nickname.length > MAX_NICKNAME_LENGTH) {
     return wpError(400, 'invalid_nickname', 'Please enter a nickname of at most 250 characters.');
   }
-  ctx.db.prepare('UPDATE users SET nickname = ?, display_name = ? WHERE id = ?').run(nickname, nickname, user.id);
+  ctx.db
+    .prepare('UPDATE users SET nickname = ?, display_name = ? WHERE id = ?')
+    .run(nickname, nickname, user.id);
   return ok({ success: true, updated: 'nickname' });
 }
 
@@ -194,11 +284,22 @@ async function updatePicture(ctx: RestContext, user: UserRow, value: string): Pr
 function counterView(ctx: RestContext): WpResponse {
   const raw = ctx.param('post_id');
   if (raw === undefined) return missingParams(['post_id']);
+  const refused = overBudget(ctx, 'counterView');
+  if (refused) return refused;
   const id = parseWpInteger(raw);
   if (id === undefined) {
-    return invalidParams([{ param: 'post_id', code: 'rest_invalid_type', message: 'post_id is not of type integer.', data: { param: 'post_id' } }]);
+    return invalidParams([
+      {
+        param: 'post_id',
+        code: 'rest_invalid_type',
+        message: 'post_id is not of type integer.',
+        data: { param: 'post_id' },
+      },
+    ]);
   }
-  const changed = ctx.db.prepare("UPDATE posts SET views = views + 1 WHERE id = ? AND status = 'publish'").run(id);
+  const changed = ctx.db
+    .prepare("UPDATE posts SET views = views + 1 WHERE id = ? AND status = 'publish'")
+    .run(id);
   if (changed.changes === 0) return wpError(404, 'rest_post_invalid_id', 'Invalid post ID.');
   const { views } = ctx.db.prepare('SELECT views FROM posts WHERE id = ?').get(id) as { views: number };
   return ok({ post_id: id, quorbit_total_views: views });
@@ -207,7 +308,11 @@ function counterView(ctx: RestContext): WpResponse {
 export const quorbitRoutes: RestRoute[] = [
   { namespace: 'quorbit', pattern: /^\/quorbit\/user\/get_info$/i, handlers: { POST: getInfo } },
   { namespace: 'quorbit', pattern: /^\/quorbit\/user\/register$/i, handlers: { POST: register } },
-  { namespace: 'quorbit', pattern: /^\/quorbit\/user\/forgot_password$/i, handlers: { POST: forgotPassword } },
+  {
+    namespace: 'quorbit',
+    pattern: /^\/quorbit\/user\/forgot_password$/i,
+    handlers: { POST: forgotPassword },
+  },
   { namespace: 'quorbit', pattern: /^\/quorbit\/user\/update_profile$/i, handlers: { POST: updateProfile } },
   { namespace: 'quorbit', pattern: /^\/quorbit\/post\/counter_view$/i, handlers: { GET: counterView } },
 ];

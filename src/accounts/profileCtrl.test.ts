@@ -107,13 +107,16 @@ describe('changePass', () => {
     expect(root.loading).toBe(false);
   });
 
-  it('sends the new password, then stores its hash and a fresh token; the old password no longer passes', async () => {
+  it('sends the new password with the current one, then stores its hash and a fresh token; the old password no longer passes', async () => {
     const { vm, store, events, messages } = await setUp();
     vm.typePassCurrent(CURRENT);
     vm.typeNewPass(' new Pass ');
     vm.typeConfirmPass(' new Pass ');
     await vm.changePass();
-    expect(events).toEqual(['update old-token {"user_pass":" new Pass "}', 'token demo  new Pass ']);
+    expect(events).toEqual([
+      'update old-token {"user_pass":" new Pass ","current_password":"current pass"}',
+      'token demo  new Pass ',
+    ]);
     expect(await checkPassword(store, ' new Pass ', fast)).toBe(true);
     expect(await checkPassword(store, CURRENT, fast)).toBe(false);
     expect(store.get('login')?.token).toBe('new-token');
@@ -158,12 +161,15 @@ describe('changeEmail', () => {
     expect(api.userUpdateProfile).not.toHaveBeenCalled();
   });
 
-  it('the right password: the trimmed address is sent, the details reloaded, the message shown', async () => {
+  it('the right password: the trimmed address is sent with the password, the details reloaded, the message shown', async () => {
     const { vm, events, messages } = await setUp();
     vm.typeEmail(' new@example.org ');
     vm.typeCurretpass(CURRENT);
     await vm.changeEmail();
-    expect(events).toEqual(['update old-token {"user_email":"new@example.org"}', 'getInfoUser']);
+    expect(events).toEqual([
+      'update old-token {"user_email":"new@example.org","current_password":"current pass"}',
+      'getInfoUser',
+    ]);
     expect(messages()).toEqual([ok(UPDATED)]);
   });
 });

@@ -227,15 +227,16 @@ export class ProfileCtrl {
     if (isBlank(email)) this.show = true;
     // The overlay covers the password check too, which takes a moment on a slow phone.
     root.showLoad();
-    const passed = await checkPassword(this.deps.store, this.x.curretpass, this.deps.hash);
-    if (!passed || email === undefined || email === '') {
+    const current = this.x.curretpass;
+    const passed = await checkPassword(this.deps.store, current, this.deps.hash);
+    if (!passed || current === undefined || email === undefined || email === '') {
       runInAction(() => {
         if (!passed) this.show4 = true;
       });
       root.hideLoad();
       return;
     }
-    await this.update({ user_email: email }, () => root.getInfoUser());
+    await this.update({ user_email: email, current_password: current }, () => root.getInfoUser());
   }
 
   async changePass(): Promise<void> {
@@ -250,11 +251,11 @@ export class ProfileCtrl {
       if (isBlank(confirmPass)) this.show2 = true;
       if (differ) this.checkpass = true;
     });
-    if (!passed || newPass === undefined || newPass === '' || differ) {
+    if (!passed || passCurrent === undefined || newPass === undefined || newPass === '' || differ) {
       root.hideLoad();
       return;
     }
-    await this.update({ user_pass: newPass }, async () => {
+    await this.update({ user_pass: newPass, current_password: passCurrent }, async () => {
       await storePassword(store, newPass, this.deps.hash);
       await this.renewToken(newPass);
     });

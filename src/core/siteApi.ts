@@ -38,9 +38,15 @@ export interface SiteAddresses {
   hostHome: string;
 }
 
-/** Exactly one member is sent by a profile update. */
+/**
+ * Exactly one of the four members is sent by a profile update; a change of the e-mail address
+ * or the password carries the current password too, which the site checks.
+ */
 export type ProfileChange =
-  { user_email: string } | { user_pass: string } | { user_profile_picture: string } | { nickname: string };
+  | { user_email: string; current_password: string }
+  | { user_pass: string; current_password: string }
+  | { user_profile_picture: string }
+  | { nickname: string };
 
 export interface Registration {
   username: string;

@@ -183,6 +183,26 @@ describe('POST requests', () => {
     expect(result.ok).toBe(true);
   });
 
+  it.each([
+    ['a wrong current password is refused', 'not the password', false, 403],
+    ['the right current password is taken', DEFAULT_DEMO_PASSWORD, true, 200],
+  ])(
+    'userUpdateProfile of the e-mail address: the address, then current_password; %s',
+    async (_case, current, ok, status) => {
+      const token = await signIn();
+      const result = await api.userUpdateProfile(token, {
+        user_email: 'demo+moved@example.org',
+        current_password: current,
+      });
+      const request = only();
+      expect(header(request, 'authorization')).toBe(`Bearer ${token}`);
+      expect(request.body).toBe(
+        `user_email=demo%2Bmoved%40example.org&current_password=${encodeURIComponent(current)}`,
+      );
+      expect([result.ok, result.status]).toEqual([ok, status]);
+    },
+  );
+
   it('userGetInfo with the token: the bearer header and still an empty body', async () => {
     const token = await signIn();
     const result = await api.userGetInfo(DEMO_USER, token);
@@ -230,7 +250,11 @@ describe('transport flags', () => {
       'include',
     ],
     ['userForgotPassword', () => api.userForgotPassword('u'), 'omit'],
-    ['userUpdateProfile', () => api.userUpdateProfile('t', { user_email: 'e@example.org' }), 'include'],
+    [
+      'userUpdateProfile',
+      () => api.userUpdateProfile('t', { user_email: 'e@example.org', current_password: 'p' }),
+      'include',
+    ],
     ['postCounterView', () => api.postCounterView(5), 'omit'],
   ])('%s sends credentials %s, never from a cache', async (_name, send, credentials) => {
     await send();

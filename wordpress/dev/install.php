@@ -154,10 +154,12 @@ foreach (array_unique(array_column($seed['comments'], 'post')) as $postId) {
     wp_update_comment_count_now($postId);
 }
 
-// The test site's settings: the extra origins, and app-link identities for the well-known files.
+// The test site's settings: the extra origins, the token lifetime, and app-link identities for
+// the well-known files.
 $origins = trim((string) getenv('QUORBIT_ALLOWED_ORIGINS'));
 update_option('quorbit_settings', [
     'allowed_origins' => $origins === '' ? [] : preg_split('/\s+/', $origins),
+    'token_days' => (int) (getenv('QUORBIT_TOKEN_DAYS') ?: 7),
     'android_package' => 'org.example.reader',
     'android_fingerprints' => [implode(':', str_split(str_repeat('AB', 32), 2))],
     'ios_team_id' => 'ABCDE12345',

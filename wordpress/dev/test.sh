@@ -16,6 +16,8 @@ set -a
 set +a
 echo "WordPress with the plug-in at $WORDPRESS_URL ($(( $(date +%s) - started )) s)"
 
+setpriv --reuid=www-data --regid=www-data --clear-groups \
+  env HTTP_HOST="${WORDPRESS_URL#http://}" WORDPRESS_CONFIG="$WORDPRESS_CONFIG" php "$here/checks.php"
 node_modules/.bin/vitest run --config contract/vitest.config.ts
 
 app_dir="$(mktemp -d /tmp/quorbit-app.XXXXXX)"

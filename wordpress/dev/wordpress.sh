@@ -73,6 +73,7 @@ WORDPRESS_CONFIG=$name
 WORDPRESS_DIR=$dir
 WORDPRESS_MAIL_LOG=$dir/mail.jsonl
 WORDPRESS_TOKEN_SECRET=$secret
+WORDPRESS_TOKEN_DAYS=5
 WORDPRESS_ADMIN_USER=editor
 WORDPRESS_ADMIN_PASSWORD=$admin_password
 WORDPRESS_DB_PORT=$db_port
@@ -144,7 +145,7 @@ PHP
   (cd "$repo" && node_modules/.bin/tsx wordpress/dev/exportSeed.ts "$url" "$dir")
   chown -R www-data:www-data "$dir/seed.json" "$dir/wp-content"
   as_www env HTTP_HOST="127.0.0.1:$web_port" WORDPRESS_CONFIG="$name" QUORBIT_SEED="$dir/seed.json" \
-    QUORBIT_ALLOWED_ORIGINS="${WORDPRESS_ALLOWED_ORIGINS:-}" QUORBIT_ADMIN_PASSWORD="$admin_password" \
+    QUORBIT_ALLOWED_ORIGINS="${WORDPRESS_ALLOWED_ORIGINS:-}" QUORBIT_TOKEN_DAYS=5 QUORBIT_ADMIN_PASSWORD="$admin_password" \
     php "$here/install.php" >"$dir/install.log" 2>&1 || { cat "$dir/install.log" >&2; trap - ERR; stop "$dir"; exit 1; }
 
   setsid setpriv --reuid=www-data --regid=www-data --clear-groups \

@@ -29,6 +29,11 @@ require_once __DIR__ . '/includes/app-links.php';
 
 add_filter('determine_current_user', 'quorbit_user_from_bearer_token', 20);
 add_action('init', 'quorbit_hide_earlier_pictures');
+add_filter('authenticate', 'quorbit_throttle_authenticate', 100, 3);
+add_action('wp_login_failed', 'quorbit_throttle_login_failed', 10, 2);
+add_filter('send_retrieve_password_email', 'quorbit_reset_mail_allowed', 10, 3);
+add_action('login_form_lostpassword', 'quorbit_lost_password_form');
+add_action('login_form_retrievepassword', 'quorbit_lost_password_form');
 add_action('rest_api_init', 'quorbit_register_account_routes');
 add_action('rest_api_init', 'quorbit_register_post_fields');
 add_action('rest_api_init', 'quorbit_register_token_routes', 99);

@@ -26,6 +26,10 @@ function quorbit_sign_in_refused(string $code, string $message, int $status = 40
     return new WP_Error('[jwt_auth] ' . $code, $message, ['status' => $status]);
 }
 
+function quorbit_too_many_sign_ins(int $wait): WP_REST_Response {
+    return quorbit_retry_later('[jwt_auth] too_many_retries', __('Too many failed sign-ins. Please try again later.', 'quorbit'), $wait);
+}
+
 function quorbit_token_route(WP_REST_Request $request) {
     $username = trim((string) $request->get_param('username'));
     $password = (string) $request->get_param('password');
@@ -40,21 +44,22 @@ function quorbit_token_route(WP_REST_Request $request) {
     }
     $wait = quorbit_throttle_wait($username);
     if ($wait > 0) {
-        $response = new WP_REST_Response([
-            'code' => '[jwt_auth] too_many_retries',
-            'message' => __('Too many failed sign-ins. Please try again later.', 'quorbit'),
-            'data' => ['status' => 429],
-        ], 429);
-        $response->header('Retry-After', (string) $wait);
-        return $response;
+        return quorbit_too_many_sign_ins($wait);
     }
-    $user = strlen($username) > 100 || strlen($password) > 4096 ? null : wp_authenticate($username, $password);
-    if (!$user instanceof WP_User) {
+    // wp_authenticate counts a wrong password and clears the count on a right one (throttle.php).
+    if (strlen($username) > 100 || strlen($password) > 4096) {
         quorbit_throttle_failure($username);
+        $user = null;
+    } else {
+        $user = wp_authenticate($username, $password);
+    }
+    if ($user instanceof WP_Error && $user->get_error_code() === 'too_many_retries') {
+        return quorbit_too_many_sign_ins((int) ($user->get_error_data()['retry_after'] ?? 1));
+    }
+    if (!$user instanceof WP_User) {
         // The same answer whether the account exists or not.
         return quorbit_sign_in_refused('incorrect_password', __('<strong>Error</strong>: The username or password you entered is incorrect.', 'quorbit'));
     }
-    quorbit_throttle_success($username);
     $token = quorbit_issue_token($user);
     return [
         'token' => $token,
