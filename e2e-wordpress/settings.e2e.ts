@@ -9,9 +9,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { decodeJwt } from 'jose';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible, launchBrowser, saveScreen } from '../e2e/harness';
+import { contractTarget, freshAddress } from '../contract/target';
 import * as seed from '../site/seedIds';
 
 const wordpress = process.env['WORDPRESS_URL'] ?? '';
+const site = contractTarget();
 const admin = {
   user: process.env['WORDPRESS_ADMIN_USER'] ?? '',
   password: process.env['WORDPRESS_ADMIN_PASSWORD'] ?? '',
@@ -127,7 +129,10 @@ async function refusedNamedBy(box: ReturnType<typeof boxes>['origins']): Promise
 
 /** The text of a row of the page's status table. */
 const statusOf = (page: Page, name: string) =>
-  page.locator('tr', { has: page.getByRole('rowheader', { name, exact: true }) }).locator('td').innerText();
+  page
+    .locator('tr', { has: page.getByRole('rowheader', { name, exact: true }) })
+    .locator('td')
+    .innerText();
 
 /** Removes the plug-in's settings from the database, as on a site where they were never saved. */
 function forgetSettings(): void {
@@ -142,31 +147,39 @@ function forgetSettings(): void {
 }
 
 const assetLinkPrints = async () =>
-  ((await (await fetch(`${wordpress}/.well-known/assetlinks.json`)).json()) as [
-    { target: { sha256_cert_fingerprints: string[] } },
-  ])[0].target.sha256_cert_fingerprints;
+  (
+    (await (await fetch(`${wordpress}/.well-known/assetlinks.json`)).json()) as [
+      { target: { sha256_cert_fingerprints: string[] } },
+    ]
+  )[0].target.sha256_cert_fingerprints;
 
 const signInAnswers = async () =>
   (
     await fetch(`${wordpress}/wp-json/jwt-auth/v1/token`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ username: seed.DEMO_USER, password: seed.DEFAULT_DEMO_PASSWORD }).toString(),
+      body: new URLSearchParams({
+        username: seed.DEMO_USER,
+        password: seed.DEFAULT_DEMO_PASSWORD,
+      }).toString(),
     })
   ).ok;
 
+// Each from a loopback address of its own, so that the site's limits per address, which the
+// contract suite's requests have already drawn on, do not stand in the way.
 const postForm = (path: string, fields: Record<string, string>) =>
-  fetch(`${wordpress}/wp-json/quorbit/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  });
+  site.form(`/wp-json/quorbit/${path}`, fields, { from: freshAddress() });
 
 /** A new reader account, so that no earlier request of the run stands in its way. */
 async function newAccount(): Promise<{ username: string; email: string }> {
   const username = `reader${randomUUID().slice(0, 8)}`;
   const email = `${username}@example.org`;
-  const answer = await postForm('user/register', { username, email, password: 'a-long-password', nickname: 'Reader' });
+  const answer = await postForm('user/register', {
+    username,
+    email,
+    password: 'a-long-password',
+    nickname: 'Reader',
+  });
   expect(answer.status).toBe(200);
   return { username, email };
 }
@@ -174,7 +187,7 @@ async function newAccount(): Promise<{ username: string; email: string }> {
 /** What a reader who asks for a new password is answered. */
 async function resetAnswer(username: string): Promise<{ status: number; body: unknown }> {
   const answer = await postForm('user/forgot_password', { username });
-  return { status: answer.status, body: await answer.json() };
+  return { status: answer.status, body: answer.json };
 }
 
 const mailsTo = (email: string) =>

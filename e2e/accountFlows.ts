@@ -27,7 +27,8 @@ export const dialogColour = (page: Page) =>
   dialog(page)
     .locator('.alert-message p')
     .evaluate((p) => getComputedStyle(p).color);
-export const RED = 'rgb(255, 0, 0)';
+/** The theme's red (Ionic's danger colour), which keeps 4.5:1 on the popup's white. */
+export const RED = 'rgb(197, 0, 15)';
 
 /** Taps the popup's only button and waits until it has gone. */
 export async function closeDialog(page: Page): Promise<void> {

@@ -82,6 +82,11 @@ describe('sign-in', () => {
     expect(await dialogText(s.page)).toBe('Account does not exist, or the password provided is incorrect.');
     expect(await dialogColour(s.page)).toBe(RED);
     await until(async () => !(await loadingShown(s.page)), 'the overlay to go');
+    await overlayShown(s.page, 'ion-alert.app-dialog');
+    expect(await dialog(s.page).getByRole('alertdialog').getAttribute('aria-label')).toBe(
+      'Account does not exist, or the password provided is incorrect.',
+    );
+    await expectAccessible(s.page, 'the red popup of a refused sign-in');
     await closeDialog(s.page);
     await expect.poll(() => field(s.page, 'username').inputValue()).toBe('');
     expect(await field(s.page, 'password').inputValue()).toBe('');
@@ -205,34 +210,40 @@ describe('sign-in', () => {
   it.each([
     ['absent', false],
     ['throwing when read', true],
-  ])('with IndexedDB %s the app starts, and the token stays in memory, never in plain storage', async (_case, throws) => {
-    const s = await start();
-    await s.context.addInitScript((throws: boolean) => {
-      Object.defineProperty(
-        window,
-        'indexedDB',
-        throws
-          ? {
-              configurable: true,
-              get() {
-                throw new DOMException('The operation is insecure.', 'SecurityError');
-              },
-            }
-          : { value: undefined, configurable: true },
+  ])(
+    'with IndexedDB %s the app starts, and the token stays in memory, never in plain storage',
+    async (_case, throws) => {
+      const s = await start();
+      await s.context.addInitScript((throws: boolean) => {
+        Object.defineProperty(
+          window,
+          'indexedDB',
+          throws
+            ? {
+                configurable: true,
+                get() {
+                  throw new DOMException('The operation is insecure.', 'SecurityError');
+                },
+              }
+            : { value: undefined, configurable: true },
+        );
+      }, throws);
+      await s.seed({
+        login: await loginRecord(s.site, DEMO_USER, DEFAULT_DEMO_PASSWORD),
+        checkSingn: 'true',
+      });
+      await s.open();
+      await until(
+        async () => !((await storedLogin(s.page)) ?? '').includes('"token"'),
+        'the token to leave plain storage',
       );
-    }, throws);
-    await s.seed({ login: await loginRecord(s.site, DEMO_USER, DEFAULT_DEMO_PASSWORD), checkSingn: 'true' });
-    await s.open();
-    await until(
-      async () => !((await storedLogin(s.page)) ?? '').includes('"token"'),
-      'the token to leave plain storage',
-    );
-    // Signed in for this run: the details come with the token still held in memory.
-    const account = await menuAccount(s.page);
-    expect(account.name).toBe(DEMO_NICKNAME);
-    const info = s.site.requests.filter((r) => r.url.startsWith('/wp-json/quorbit/user/get_info'));
-    expect(String(info[0]?.headers.authorization)).toMatch(/^Bearer /);
-  });
+      // Signed in for this run: the details come with the token still held in memory.
+      const account = await menuAccount(s.page);
+      expect(account.name).toBe(DEMO_NICKNAME);
+      const info = s.site.requests.filter((r) => r.url.startsWith('/wp-json/quorbit/user/get_info'));
+      expect(String(info[0]?.headers.authorization)).toMatch(/^Bearer /);
+    },
+  );
 });
 
 describe('sign-up', () => {

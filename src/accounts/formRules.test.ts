@@ -60,7 +60,7 @@ describe('counting and messages', () => {
   it('writes a centred paragraph, red for failures, with the text escaped', () => {
     expect(messageHtml('Saved', false)).toBe('<p style="text-align:center">Saved</p>');
     expect(messageHtml('<b>x</b> & "y"', true)).toBe(
-      '<p style="text-align:center;color:red">&#60;b&#62;x&#60;/b&#62; &#38; &#34;y&#34;</p>',
+      '<p style="text-align:center" class="message-failure">&#60;b&#62;x&#60;/b&#62; &#38; &#34;y&#34;</p>',
     );
   });
 });

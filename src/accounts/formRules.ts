@@ -44,10 +44,13 @@ export function isBlank(value: string | undefined): boolean {
   return value === undefined || value === '';
 }
 
-/** A message popup's body: a centred paragraph, red for failures. The text is the app's own. */
+/**
+ * A message popup's body: a centred paragraph, red for failures (the theme's red, which keeps its
+ * contrast with the popup's ground). The text is the app's own.
+ */
 export function messageHtml(text: string, failure: boolean): string {
-  const style = failure ? 'text-align:center;color:red' : 'text-align:center';
-  return `<p style="${style}">${escapeHtml(text)}</p>`;
+  const failureClass = failure ? ' class="message-failure"' : '';
+  return `<p style="text-align:center"${failureClass}>${escapeHtml(text)}</p>`;
 }
 
 export function escapeHtml(text: string): string {

@@ -50,7 +50,7 @@ async function setUp(
 }
 
 const ok = (text: string) => `<p style="text-align:center">${text}</p>`;
-const failed = (text: string) => `<p style="text-align:center;color:red">${text}</p>`;
+const failed = (text: string) => `<p style="text-align:center" class="message-failure">${text}</p>`;
 
 describe('changePass', () => {
   it.each([

@@ -182,7 +182,7 @@ describe('signIn', () => {
       expect(store.get('login')).toBeUndefined();
       expect(store.get('checkSingn')).toBe(false);
       const [popup] = root.dialogs.all;
-      expect(popup?.html).toBe(`<p style="text-align:center;color:red">${message}</p>`);
+      expect(popup?.html).toBe(`<p style="text-align:center" class="message-failure">${message}</p>`);
       root.dialogs.press(popup?.id ?? 0, popup?.buttons[0] ?? { text: '' });
       await vi.advanceTimersByTimeAsync(100);
       expect(events).toEqual(['requestToken', 'reloadCurrent']);

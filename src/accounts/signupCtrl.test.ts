@@ -10,7 +10,7 @@ const root = () =>
   new RootState({ reloadCurrent() {}, flushStore: async () => {}, reloadPage() {}, setTimeout });
 const popups = (r: RootState) => r.dialogs.all.map((d) => d.html);
 const ok = (text: string) => `<p style="text-align:center">${text}</p>`;
-const failed = (text: string) => `<p style="text-align:center;color:red">${text}</p>`;
+const failed = (text: string) => `<p style="text-align:center" class="message-failure">${text}</p>`;
 
 const made = wire(200, { id: 31, username: 'mara', user_email: 'mara@example.org', nickname: 'Mara Quill' });
 const html = (status: number, page = '<html><body><h1>Service Unavailable</h1></body></html>') =>

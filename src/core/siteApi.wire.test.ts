@@ -275,7 +275,7 @@ describe('results', () => {
     const username = `wire${Date.now()}`;
     const made = await api.userRegister({
       username,
-      password: 'pw',
+      password: 'wire-pass-1',
       email: `${username}@example.org`,
       nickname: 'Wire',
     });
@@ -293,14 +293,14 @@ describe('results', () => {
       (
         await api.userRegister({
           username,
-          password: 'right',
+          password: 'right-pass-1',
           email: `${username}@example.org`,
           nickname: 'T',
         })
       ).ok,
     ).toBe(true);
     for (let i = 0; i < 5; i++) expect((await api.requestToken(username, `wrong ${i}`)).status).toBe(403);
-    const result = await api.requestToken(username, 'right');
+    const result = await api.requestToken(username, 'right-pass-1');
     expect(result).toMatchObject({ ok: false, status: 429, retryAfterSeconds: expect.any(Number) });
     expect(!result.ok && result.retryAfterSeconds).toBeGreaterThan(0);
   });

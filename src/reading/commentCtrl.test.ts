@@ -176,7 +176,7 @@ describe('sendComment', () => {
     expect(events).toEqual(['create tok "Nice post" 7']);
     expect(root.loading).toBe(false);
     expect(root.dialogs.all.map((d) => d.html)).toEqual([
-      `<p style="text-align:center;color:red">${SEND_FAILED}</p>`,
+      `<p style="text-align:center" class="message-failure">${SEND_FAILED}</p>`,
     ]);
     expect(vm.dataSend).toBe('Nice post');
   });

@@ -1,6 +1,7 @@
 import { IonAlert, IonLoading, IonToast, IonicSafeString } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { sanitizeHtml } from '../core/RichText';
+import { textOf } from '../core/siteText';
 import type { RootState } from '../core/rootState';
 import { LOADING_TEXT } from '../core/rootState';
 import type { Dialog } from '../core/shell/dialogs';
@@ -67,6 +68,10 @@ const DialogView = observer(function DialogView({ dialog, root }: { dialog: Dial
       backdropDismiss={false}
       {...(dialog.header === undefined ? {} : { header: dialog.header })}
       {...(dialog.html === undefined ? {} : { message: popupMessage(dialog.html) })}
+      // A popup without a header is named by its message, so a screen reader announces what it says.
+      {...(dialog.header === undefined && dialog.html !== undefined
+        ? { htmlAttributes: { 'aria-label': textOf(dialog.html).trim() } }
+        : {})}
       inputs={(dialog.choices ?? []).map((choice) => ({
         type: 'radio' as const,
         label: choice.label,
