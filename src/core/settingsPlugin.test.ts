@@ -87,8 +87,46 @@ describe('loadAppSettings', () => {
       { env: { APP_TARGET: 'phone', APP_SETTING_url: 'https://phone.example' } },
       /"ads_page" must be a full http or https address .*"\/advertise"/,
     ],
+    [
+      { env: { APP_SETTING_lists: '{"List": {"category": "news"}}' } },
+      /^App settings \(APP_SETTING_lists\): Setting "lists.List.category" must be a category id/,
+    ],
+    [
+      { env: { APP_SETTING_menuLists: '["List", "Listtwelve"]' } },
+      /^App settings \(APP_SETTING_menuLists\): Setting "menuLists.1" must be one of/,
+    ],
+    [
+      { env: { APP_SETTING_appTexts: '{"en": {"Listone": "Videos"}}' } },
+      /^App settings \(APP_SETTING_appTexts\): Setting "appTexts.en.Listone" is a text of the site: give it in "siteTexts.en.Listone"/,
+    ],
+    [
+      { env: { APP_SETTING_appTexts: '{"cn": {"Lets": "热门"}}' } },
+      /Setting "appTexts.cn.Lets" is a text of the site: give it in "siteTexts.cn.Lets"/,
+    ],
+    [
+      { env: { APP_SETTING_appTexts: '{"cn": {"bookmarkz": "书签"}}' } },
+      /Setting "appTexts.cn.bookmarkz" is not a text of this app/,
+    ],
   ])('fails with a message naming the problem and where the value came from: %j', (options, message) => {
     expect(() => loadAppSettings(dir, options)).toThrow(message);
+  });
+
+  it("takes the owner's settings of the site's categories, menu and texts", () => {
+    const settings = loadAppSettings(dir, {
+      env: {
+        APP_SETTING_homeTabCategories: '{"Lets": 4}',
+        APP_SETTING_lists: '{"Listten": {"search": "Rezepte"}}',
+        APP_SETTING_menuLists: '["Listten"]',
+        APP_SETTING_appTexts: '{"en": {"Lets": "Popular", "bookmark": "Saved"}, "cn": {"feature": "精选"}}',
+      },
+    });
+    expect(settings.homeTabCategories.Lets).toBe(4);
+    expect(settings.lists.Listten).toEqual({ search: 'Rezepte' });
+    expect(settings.menuLists).toEqual(['Listten']);
+    expect(settings.appTexts).toEqual({
+      en: { Lets: 'Popular', bookmark: 'Saved' },
+      cn: { feature: '精选' },
+    });
   });
 
   it('reports a refused setting as its one line, without a stack', () => {
@@ -108,7 +146,14 @@ describe('loadAppSettings', () => {
 
 describe('phone builds', () => {
   it.each([
-    [{ APP_TARGET: 'phone', APP_SETTING_url: 'https://phone.example', APP_SETTING_ads_page: 'https://phone.example/advertise' }, 'https://phone.example'],
+    [
+      {
+        APP_TARGET: 'phone',
+        APP_SETTING_url: 'https://phone.example',
+        APP_SETTING_ads_page: 'https://phone.example/advertise',
+      },
+      'https://phone.example',
+    ],
     [{}, null],
     [{ APP_TARGET: 'web' }, null],
   ])('a phone build names its site; other builds may leave it to the page: %j', (env, url) => {
