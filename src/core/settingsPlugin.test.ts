@@ -129,6 +129,22 @@ describe('loadAppSettings', () => {
     });
   });
 
+  it("takes the README's worked example of a site with other categories", () => {
+    const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
+    const section = readme.slice(readme.indexOf('### A site with other categories'));
+    const example = section.slice(
+      section.indexOf('```json\n') + 8,
+      section.indexOf('\n```', section.indexOf('```json')),
+    );
+    // Its last line stands for the shipped file's other settings.
+    const own = JSON.parse(example.replace(/,\n {2}"\.\.\.": .*\n}$/, '\n}')) as Record<string, unknown>;
+    writeFileSync(join(dir, 'example.json'), JSON.stringify({ ...JSON.parse(repoConfig), ...own }));
+    const settings = loadAppSettings(dir, { env: { APP_CONFIG: 'example.json' }, requireSiteUrl: true });
+    expect(settings.homeTabCategories).toEqual({ Lets: 4, Letsone: 7, feature: 35 });
+    expect(settings.lists.Listfive).toEqual({ search: 'vegan' });
+    expect(settings.menuLists).toHaveLength(6);
+  });
+
   it('reports a refused setting as its one line, without a stack', () => {
     let fault: unknown;
     try {
