@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -188,6 +189,16 @@ describe('npm run settings:init against the stand-in site', () => {
     [['a', 'b'], /Usage/],
   ])('refuses the arguments %j', async (args, message) => {
     await expect(settingsInit(args, root)).rejects.toThrow(message);
+  });
+
+  it('names the address it cannot reach', async () => {
+    const closed = createServer();
+    await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((done) => closed.close(done));
+    await expect(
+      settingsInit([`http://127.0.0.1:${port}`, '--out', join(dir, 'none.json')], root),
+    ).rejects.toThrow(`Cannot reach http://127.0.0.1:${port}/wp-json/: connect ECONNREFUSED`);
   });
 
   it('says so when the address is no WordPress site', async () => {

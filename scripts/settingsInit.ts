@@ -140,10 +140,16 @@ export function siteAddress(given: string): string {
 }
 
 async function readJson(address: string): Promise<{ body: unknown; totalPages: number }> {
-  const answer = await fetch(address, {
-    headers: { Accept: 'application/json' },
-    signal: AbortSignal.timeout(30_000),
-  });
+  let answer: Response;
+  try {
+    answer = await fetch(address, {
+      headers: { Accept: 'application/json' },
+      signal: AbortSignal.timeout(30_000),
+    });
+  } catch (error) {
+    const cause = error instanceof Error && error.cause instanceof Error ? error.cause : error;
+    throw new Error(`Cannot reach ${address}: ${cause instanceof Error ? cause.message : String(cause)}`);
+  }
   if (!answer.ok) throw new Error(`${address} answered ${answer.status} ${answer.statusText}`);
   const text = await answer.text();
   try {
