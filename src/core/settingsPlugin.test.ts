@@ -162,14 +162,7 @@ describe('loadAppSettings', () => {
 
 describe('phone builds', () => {
   it.each([
-    [
-      {
-        APP_TARGET: 'phone',
-        APP_SETTING_url: 'https://phone.example',
-        APP_SETTING_ads_page: 'https://phone.example/advertise',
-      },
-      'https://phone.example',
-    ],
+    [{ APP_TARGET: 'phone', APP_SETTING_url: 'https://phone.example', APP_SETTING_ads_page: 'https://phone.example/advertise' }, 'https://phone.example'],
     [{}, null],
     [{ APP_TARGET: 'web' }, null],
   ])('a phone build names its site; other builds may leave it to the page: %j', (env, url) => {

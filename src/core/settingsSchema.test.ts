@@ -107,12 +107,7 @@ describe('validateSettings', () => {
       /"google_analytics" is required and has no default/,
     ],
     ['an empty required text', { android_packageName: ' ' }, {}, /"android_packageName" must not be empty/],
-    [
-      'no app name for the help texts',
-      { app_name: undefined },
-      {},
-      /"app_name" is required and has no default/,
-    ],
+    ['no app name for the help texts', { app_name: undefined }, {}, /"app_name" is required and has no default/],
     ['an empty company name', { company_name: '' }, {}, /"company_name" must not be empty/],
     ['a number where a text belongs', { your_appid: 42 }, {}, /"your_appid" must be a text, not number 42/],
     ['an id that is not digits', { apple_id: 'id123' }, {}, /"apple_id" must be a text of digits/],

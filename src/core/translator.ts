@@ -38,9 +38,7 @@ export function tablesFor<K extends string>(
   const cn = {} as Record<K, string>;
   const site = (language: Language, key: string) => (siteTexts[language] as LabelTable)[key] as string;
   const englishTabTitle = (key: string) =>
-    Object.hasOwn(ENGLISH_TAB_TITLES, key)
-      ? ENGLISH_TAB_TITLES[key as keyof typeof ENGLISH_TAB_TITLES]
-      : undefined;
+    Object.hasOwn(ENGLISH_TAB_TITLES, key) ? ENGLISH_TAB_TITLES[key as keyof typeof ENGLISH_TAB_TITLES] : undefined;
   for (const key of keys) {
     const own = Object.hasOwn(appTexts, key) ? appTexts[key] : undefined;
     if (own !== undefined) {
