@@ -244,3 +244,27 @@ describe('categories and comments', () => {
     expect(await idsOf(`${path}&page=4`)).toEqual([]);
   });
 });
+
+describe('what a first settings file is written from', () => {
+  it('names the site and describes it at /wp-json/', async () => {
+    const a = await site.call('/wp-json/');
+    expect(a.status).toBe(200);
+    expect(a.json).toMatchObject({
+      name: 'Quorbit Demo Site',
+      description: 'Demo content for the reading app',
+    });
+  });
+
+  it('counts in each category the published posts listed in it, on one page of 100, the default one by its slug', async () => {
+    const a = await site.call('/wp-json/wp/v2/categories?orderby=id&page=1&per_page=100');
+    expect(a.headers['x-wp-totalpages']).toBe('1');
+    const categories = a.json as Array<{ id: number; count: number; slug: string }>;
+    for (const { id, count } of categories) {
+      const listed = await site.call(`${P}?categories=${id}&per_page=1`);
+      expect([id, Number(listed.headers['x-wp-total'])]).toEqual([id, count]);
+    }
+    expect(categories.find((category) => category.id === 1)?.slug).toBe('uncategorized');
+    expect(categories.find((category) => category.id === seed.EMPTY_CATEGORY)?.count).toBe(0);
+    expect(await idsOf('/wp-json/wp/v2/categories?orderby=id&page=2&per_page=100')).toEqual([]);
+  });
+});

@@ -43,6 +43,16 @@ describe('the web app manifest', () => {
   });
 
   it.each([
+    ['', undefined],
+    ['  ', undefined],
+    ['Lessons for every day', 'Lessons for every day'],
+  ])('describes the app by its description setting %j', (app_description, description) => {
+    expect(webAppManifest({ ...settings, app_description }, { colour: [1, 2, 3] }).description).toBe(
+      description,
+    );
+  });
+
+  it.each([
     ['the app name where it fits', withNames('学习角', '学习角', 'Study Corner'), '学习角'],
     ['twelve characters fit', withNames('Reading Room', 'x', 'y'), 'Reading Room'],
     [

@@ -65,7 +65,7 @@ export function shortName(settings: Pick<AppSettings, 'app_name' | 'siteTexts'>)
  * the app starts on its own page wherever the site serves the build (its base is './').
  */
 export function webAppManifest(
-  settings: Pick<AppSettings, 'app_name' | 'siteTexts' | 'rtl_language'>,
+  settings: Pick<AppSettings, 'app_name' | 'siteTexts' | 'rtl_language' | 'app_description'>,
   look: WebAppLook,
 ): Partial<ManifestOptions> {
   const colour = hexColour(look.colour);
@@ -73,6 +73,7 @@ export function webAppManifest(
     id: './',
     name: settings.app_name,
     short_name: shortName(settings),
+    ...(settings.app_description.trim() === '' ? {} : { description: settings.app_description }),
     start_url: './',
     scope: './',
     display: 'standalone',

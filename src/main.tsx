@@ -54,7 +54,7 @@ async function start(): Promise<void> {
   flushOnBackground(store, ports.lifecycle);
   const platform = await ports.device.platform();
   const language = chooseLanguage(await ports.device.languageTag());
-  const i18n = createTranslator(language, startTexts(appSettings.siteTexts));
+  const i18n = createTranslator(language, startTexts(appSettings.siteTexts, appSettings.appTexts));
   document.documentElement.lang = language === 'en' ? 'en' : 'zh-CN';
   setupIonicReact({
     mode: platform === 'ios' ? 'ios' : 'md',

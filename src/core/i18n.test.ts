@@ -2,13 +2,52 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { buildTables, chooseLanguage, createTranslator, TRANSLATION_KEYS } from './i18n';
+import { buildTables, chooseLanguage, createTranslator, ownTextKeys, TRANSLATION_KEYS } from './i18n';
 import { validateSettings } from './settingsSchema';
 
 const { siteTexts } = validateSettings(
   JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../app.config.json'), 'utf8')),
 );
 const tables = buildTables(siteTexts);
+
+describe("an owner's texts", () => {
+  const owned = buildTables(siteTexts, {
+    en: { Lets: 'Popular', bookmarks: 'Saved posts', titleComment: 'Talk' },
+    cn: { feature: '精选', bookmarks: '收藏' },
+  });
+
+  it.each([
+    ['Lets', 'Popular', siteTexts.cn.Lets],
+    ['feature', 'FEATURE', '精选'],
+    ['bookmarks', 'Saved posts', '收藏'],
+    ['titleComment', 'Talk', ''],
+    ['bookmark', 'BookMark', '书签'],
+    ['Listone', siteTexts.en.Listone, siteTexts.cn.Listone],
+  ])('%s reads %j and %j', (key, en, cn) => {
+    expect([owned.en[key as keyof typeof owned.en], owned.cn[key as keyof typeof owned.cn]]).toEqual([
+      en,
+      cn,
+    ]);
+  });
+
+  it('replace only the app texts they name, in the order of the tables', () => {
+    expect(Object.keys(owned.en)).toEqual([...TRANSLATION_KEYS]);
+    const changed = TRANSLATION_KEYS.filter(
+      (key) => owned.en[key] !== tables.en[key] || owned.cn[key] !== tables.cn[key],
+    );
+    expect(changed).toEqual(['feature', 'Lets', 'bookmarks', 'titleComment']);
+  });
+
+  it('may be given for every key but the site texts of the language', () => {
+    expect(ownTextKeys('en')).toContain('Lets');
+    expect(ownTextKeys('cn')).not.toContain('Lets');
+    for (const language of ['en', 'cn'] as const) {
+      expect(ownTextKeys(language)).toContain('back');
+      expect(ownTextKeys(language)).not.toContain('title');
+      expect(ownTextKeys(language)).not.toContain('Listeleven');
+    }
+  });
+});
 
 describe('chooseLanguage', () => {
   it.each([

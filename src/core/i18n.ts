@@ -1,4 +1,4 @@
-import type { SiteTexts } from './settingsSchema';
+import { SettingError, SITE_TEXT_KEYS, type AppTexts, type SiteTexts } from './settingsSchema';
 import { HOME_APP_TEXTS, tablesFor, type Language } from './translator';
 
 // The interface's two label tables. Texts are plain text shown as they stand; the site's own
@@ -213,9 +213,32 @@ const APP_TEXTS: Record<Exclude<AppKey, HomeAppKey>, readonly [string, string]> 
 
 export type TranslationTable = Readonly<Record<TranslationKey, string>>;
 
-/** The `en` and `cn` tables, the site's texts merged in; keys in table order. */
-export function buildTables(siteTexts: SiteTexts): Record<Language, TranslationTable> {
-  return tablesFor(TRANSLATION_KEYS, { ...HOME_APP_TEXTS, ...APP_TEXTS }, siteTexts);
+/** The `en` and `cn` tables, the site's texts merged in and the owner's in place of the app's; keys in table order. */
+export function buildTables(siteTexts: SiteTexts, overrides?: AppTexts): Record<Language, TranslationTable> {
+  return tablesFor(TRANSLATION_KEYS, { ...HOME_APP_TEXTS, ...APP_TEXTS }, siteTexts, overrides);
+}
+
+/** The keys of a language's table whose text is the app's own, which an owner may replace. */
+export function ownTextKeys(language: Language): TranslationKey[] {
+  const site: readonly string[] = language === 'cn' ? [...SITE_TEXT_KEYS, 'Lets', 'Letsone'] : SITE_TEXT_KEYS;
+  return TRANSLATION_KEYS.filter((key) => !site.includes(key));
+}
+
+/** Refuses an owner's text for a key that is no text of the app's own in that language. */
+export function checkAppTexts(overrides: AppTexts): void {
+  for (const language of ['en', 'cn'] as const) {
+    const own: readonly string[] = ownTextKeys(language);
+    for (const key of Object.keys(overrides[language])) {
+      if (own.includes(key)) continue;
+      const path = `appTexts.${language}.${key}`;
+      throw new SettingError(
+        path,
+        (TRANSLATION_KEYS as readonly string[]).includes(key)
+          ? `is a text of the site: give it in "siteTexts.${language}.${key}".`
+          : 'is not a text of this app.',
+      );
+    }
+  }
 }
 
 /** What a screen could not load, each named by the line the screen shows in its place. */

@@ -1,5 +1,5 @@
 import { loadOnce } from './loadOnce';
-import type { SiteTexts } from './settingsSchema';
+import type { AppTexts, SiteTexts } from './settingsSchema';
 import { homeTables, type LabelTable, type Language } from './translator';
 
 // The tables the app's translator reads: the home screen's texts from the start, every screen's
@@ -9,17 +9,19 @@ import { homeTables, type LabelTable, type Language } from './translator';
 export const textTables: Record<Language, LabelTable> = { en: {}, cn: {} };
 
 let siteTexts: SiteTexts | undefined;
+let ownerTexts: AppTexts | undefined;
 
-/** Fills `textTables` with the home screen's texts of this build's site; returns them. */
-export function startTexts(site: SiteTexts): Record<Language, LabelTable> {
+/** Fills `textTables` with the home screen's texts of this build's site, the owner's in place of the app's; returns them. */
+export function startTexts(site: SiteTexts, overrides?: AppTexts): Record<Language, LabelTable> {
   siteTexts = site;
-  return Object.assign(textTables, homeTables(site));
+  ownerTexts = overrides;
+  return Object.assign(textTables, homeTables(site, overrides));
 }
 
 /** Fetches every screen's texts once into `textTables`; a failed fetch is tried again at the next ask. */
 export const loadScreenTexts: () => Promise<void> = loadOnce(() =>
   import('./i18n').then(({ buildTables }) => {
     if (siteTexts === undefined) throw new Error('The texts are fetched only once the app has started');
-    Object.assign(textTables, buildTables(siteTexts));
+    Object.assign(textTables, buildTables(siteTexts, ownerTexts));
   }),
 ).load;

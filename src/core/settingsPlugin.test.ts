@@ -87,8 +87,62 @@ describe('loadAppSettings', () => {
       { env: { APP_TARGET: 'phone', APP_SETTING_url: 'https://phone.example' } },
       /"ads_page" must be a full http or https address .*"\/advertise"/,
     ],
+    [
+      { env: { APP_SETTING_lists: '{"List": {"category": "news"}}' } },
+      /^App settings \(APP_SETTING_lists\): Setting "lists.List.category" must be a category id/,
+    ],
+    [
+      { env: { APP_SETTING_menuLists: '["List", "Listtwelve"]' } },
+      /^App settings \(APP_SETTING_menuLists\): Setting "menuLists.1" must be one of/,
+    ],
+    [
+      { env: { APP_SETTING_appTexts: '{"en": {"Listone": "Videos"}}' } },
+      /^App settings \(APP_SETTING_appTexts\): Setting "appTexts.en.Listone" is a text of the site: give it in "siteTexts.en.Listone"/,
+    ],
+    [
+      { env: { APP_SETTING_appTexts: '{"cn": {"Lets": "热门"}}' } },
+      /Setting "appTexts.cn.Lets" is a text of the site: give it in "siteTexts.cn.Lets"/,
+    ],
+    [
+      { env: { APP_SETTING_appTexts: '{"cn": {"bookmarkz": "书签"}}' } },
+      /Setting "appTexts.cn.bookmarkz" is not a text of this app/,
+    ],
   ])('fails with a message naming the problem and where the value came from: %j', (options, message) => {
     expect(() => loadAppSettings(dir, options)).toThrow(message);
+  });
+
+  it("takes the owner's settings of the site's categories, menu and texts", () => {
+    const settings = loadAppSettings(dir, {
+      env: {
+        APP_SETTING_homeTabCategories: '{"Lets": 4}',
+        APP_SETTING_lists: '{"Listten": {"search": "Rezepte"}}',
+        APP_SETTING_menuLists: '["Listten"]',
+        APP_SETTING_appTexts: '{"en": {"Lets": "Popular", "bookmark": "Saved"}, "cn": {"feature": "精选"}}',
+      },
+    });
+    expect(settings.homeTabCategories.Lets).toBe(4);
+    expect(settings.lists.Listten).toEqual({ search: 'Rezepte' });
+    expect(settings.menuLists).toEqual(['Listten']);
+    expect(settings.appTexts).toEqual({
+      en: { Lets: 'Popular', bookmark: 'Saved' },
+      cn: { feature: '精选' },
+    });
+  });
+
+  it("takes the README's worked example of a site with other categories", () => {
+    const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
+    const section = readme.slice(readme.indexOf('### A site with other categories'));
+    const example = section.slice(
+      section.indexOf('```json\n') + 8,
+      section.indexOf('\n```', section.indexOf('```json')),
+    );
+    // Its last line stands for the shipped file's other settings.
+    const own = JSON.parse(example.replace(/,\n {2}"\.\.\.": .*\n}$/, '\n}')) as Record<string, unknown>;
+    writeFileSync(join(dir, 'example.json'), JSON.stringify({ ...JSON.parse(repoConfig), ...own }));
+    const settings = loadAppSettings(dir, { env: { APP_CONFIG: 'example.json' }, requireSiteUrl: true });
+    expect(settings.homeTabCategories).toEqual({ Lets: 4, Letsone: 7, feature: 35 });
+    expect(settings.lists.Listfive).toEqual({ search: 'vegan' });
+    expect(settings.menuLists).toHaveLength(6);
   });
 
   it('reports a refused setting as its one line, without a stack', () => {

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { inspect } from 'node:util';
 import type { Plugin } from 'vite';
 import { contentSecurityPolicy } from './contentPolicy';
+import { checkAppTexts } from './i18n';
 import {
   isSettingName,
   SettingError,
@@ -104,7 +105,9 @@ export function loadAppSettings(root: string, options: SettingsSourceOptions = {
         ? { ...fromFile, ...overrides }
         : fromFile;
     const env = options.env ?? process.env;
-    return validateSettings(merged, { requireSiteUrl: options.requireSiteUrl ?? isPhoneBuild(env) });
+    const settings = validateSettings(merged, { requireSiteUrl: options.requireSiteUrl ?? isPhoneBuild(env) });
+    checkAppTexts(settings.appTexts);
+    return settings;
   } catch (error) {
     const setting = error instanceof SettingError ? error.setting.split('.')[0] : undefined;
     const source = setting !== undefined && setting in overrides ? `${OVERRIDE_PREFIX}${setting}` : file;

@@ -41,15 +41,41 @@ describe('validateSettings', () => {
         rtl_language: undefined,
         open_link_inappbrowser: undefined,
         frame_origins: undefined,
+        homeTabCategories: undefined,
+        lists: undefined,
+        menuLists: undefined,
+        appTexts: undefined,
       }),
     );
     expect(settings).toMatchObject(SETTING_DEFAULTS);
-    expect(SETTING_DEFAULTS).toEqual({
+    expect(SETTING_DEFAULTS).toMatchObject({
       verJson: '/wp-json/wp/v2/posts',
       HomeJson: '/wp-json/wp/v2/posts?filter[posts_per_page]=3',
       rtl_language: false,
       open_link_inappbrowser: true,
-      frame_origins: ['https://www.youtube.com', 'https://www.youtube-nocookie.com', 'https://player.vimeo.com'],
+      frame_origins: [
+        'https://www.youtube.com',
+        'https://www.youtube-nocookie.com',
+        'https://player.vimeo.com',
+      ],
+      homeTabCategories: { Lets: 18, Letsone: 16, feature: 11 },
+      menuLists: [
+        'List',
+        'Listone',
+        'Listtwo',
+        'Listthree',
+        'Listfour',
+        'Listfive',
+        'Listsix',
+        'Listseven',
+        'Listeight',
+      ],
+      appTexts: { en: {}, cn: {} },
+    });
+    expect(SETTING_DEFAULTS.lists).toMatchObject({
+      List: { category: 12 },
+      Listnine: { category: 1364 },
+      Listten: { search: '英语' },
     });
   });
 
@@ -93,11 +119,21 @@ describe('validateSettings', () => {
       /"google_analytics" is required and has no default/,
     ],
     ['an empty required text', { android_packageName: ' ' }, {}, /"android_packageName" must not be empty/],
-    ['no app name for the help texts', { app_name: undefined }, {}, /"app_name" is required and has no default/],
+    [
+      'no app name for the help texts',
+      { app_name: undefined },
+      {},
+      /"app_name" is required and has no default/,
+    ],
     ['an empty company name', { company_name: '' }, {}, /"company_name" must not be empty/],
     ['a number where a text belongs', { your_appid: 42 }, {}, /"your_appid" must be a text, not number 42/],
     ['an id that is not digits', { apple_id: 'id123' }, {}, /"apple_id" must be a text of digits/],
-    ['frame origins that are no list', { frame_origins: 'https://www.youtube.com' }, {}, /"frame_origins" must be a list/],
+    [
+      'frame origins that are no list',
+      { frame_origins: 'https://www.youtube.com' },
+      {},
+      /"frame_origins" must be a list/,
+    ],
     ['a frame origin that is no text', { frame_origins: [443] }, {}, /"frame_origins\[0\]" must be a text/],
     [
       'a flag that is text',
@@ -154,8 +190,98 @@ describe('validateSettings', () => {
       {},
       /"siteTexts.en.Lets" is not a setting/,
     ],
+    [
+      'a tab category that is text',
+      { homeTabCategories: { Lets: '18' } },
+      {},
+      /"homeTabCategories.Lets" must be a category id, a whole number above 0, not the text "18"/,
+    ],
+    [
+      'a tab category of 0',
+      { homeTabCategories: { feature: 0 } },
+      {},
+      /"homeTabCategories.feature" must be a category id/,
+    ],
+    [
+      'a category for the latest tab',
+      { homeTabCategories: { latest: 3 } },
+      {},
+      /"homeTabCategories.latest" is not a setting/,
+    ],
+    [
+      'a list with both a category and a word',
+      { lists: { List: { category: 3, search: 'x' } } },
+      {},
+      /"lists.List" must be an object with either "category" .* not both or neither/,
+    ],
+    ['a list with neither', { lists: { Listone: {} } }, {}, /"lists.Listone" must be .* not both or neither/],
+    ['a list given as an id', { lists: { Listtwo: 5 } }, {}, /"lists.Listtwo" must be an object with either/],
+    [
+      'a list with a fractional category',
+      { lists: { Listtwo: { category: 2.5 } } },
+      {},
+      /"lists.Listtwo.category" must be a category id/,
+    ],
+    [
+      'a blank search word',
+      { lists: { Listten: { search: ' ' } } },
+      {},
+      /"lists.Listten.search" must not be empty/,
+    ],
+    [
+      'a thirteenth list',
+      { lists: { Listtwelve: { category: 3 } } },
+      {},
+      /"lists.Listtwelve" is not a setting/,
+    ],
+    ['a menu that is not a list', { menuLists: 'List' }, {}, /"menuLists" must be a list of list names/],
+    [
+      'a menu entry of no list',
+      { menuLists: ['List', 'Lets'] },
+      {},
+      /"menuLists.1" must be one of List, Listone/,
+    ],
+    [
+      'a menu entry twice',
+      { menuLists: ['List', 'Listone', 'List'] },
+      {},
+      /"menuLists.2" names "List" a second time/,
+    ],
+    ['app texts of a third language', { appTexts: { fr: {} } }, {}, /"appTexts.fr" is not a setting/],
+    [
+      'an app text that is empty',
+      { appTexts: { en: { Lets: '' } } },
+      {},
+      /"appTexts.en.Lets" must not be empty/,
+    ],
+    [
+      'an app text that is a number',
+      { appTexts: { cn: { feature: 3 } } },
+      {},
+      /"appTexts.cn.feature" must be a text, not number 3/,
+    ],
   ])('rejects %s, naming the setting', (_name, changes, options, message) => {
     expect(() => validateSettings(config(changes), options)).toThrow(message);
+  });
+
+  it('takes the categories, list sources, menu and texts an owner gives, the others as they are', () => {
+    const settings = validateSettings(
+      config({
+        homeTabCategories: { Letsone: 5 },
+        lists: { List: { category: 5 }, Listten: { search: 'Rezepte' } },
+        menuLists: ['Listten', 'List'],
+        appTexts: { en: { Lets: 'Popular' } },
+      }),
+    );
+    expect(settings.homeTabCategories).toEqual({ Lets: 18, Letsone: 5, feature: 11 });
+    expect([settings.lists.List, settings.lists.Listten, settings.lists.Listone]).toEqual([
+      { category: 5 },
+      { search: 'Rezepte' },
+      { category: 17 },
+    ]);
+    expect(settings.menuLists).toEqual(['Listten', 'List']);
+    expect(settings.appTexts).toEqual({ en: { Lets: 'Popular' }, cn: {} });
+    expect(validateSettings(config({ menuLists: [] })).menuLists).toEqual([]);
   });
 
   it.each([[null], [[]], ['text']])('rejects settings that are not an object: %j', (raw) => {
@@ -173,7 +299,7 @@ describe('validateSettings', () => {
 });
 
 describe('frame origins', () => {
-  it('takes the listed origins, beside the site\'s own origin', () => {
+  it("takes the listed origins, beside the site's own origin", () => {
     const settings = validateSettings(
       config({ frame_origins: ['https://maps.example.com', 'http://127.0.0.1:8100'] }),
     );
@@ -197,10 +323,10 @@ describe('frame origins', () => {
     );
   });
 
-  it('keeps only the site\'s frames with an empty list', () => {
-    expect(keptFrameOrigins('http://127.0.0.1:8100', validateSettings(config({ frame_origins: [] })))).toEqual([
-      'http://127.0.0.1:8100',
-    ]);
+  it("keeps only the site's frames with an empty list", () => {
+    expect(
+      keptFrameOrigins('http://127.0.0.1:8100', validateSettings(config({ frame_origins: [] }))),
+    ).toEqual(['http://127.0.0.1:8100']);
   });
 });
 

@@ -33,6 +33,22 @@ export interface SiteTexts {
   cn: SiteTextTable & Record<'Lets' | 'Letsone', string>;
 }
 
+/** The home tabs that list one category of the site (the first tab lists the latest posts). */
+export const CATEGORY_TAB_KEYS = ['Lets', 'Letsone', 'feature'] as const;
+export type CategoryTab = (typeof CATEGORY_TAB_KEYS)[number];
+
+/** What a list screen lists: the posts of one category, or the posts found by one search word. */
+export type ListSource = { category: number } | { search: string };
+
+/**
+ * The owner's texts in place of the app's own, key by key and language by language. Which keys
+ * may be given is the translation tables' business, checked by the build (see i18n).
+ */
+export interface AppTexts {
+  en: Readonly<Record<string, string>>;
+  cn: Readonly<Record<string, string>>;
+}
+
 export interface AppSettings {
   /** The site's base address without trailing slash; null: the page's own origin (a build served by the site itself). */
   url: string | null;
@@ -51,11 +67,20 @@ export interface AppSettings {
   app_name: string;
   /** The operator's company, named in the terms of use and the privacy policy. */
   company_name: string;
+  /** One line on what the app offers, for the installed web app's listing; empty: none. */
+  app_description: string;
   rtl_language: boolean;
   open_link_inappbrowser: boolean;
   /** The origins of the players and maps whose frames a post body keeps, besides the site's own. */
   frame_origins: readonly string[];
   siteTexts: SiteTexts;
+  /** The category id behind each home tab but the first. */
+  homeTabCategories: Record<CategoryTab, number>;
+  /** The category or search word behind each of the twelve list screens. */
+  lists: Record<SiteListKey, ListSource>;
+  /** The list screens the side menu leads to, in the menu's order. */
+  menuLists: readonly SiteListKey[];
+  appTexts: AppTexts;
 }
 
 export type SettingName = keyof AppSettings;
@@ -66,6 +91,25 @@ export const SETTING_DEFAULTS = {
   rtl_language: false,
   open_link_inappbrowser: true,
   frame_origins: ['https://www.youtube.com', 'https://www.youtube-nocookie.com', 'https://player.vimeo.com'],
+  app_description: '',
+  // The stand-in site's categories; a build for another site names its own.
+  homeTabCategories: { Lets: 18, Letsone: 16, feature: 11 },
+  lists: {
+    List: { category: 12 },
+    Listone: { category: 17 },
+    Listtwo: { category: 9 },
+    Listthree: { category: 14 },
+    Listfour: { category: 18 },
+    Listfive: { category: 15 },
+    Listsix: { category: 16 },
+    Listseven: { category: 11 },
+    Listeight: { category: 13 },
+    Listnine: { category: 1364 },
+    Listten: { search: '英语' },
+    Listeleven: { search: '英语' },
+  },
+  menuLists: SITE_LIST_KEYS.slice(0, 9),
+  appTexts: { en: {}, cn: {} },
 } as const satisfies Partial<AppSettings>;
 
 /** Every setting, in the order the app documents them. */
@@ -84,10 +128,15 @@ export const SETTING_NAMES: readonly SettingName[] = [
   'ads_page',
   'app_name',
   'company_name',
+  'app_description',
   'rtl_language',
   'open_link_inappbrowser',
   'frame_origins',
   'siteTexts',
+  'homeTabCategories',
+  'lists',
+  'menuLists',
+  'appTexts',
 ];
 
 /** The settings whose value is text (`url` also takes null). */
@@ -105,6 +154,7 @@ export const TEXT_SETTINGS: ReadonlySet<SettingName> = new Set<SettingName>([
   'ads_page',
   'app_name',
   'company_name',
+  'app_description',
 ]);
 
 export function isSettingName(name: string): name is SettingName {
@@ -260,6 +310,8 @@ export function keptFrameOrigins(siteUrl: string, settings: Pick<AppSettings, 'f
 }
 
 const SITE_TEXT_KEYS = ['title', ...SITE_LIST_KEYS, 'wiki', 'h5game', 'ke'] as const;
+/** The keys of `siteTexts` in both languages; the Chinese table also holds the tab titles `Lets` and `Letsone`. */
+export const SITE_TEXT_KEYS = ['title', ...SITE_LIST_KEYS, 'wiki', 'h5game', 'ke'] as const;
 
 function siteTexts(raw: Json): SiteTexts {
   const value = raw.siteTexts;
@@ -277,6 +329,81 @@ function siteTexts(raw: Json): SiteTexts {
     return result;
   };
   return { en: table('en', SITE_TEXT_KEYS), cn: table('cn', [...SITE_TEXT_KEYS, 'Lets', 'Letsone']) };
+}
+
+function categoryId(value: unknown, path: string): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1)
+    throw new SettingError(path, `must be a category id, a whole number above 0, not ${describe(value)}.`);
+  return value;
+}
+
+function homeTabCategories(raw: Json): AppSettings['homeTabCategories'] {
+  const value = raw.homeTabCategories ?? SETTING_DEFAULTS.homeTabCategories;
+  const path = 'homeTabCategories';
+  if (!isObject(value))
+    throw new SettingError(path, `must be an object of category ids by tab, not ${describe(value)}.`);
+  rejectUnknown(value, CATEGORY_TAB_KEYS, path);
+  const result: Record<CategoryTab, number> = { ...SETTING_DEFAULTS.homeTabCategories };
+  for (const tab of CATEGORY_TAB_KEYS) {
+    if (value[tab] !== undefined) result[tab] = categoryId(value[tab], `${path}.${tab}`);
+  }
+  return result;
+}
+
+function listSource(value: unknown, path: string): ListSource {
+  const expected = 'an object with either "category" (an id) or "search" (a word)';
+  if (!isObject(value)) throw new SettingError(path, `must be ${expected}, not ${describe(value)}.`);
+  rejectUnknown(value, ['category', 'search'], path);
+  if ((value.category === undefined) === (value.search === undefined))
+    throw new SettingError(path, `must be ${expected}, not both or neither.`);
+  if (value.category !== undefined) return { category: categoryId(value.category, `${path}.category`) };
+  return { search: filledText(value, `${path}.search`, 'search') };
+}
+
+function lists(raw: Json): AppSettings['lists'] {
+  const value = raw.lists ?? SETTING_DEFAULTS.lists;
+  if (!isObject(value))
+    throw new SettingError('lists', `must be an object of list sources by list, not ${describe(value)}.`);
+  rejectUnknown(value, SITE_LIST_KEYS, 'lists');
+  const result: Record<SiteListKey, ListSource> = { ...SETTING_DEFAULTS.lists };
+  for (const list of SITE_LIST_KEYS) {
+    if (value[list] !== undefined) result[list] = listSource(value[list], `lists.${list}`);
+  }
+  return result;
+}
+
+function menuLists(raw: Json): readonly SiteListKey[] {
+  const value = raw.menuLists ?? SETTING_DEFAULTS.menuLists;
+  if (!Array.isArray(value))
+    throw new SettingError(
+      'menuLists',
+      `must be a list of list names ("List" .. "Listeleven"), not ${describe(value)}.`,
+    );
+  const seen = new Set<string>();
+  return value.map((entry: unknown, index) => {
+    const path = `menuLists.${index}`;
+    if (typeof entry !== 'string' || !(SITE_LIST_KEYS as readonly string[]).includes(entry))
+      throw new SettingError(path, `must be one of ${SITE_LIST_KEYS.join(', ')}, not ${describe(entry)}.`);
+    if (seen.has(entry)) throw new SettingError(path, `names "${entry}" a second time.`);
+    seen.add(entry);
+    return entry as SiteListKey;
+  });
+}
+
+function appTexts(raw: Json): AppTexts {
+  const value = raw.appTexts ?? SETTING_DEFAULTS.appTexts;
+  if (!isObject(value))
+    throw new SettingError('appTexts', `must be an object with "en" and "cn", not ${describe(value)}.`);
+  rejectUnknown(value, ['en', 'cn'], 'appTexts');
+  const table = (language: 'en' | 'cn'): Record<string, string> => {
+    const path = `appTexts.${language}`;
+    const texts = value[language] ?? {};
+    if (!isObject(texts)) throw new SettingError(path, `must be an object of texts, not ${describe(texts)}.`);
+    const result: Record<string, string> = {};
+    for (const key of Object.keys(texts)) result[key] = filledText(texts, `${path}.${key}`, key);
+    return result;
+  };
+  return { en: table('en'), cn: table('cn') };
 }
 
 function rejectUnknown(value: Json, known: readonly string[], path?: string): void {
@@ -314,10 +441,15 @@ export function validateSettings(raw: unknown, options: ValidateOptions = {}): A
     ads_page: address(raw, 'ads_page', relativePages),
     app_name: filledText(raw, 'app_name'),
     company_name: filledText(raw, 'company_name'),
+    app_description: text({ app_description: SETTING_DEFAULTS.app_description, ...raw }, 'app_description'),
     rtl_language: flag(raw, 'rtl_language'),
     open_link_inappbrowser: flag(raw, 'open_link_inappbrowser'),
     frame_origins: origins(raw, 'frame_origins'),
     siteTexts: siteTexts(raw),
+    homeTabCategories: homeTabCategories(raw),
+    lists: lists(raw),
+    menuLists: menuLists(raw),
+    appTexts: appTexts(raw),
   };
 }
 

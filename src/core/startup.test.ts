@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingPorts } from './platform/recording';
 import { RootState } from './rootState';
-import type { AppSettings } from './settingsSchema';
+import { SETTING_DEFAULTS, type AppSettings } from './settingsSchema';
 import { launch, type StartupContext } from './startup';
 import type { FontSize } from './storeKeys';
 
@@ -23,10 +23,15 @@ const settings: AppSettings = {
   ads_page: 'https://site.example/ads',
   app_name: 'Reader',
   company_name: 'Reader Ltd',
+  app_description: '',
   rtl_language: false,
   open_link_inappbrowser: true,
   frame_origins: [],
   siteTexts: {} as AppSettings['siteTexts'],
+  homeTabCategories: SETTING_DEFAULTS.homeTabCategories,
+  lists: SETTING_DEFAULTS.lists,
+  menuLists: SETTING_DEFAULTS.menuLists,
+  appTexts: SETTING_DEFAULTS.appTexts,
 };
 
 function setUp(options: { platform?: 'android' | 'ios' | 'web'; font?: FontSize; settings?: Partial<AppSettings> } = {}) {

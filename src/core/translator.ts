@@ -1,4 +1,4 @@
-import type { SiteTexts } from './settingsSchema';
+import type { AppTexts, SiteTexts } from './settingsSchema';
 
 // The translator and the texts the home screen shows. Every other screen's texts are in
 // `i18n`, a separate chunk: they come before any of those screens is drawn (see screenTexts).
@@ -21,14 +21,18 @@ export const HOME_KEYS = ['title', 'latest', 'feature', 'Lets', 'Letsone', 'slid
 /** The English titles of the second and third home tabs are the app's, not the site's. */
 const ENGLISH_TAB_TITLES = { Lets: 'Hot', Letsone: 'late' } as const;
 
+/** No text of the app replaced: the tables as the app ships them. */
+const SHIPPED: AppTexts = { en: {}, cn: {} };
+
 /**
- * The `en` and `cn` tables of `keys`, in their order: the app's text where `appTexts` has one,
- * else the site's.
+ * The `en` and `cn` tables of `keys`, in their order: the owner's text where `overrides` has one
+ * for the language, else the app's text where `appTexts` has one, else the site's.
  */
 export function tablesFor<K extends string>(
   keys: readonly K[],
   appTexts: Partial<Record<K, readonly [string, string]>>,
   siteTexts: SiteTexts,
+  overrides: AppTexts = SHIPPED,
 ): Record<Language, Readonly<Record<K, string>>> {
   const en = {} as Record<K, string>;
   const cn = {} as Record<K, string>;
@@ -43,13 +47,15 @@ export function tablesFor<K extends string>(
       en[key] = englishTabTitle(key) ?? site('en', key);
       cn[key] = site('cn', key);
     }
+    if (Object.hasOwn(overrides.en, key)) en[key] = overrides.en[key] as string;
+    if (Object.hasOwn(overrides.cn, key)) cn[key] = overrides.cn[key] as string;
   }
   return { en, cn };
 }
 
 /** The tables of the home screen's texts alone. */
-export function homeTables(siteTexts: SiteTexts): Record<Language, LabelTable> {
-  return tablesFor(HOME_KEYS, HOME_APP_TEXTS, siteTexts);
+export function homeTables(siteTexts: SiteTexts, overrides?: AppTexts): Record<Language, LabelTable> {
+  return tablesFor(HOME_KEYS, HOME_APP_TEXTS, siteTexts, overrides);
 }
 
 /** The interface language for a device language tag: English for en and en-*, else Chinese. */

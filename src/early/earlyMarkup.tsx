@@ -37,7 +37,7 @@ function samplePost(): Post {
 
 /** The texts the early screen draws, in both languages: the home screen's and the cards'. */
 export function earlyTexts(settings: AppSettings): Record<'en' | 'cn', Record<string, string>> {
-  const tables = buildTables(settings.siteTexts);
+  const tables = buildTables(settings.siteTexts, settings.appTexts);
   const pick = (table: Readonly<Record<string, string>>) =>
     Object.fromEntries(['title', ...homeTabs.map(({ tab }) => tab), 'slide'].map((key) => [key, table[key] ?? key]));
   return { en: pick(tables.en), cn: pick(tables.cn) };

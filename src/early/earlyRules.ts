@@ -14,7 +14,7 @@ import {
   shownForm,
   type CardForm,
 } from '../feeds/cards/cardModel';
-import { feedConfigs } from '../feeds/feedInstances';
+import { latestFeedConfig } from '../feeds/feedInstances';
 import { admittedPosts, feedBase, pageParams } from '../feeds/pagedFeed';
 
 // The pure rules of the early home screen: where it is drawn, what it asks the site for and
@@ -30,7 +30,7 @@ export function firstPageRequest(
   settings: Pick<AppSettings, 'url' | 'verJson' | 'HomeJson'>,
   location: Pick<Location, 'origin'>,
 ): Pick<HttpRequest, 'method' | 'url' | 'headers' | 'credentials'> {
-  const config = feedConfigs.postCtrl;
+  const config = latestFeedConfig;
   const addresses = deriveAddresses(resolveSiteUrl(settings, location), settings);
   const pageSize = config.pageSize === 'root' ? PER_PAGE : config.pageSize;
   return {
@@ -64,7 +64,7 @@ export type EarlyEntry =
  * draws a placeholder picture's number for a card of `post` that needs one.
  */
 export function latestEntries(page: readonly Post[], placeholder: (post: Post) => number): EarlyEntry[] {
-  const posts = admittedPosts(undefined, page, feedConfigs.postCtrl.skipEqualNeighbour);
+  const posts = admittedPosts(undefined, page, latestFeedConfig.skipEqualNeighbour);
   const entries: EarlyEntry[] = posts.map((post, index) => {
     const form = shownForm(post, index < FIRST_RUN_LENGTH);
     return { kind: 'card', post, form, top: index === 0 || index === FIRST_RUN_LENGTH, picture: pictureOf(post, form, placeholder) };

@@ -1,7 +1,16 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { SiteAddresses } from '../core/siteApi';
-import { categoryIdOf, categoryPostsBase, createFeed, feedConfigs, type FeedName } from './feedInstances';
+import { SETTING_DEFAULTS, type AppSettings } from '../core/settingsSchema';
+import {
+  categoryIdOf,
+  categoryPostsBase,
+  createFeed,
+  fixedFeedConfigs,
+  siteFeedConfigs,
+  type FeedName,
+  type FeedSettings,
+} from './feedInstances';
 import type { FeedParam, PostLister } from './pagedFeed';
 
 const addresses: SiteAddresses = {
@@ -15,8 +24,8 @@ const unusedApi: PostLister = {
   listPosts: () => Promise.resolve({ ok: false, status: 0, body: null }),
 };
 
-const feedOf = (name: FeedName, param?: FeedParam) =>
-  createFeed(name, { api: unusedApi, root: { ...addresses, per_page: 10 } }, param);
+const feedOf = (name: FeedName, param?: FeedParam, settings: FeedSettings = SETTING_DEFAULTS) =>
+  createFeed(name, { api: unusedApi, root: { ...addresses, per_page: 10 }, settings }, param);
 
 const byCat = (cat: string) => ({ order: 'desc', 'filter[cat]': cat });
 const bySearch = { order: 'desc', 'filter[s]': '英语' };
@@ -58,7 +67,37 @@ describe('the feed instances', () => {
   );
 
   it('covers every list of posts of the app', () => {
-    expect(Object.keys(feedConfigs)).toHaveLength(20);
+    expect(Object.keys({ ...fixedFeedConfigs, ...siteFeedConfigs(SETTING_DEFAULTS) })).toHaveLength(20);
+  });
+});
+
+describe('the feeds of another site', () => {
+  // A site whose categories have other ids, and whose last list finds posts by another word.
+  const other: FeedSettings = {
+    homeTabCategories: { Lets: 3, Letsone: 41, feature: 7 },
+    lists: {
+      ...SETTING_DEFAULTS.lists,
+      List: { category: 41 },
+      Listfive: { search: 'Rezepte & Tipps' },
+      Listeleven: { category: 2 },
+    } as AppSettings['lists'],
+  };
+
+  it.each<[FeedName, number, Record<string, string>]>([
+    ['LetsCtrl', 5, byCat('3')],
+    ['LetsoneCtrl', 2, byCat('41')],
+    ['featureCtrl', 2, byCat('7')],
+    ['ListCtrl', 2, byCat('41')],
+    ['ListfiveCtrl', 2, { order: 'desc', 'filter[s]': 'Rezepte & Tipps' }],
+    ['ListelevenCtrl', 2, byCat('2')],
+    ['ListoneCtrl', 2, byCat('17')],
+    ['postCtrl', 10, { order: 'desc' }],
+  ])('%s asks for %i posts with the parameters its settings give', (name, size, fixed) => {
+    expect(feedOf(name, undefined, other).pageRequest().params).toEqual({
+      ...fixed,
+      page: 1,
+      per_page: size,
+    });
   });
 });
 

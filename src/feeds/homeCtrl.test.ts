@@ -3,6 +3,7 @@ import type { ApiResult, QueryParams, SiteApi } from '../core/siteApi';
 import type { Post } from '../core/records';
 import { MemorySecretStorage, MemoryStorage } from '../core/platform/memory';
 import { Store } from '../core/store';
+import { SETTING_DEFAULTS } from '../core/settingsSchema';
 import { HomeCtrl, homeTabs } from './homeCtrl';
 import { readKeptHome } from './keptPages';
 
@@ -41,13 +42,14 @@ const root = {
   hostHome: 'http://site.test/wp-json/wp/v2/posts?filter[posts_per_page]=3',
   per_page: 10,
 };
+const settings = SETTING_DEFAULTS;
 
 const pageOf = (request: { params: QueryParams }) => request.params['page'];
 
 describe('HomeCtrl', () => {
   it('starts on the first tab with only its feed built, asking at once for its first page', async () => {
     const { api, sent } = recordingApi();
-    const home = new HomeCtrl({ api, root, store: await openStore() });
+    const home = new HomeCtrl({ api, root, settings, store: await openStore() });
     expect(home.selected).toBe('latest');
     expect(home.builtTabs).toEqual(['latest']);
     expect(home.feeds.latest?.config.viewModel).toBe('postCtrl');
@@ -59,7 +61,7 @@ describe('HomeCtrl', () => {
     'builds the %s feed (%s) on first selection, asks for its page 1 once, and keeps it',
     async (tab, feedName) => {
       const { api, sent } = recordingApi();
-      const home = new HomeCtrl({ api, root, store: await openStore() });
+      const home = new HomeCtrl({ api, root, settings, store: await openStore() });
       home.select(tab);
       const feed = home.feeds[tab];
       expect(feed?.config.viewModel).toBe(feedName);
@@ -78,7 +80,7 @@ describe('HomeCtrl', () => {
 
   it('keeps a tab feed with its list and counter while another tab is shown', async () => {
     const { api, sent } = recordingApi();
-    const home = new HomeCtrl({ api, root, store: await openStore() });
+    const home = new HomeCtrl({ api, root, settings, store: await openStore() });
     const latest = home.feeds.latest;
     // Lets the answer to page 1 be applied.
     await new Promise((resolve) => setTimeout(resolve));
@@ -140,7 +142,7 @@ describe('the home tabs kept between runs', () => {
   it('draw the kept posts at once, replace them with the fresh page 1, then go on from page 2', async () => {
     const storage = new MemoryStorage({ keptHome: keptText({ latest: [1, 2, 3] }) });
     const { api, held, answer } = heldApi();
-    const home = new HomeCtrl({ api: api as SiteApi, root, store: await openStore(storage) });
+    const home = new HomeCtrl({ api: api as SiteApi, root, settings, store: await openStore(storage) });
     const latest = home.feeds.latest;
     expect(ids(latest?.list)).toEqual([1, 2, 3]);
     expect([latest?.kept, latest?.state, latest?.counter]).toEqual([true, 'loading', 1]);
@@ -162,6 +164,7 @@ describe('the home tabs kept between runs', () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
       const { api, held } = heldApi();
       const home = new HomeCtrl({
+        settings,
         api: api as SiteApi,
         root,
         store: await openStore(new MemoryStorage({ keptHome: text })),
@@ -176,7 +179,7 @@ describe('the home tabs kept between runs', () => {
     const storage = new MemoryStorage({ keptHome: seeded });
     const { api, answer } = heldApi();
     const store = await openStore(storage);
-    const home = new HomeCtrl({ api: api as SiteApi, root, store });
+    const home = new HomeCtrl({ api: api as SiteApi, root, settings, store });
     await store.flush();
     expect(storage.entries.get('keptHome')).toBe(seeded);
 
@@ -201,7 +204,12 @@ describe('the home tabs kept between runs', () => {
     );
 
     // The next run (a restart after signing in is one) draws them at once.
-    const next = new HomeCtrl({ api: heldApi().api as SiteApi, root, store: await openStore(storage) });
+    const next = new HomeCtrl({
+      api: heldApi().api as SiteApi,
+      root,
+      settings,
+      store: await openStore(storage),
+    });
     expect(ids(next.feeds.latest?.list)).toEqual([11, 12]);
   });
 
@@ -209,7 +217,7 @@ describe('the home tabs kept between runs', () => {
     const storage = new MemoryStorage({ keptHome: keptText({ latest: [1, 2] }) });
     const { api, held, answer } = heldApi();
     const store = await openStore(storage);
-    const home = new HomeCtrl({ api: api as SiteApi, root, store });
+    const home = new HomeCtrl({ api: api as SiteApi, root, settings, store });
     const latest = home.feeds.latest;
     await answer(0, 'fail');
     expect(ids(latest?.list)).toEqual([1, 2]);
@@ -226,7 +234,7 @@ describe('the home tabs kept between runs', () => {
   it('replace the kept posts once when a pull comes before the first page 1', async () => {
     const storage = new MemoryStorage({ keptHome: keptText({ latest: [1, 2] }) });
     const { api, answer } = heldApi();
-    const home = new HomeCtrl({ api: api as SiteApi, root, store: await openStore(storage) });
+    const home = new HomeCtrl({ api: api as SiteApi, root, settings, store: await openStore(storage) });
     const latest = home.feeds.latest;
     void latest?.doRefresh();
     await answer(1, [3, 4]);

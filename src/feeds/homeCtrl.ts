@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableShallow } from 'mobx';
-import { createFeed, type FeedDeps, type FeedOf } from './feedInstances';
+import { createFeed, type FeedOf, type SiteFeedDeps } from './feedInstances';
 import type { Store } from '../core/store';
 import type { Post } from '../core/records';
 import { homeTabs, type HomeTab } from './homeTabs';
@@ -11,7 +11,7 @@ type TabFeedName = (typeof homeTabs)[number]['feed'];
 export type HomeTabFeed = FeedOf<TabFeedName>;
 
 /** What the home screen needs: its feeds' dependencies and the store that keeps its first pages. */
-export interface HomeDeps extends FeedDeps {
+export interface HomeDeps extends SiteFeedDeps {
   store: Pick<Store, 'get' | 'set'>;
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { SITE_LIST_KEYS, type SiteListKey } from '../core/settingsSchema';
+import { SETTING_DEFAULTS, SITE_LIST_KEYS, type SiteListKey } from '../core/settingsSchema';
 import { listCtrl, listScreens } from './listScreens';
 import { ok, posts, recordingSite, testAddresses } from '../test/recordingSite';
 
@@ -24,7 +24,11 @@ describe('the twelve category list screens', () => {
     ['Listeleven', 'topListeleven', bySearch],
   ])('app.%s lists %s, asking at once for %s', async (list, listName, firstPage) => {
     const site = recordingSite();
-    const vm = listCtrl(list, { api: site.api, root: { ...testAddresses, per_page: 10 } });
+    const vm = listCtrl(list, {
+      api: site.api,
+      root: { ...testAddresses, per_page: 10 },
+      settings: SETTING_DEFAULTS,
+    });
     expect(site.asked).toEqual([firstPage]);
     expect([vm.feed.config.listName, vm.feed.config.counterName]).toEqual([listName, 'page1']);
     await site.answer(ok(posts(2)));
@@ -38,7 +42,7 @@ describe('the twelve category list screens', () => {
   it('are one definition per list key, each building its own feed', () => {
     expect(listScreens.map((screen) => screen.name)).toEqual(SITE_LIST_KEYS.map((list) => `app.${list}`));
     const site = recordingSite();
-    const deps = { api: site.api, root: { ...testAddresses, per_page: 10 } };
+    const deps = { api: site.api, root: { ...testAddresses, per_page: 10 }, settings: SETTING_DEFAULTS };
     const first = listScreens[0]?.createViewModel?.({}, deps as never);
     const again = listScreens[0]?.createViewModel?.({}, deps as never);
     expect(first).not.toBe(again);

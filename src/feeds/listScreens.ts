@@ -1,6 +1,6 @@
 import { defineScreen, type ScreenDefinition } from '../core/navigation/screens';
 import { SITE_LIST_KEYS, type SiteListKey } from '../core/settingsSchema';
-import { createFeed, type FeedDeps, type FeedOf } from './feedInstances';
+import { createFeed, type FeedOf, type SiteFeedDeps } from './feedInstances';
 
 type ListFeedName = `${SiteListKey}Ctrl`;
 
@@ -14,7 +14,7 @@ export interface ListScreenVm {
  * The view-model of a category list screen (`ListCtrl` .. `ListelevenCtrl`): the feed of its row
  * of the feed table, asking for page 1 at once; the trigger then waits for it as for any page.
  */
-export function listCtrl(list: SiteListKey, deps: FeedDeps): ListScreenVm {
+export function listCtrl(list: SiteListKey, deps: SiteFeedDeps): ListScreenVm {
   const feed = createFeed(`${list}Ctrl`, deps);
   void feed.loadMore();
   return { list, feed };

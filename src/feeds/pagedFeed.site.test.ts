@@ -25,7 +25,11 @@ beforeEach(() => site.clearRequests());
 type Feed = FeedOf<FeedName>;
 
 function feedOn(name: FeedName, at: SiteAddresses, http?: HttpPort, param?: number): Feed {
-  return createFeed(name, { api: createSiteApi(at, http), root: { ...at, per_page: 10 } }, param);
+  return createFeed(
+    name,
+    { api: createSiteApi(at, http), root: { ...at, per_page: 10 }, settings: SETTING_DEFAULTS },
+    param,
+  );
 }
 
 const feedOf = (name: FeedName, param?: number) => feedOn(name, addresses, undefined, param);

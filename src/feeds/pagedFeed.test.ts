@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { Post } from '../core/records';
+import { SETTING_DEFAULTS } from '../core/settingsSchema';
 import type { SiteAddresses } from '../core/siteApi';
 import { createFeed, type FeedName } from './feedInstances';
 import type { FeedState, PostLister } from './pagedFeed';
@@ -23,7 +24,11 @@ function craftedPages(pages: number[][]): PostLister {
 }
 
 async function idsAfterPages(name: FeedName, pages: number[][]): Promise<number[]> {
-  const feed = createFeed(name, { api: craftedPages(pages), root: { ...addresses, per_page: 10 } });
+  const feed = createFeed(name, {
+    api: craftedPages(pages),
+    root: { ...addresses, per_page: 10 },
+    settings: SETTING_DEFAULTS,
+  });
   for (let k = 0; k < pages.length; k++) await feed.loadMore();
   return feed.list.map((post) => post.id);
 }
@@ -97,7 +102,11 @@ describe('the end of a list on a real WordPress', () => {
     ['no answer', 0, null, 'failed'],
   ])('%s leaves the feed %s', async (_case, status, body, state) => {
     const api: PostLister = { listPosts: () => Promise.resolve({ ok: false, status, body }) };
-    const feed = createFeed('featureCtrl', { api, root: { ...addresses, per_page: 10 } });
+    const feed = createFeed('featureCtrl', {
+      api,
+      root: { ...addresses, per_page: 10 },
+      settings: SETTING_DEFAULTS,
+    });
     await feed.loadMore();
     expect([feed.state, feed.over, feed.list.length]).toEqual([state, state === 'ended', 0]);
   });

@@ -13,16 +13,19 @@ import {
   logInOutline,
   logOutOutline,
   musicalNotesOutline,
+  newspaperOutline,
   notificationsOutline,
+  readerOutline,
   schoolOutline,
   shareSocialOutline,
   textOutline,
   trophyOutline,
+  bulbOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect } from 'react';
 import type { AppDeps } from '../core/appDeps';
-import { SITE_LIST_KEYS } from '../core/settingsSchema';
+import { SITE_LIST_KEYS, type SiteListKey } from '../core/settingsSchema';
 import { SvgIcon } from '../feeds/SvgIcon';
 import { MENU_CONTENT_ID, menuArrived } from './menuFrame';
 import './menu.css';
@@ -37,6 +40,7 @@ interface Entry {
   keepsMenuOpen?: boolean;
 }
 
+/** Each list screen's icon, in the order of the lists. */
 const listIcons = [
   bookOutline,
   schoolOutline,
@@ -47,9 +51,18 @@ const listIcons = [
   chatbubblesOutline,
   musicalNotesOutline,
   trophyOutline,
+  newspaperOutline,
+  readerOutline,
+  bulbOutline,
 ];
-// The menu leads to the first nine category lists.
-const listScreens = SITE_LIST_KEYS.slice(0, 9);
+const listIcon = (list: SiteListKey) => listIcons[SITE_LIST_KEYS.indexOf(list)] ?? bookOutline;
+
+/** The lists in rows of three. */
+function inRows<T>(entries: readonly T[]): T[][] {
+  const rows: T[][] = [];
+  for (let start = 0; start < entries.length; start += 3) rows.push(entries.slice(start, start + 3));
+  return rows;
+}
 
 /** The side menu: the reader's account box and the entries to the app's sections. */
 export const Menu = observer(function Menu({ deps }: { deps: AppDeps }) {
@@ -84,10 +97,11 @@ export const Menu = observer(function Menu({ deps }: { deps: AppDeps }) {
         ? { label: translate('login'), icon: logInOutline, onTap: () => app.signIn() }
         : { label: translate('logout'), icon: logOutOutline, onTap: () => app.showLogOut() },
     ],
-    ...[0, 3, 6].map((start) =>
-      listScreens.slice(start, start + 3).map((list, index) => ({
+    // The list screens the build's settings put in the menu.
+    ...inRows(
+      deps.settings.menuLists.map((list) => ({
         label: translate(list),
-        icon: listIcons[start + index] ?? bookOutline,
+        icon: listIcon(list),
         onTap: () => nav.open(`app.${list}`),
       })),
     ),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { TabScreenVm } from '../../feeds/homeScreens';
 import type { AppDeps } from '../appDeps';
+import { SETTING_DEFAULTS } from '../settingsSchema';
 import type { SiteApi } from '../siteApi';
 import { matchAddress } from './addresses';
 import { stateTable } from './stateTable';
@@ -78,7 +79,7 @@ describe('the state table', () => {
       listPosts: () => Promise.resolve({ ok: false, status: 0, body: null }),
     } as unknown as SiteApi;
     const root = { url: 'http://site.test', hostName: 'h', hostHome: 'hh', per_page: 10 };
-    const deps = { api, root } as unknown as AppDeps;
+    const deps = { api, root, settings: SETTING_DEFAULTS } as unknown as AppDeps;
     const definition = stateTable.find((candidate) => candidate.name === name);
     const vm = definition?.createViewModel?.({}, deps) as TabScreenVm | undefined;
     expect([vm?.feed.config.viewModel, vm?.feed.config.listName, vm?.feed.pageSize]).toEqual([
