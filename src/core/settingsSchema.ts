@@ -309,7 +309,6 @@ export function keptFrameOrigins(siteUrl: string, settings: Pick<AppSettings, 'f
   return [new URL(siteUrl).origin, ...settings.frame_origins];
 }
 
-const SITE_TEXT_KEYS = ['title', ...SITE_LIST_KEYS, 'wiki', 'h5game', 'ke'] as const;
 /** The keys of `siteTexts` in both languages; the Chinese table also holds the tab titles `Lets` and `Letsone`. */
 export const SITE_TEXT_KEYS = ['title', ...SITE_LIST_KEYS, 'wiki', 'h5game', 'ke'] as const;
 
