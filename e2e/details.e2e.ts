@@ -7,6 +7,7 @@ import {
   drag,
   onTop,
   overlayGone,
+  playersReady,
   screenShown,
   scrollToEnd,
   storedBookmarks,
@@ -192,18 +193,7 @@ describe('the post page', () => {
     await s.open('/app/details/5');
     const screen = await screenShown(s.page, 'app.details');
     await screen.locator('iframe').first().waitFor();
-    const players = () => s.page.frames().filter((frame) => frame.url().includes('/embed-player/'));
-    await until(async () => {
-      const states = await Promise.all(
-        players().map((frame) =>
-          frame
-            .locator('#state')
-            .textContent()
-            .catch(() => null),
-        ),
-      );
-      return states.length === 7 && states.every((state) => state === 'ready');
-    }, 'the players to be ready');
+    await playersReady(s.page, 7);
     await saveScreen(s.page, 'details-video-en');
     await expectAccessible(s.page, 'a video post');
 
@@ -264,19 +254,16 @@ describe('the post page', () => {
     const box = await body.boundingBox();
     expect(box).not.toBeNull();
     // Nowhere on the screen outside the body's box does a tap land on one of its layers.
-    const covered = await s.page.evaluate(
-      ({ x: bx, y: by, width, height }) => {
-        const hits: string[] = [];
-        for (let y = 2; y < window.innerHeight; y += 24) {
-          for (let x = 2; x < window.innerWidth; x += 24) {
-            const inside = x >= bx && x <= bx + width && y >= by && y <= by + height;
-            if (!inside && document.elementFromPoint(x, y)?.closest('[data-layer]')) hits.push(`${x},${y}`);
-          }
+    const covered = await s.page.evaluate(({ x: bx, y: by, width, height }) => {
+      const hits: string[] = [];
+      for (let y = 2; y < window.innerHeight; y += 24) {
+        for (let x = 2; x < window.innerWidth; x += 24) {
+          const inside = x >= bx && x <= bx + width && y >= by && y <= by + height;
+          if (!inside && document.elementFromPoint(x, y)?.closest('[data-layer]')) hits.push(`${x},${y}`);
         }
-        return hits;
-      },
-      box!,
-    );
+      }
+      return hits;
+    }, box!);
     expect(covered).toEqual([]);
     // The header's Back button is still what a tap at its place reaches.
     const back = details(s.page).getByRole('button', { name: 'Back' });

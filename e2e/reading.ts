@@ -59,18 +59,39 @@ export async function scrollToEnd(screen: Locator): Promise<void> {
     });
 }
 
+/** Waits until the page holds `count` of the stand-in site's players and each says it is ready. */
+export async function playersReady(page: Page, count: number): Promise<void> {
+  await until(async () => {
+    const players = page.frames().filter((frame) => frame.url().includes('/embed-player/'));
+    const states = await Promise.all(
+      players.map((frame) =>
+        frame
+          .locator('#state')
+          .textContent()
+          .catch(() => null),
+      ),
+    );
+    return states.length === count && states.every((state) => state === 'ready');
+  }, 'the players to be ready');
+}
+
 /** Waits until the loading overlay has gone (or never came); up to 30 s, for a busy machine. */
 export async function overlayGone(page: Page): Promise<void> {
-  await until(async () => {
-    const loading = await page.evaluate(
-      () =>
-        (window as unknown as { __app: { shell: { root: { loading: boolean } } } }).__app.shell.root.loading,
-    );
-    if (loading) return false;
-    const overlays = page.locator('ion-loading');
-    for (let i = 0; i < (await overlays.count()); i++) if (await overlays.nth(i).isVisible()) return false;
-    return true;
-  }, 'the loading overlay to go', 30000);
+  await until(
+    async () => {
+      const loading = await page.evaluate(
+        () =>
+          (window as unknown as { __app: { shell: { root: { loading: boolean } } } }).__app.shell.root
+            .loading,
+      );
+      if (loading) return false;
+      const overlays = page.locator('ion-loading');
+      for (let i = 0; i < (await overlays.count()); i++) if (await overlays.nth(i).isVisible()) return false;
+      return true;
+    },
+    'the loading overlay to go',
+    30000,
+  );
 }
 
 /** The requests the app sent to the site (the test's own look-ups come from Node). */

@@ -4,7 +4,7 @@ import { POST_WITH_25_COMMENTS, POST_WITH_EMBEDS } from '../site/seedIds';
 import { FRAME_SANDBOX } from '../src/reading/rewritePostContent';
 import { currentScreen, expectAccessible, until, type AppSession } from './harness';
 import { settledOn } from './feedPages';
-import { onTop, overlayGone, screenShown } from './reading';
+import { onTop, overlayGone, playersReady, screenShown } from './reading';
 import { sessionPerTest } from './sessions';
 
 // The site's markup as a hostile site (or a hostile commenter) would write it, shown with the
@@ -218,18 +218,7 @@ describe('post bodies', () => {
       new Set(await frames.evaluateAll((all) => all.map((frame) => frame.getAttribute('sandbox')))),
     ).toEqual(new Set([FRAME_SANDBOX]));
     // The sandbox lets the players run their script.
-    const players = () => s.page.frames().filter((frame) => frame.url().includes('/embed-player/'));
-    await until(async () => {
-      const states = await Promise.all(
-        players().map((frame) =>
-          frame
-            .locator('#state')
-            .textContent()
-            .catch(() => null),
-        ),
-      );
-      return states.length === 7 && states.every((state) => state === 'ready');
-    }, 'the players to be ready');
+    await playersReady(s.page, 7);
     await expectAccessible(s.page, 'a post with players and a frame shown as a link');
   });
 });
