@@ -11,7 +11,7 @@ import {
   text,
 } from 'ionicons/icons';
 import type { ScreenProps } from '../core/navigation/screens';
-import { Detail, type DetailHost } from '../core/detail/Detail';
+import { Detail, inSidewaysScroller, type DetailHost } from '../core/detail/Detail';
 import { RichText } from '../core/RichText';
 import { datePost } from '../core/filters';
 import { LOAD_FAILED_TEXTS } from '../core/i18n';
@@ -94,6 +94,8 @@ const PostContent = observer(function PostContent({ vm, deps }: { vm: DetailsCtr
       gestureName: 'swipe-post',
       direction: 'x',
       threshold: 5,
+      // A sideways drag on a wide table or code block scrolls it, not to the next post.
+      canStart: ({ event }) => !inSidewaysScroller(event.target, element),
       onMove: ({ deltaX, deltaY }) => vm.onDrag({ direction: deltaX < 0 ? 'left' : 'right', deltaX, deltaY }),
     });
     gesture.enable(true);
