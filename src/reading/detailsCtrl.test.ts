@@ -203,3 +203,71 @@ describe('the post page view-model', () => {
     ]);
   });
 });
+
+describe('listening to the post', () => {
+  const body =
+    '<h2>Getting there</h2><p>Take the <a href="link://posts/4">ferry</a>.</p>' +
+    '<figure><img src="https://example.com/p.jpg" alt="Pier"><figcaption>The pier</figcaption></figure>' +
+    '<ul><li>Bring a coat</li><li>Bring <em>tea</em></li></ul><p>  </p>';
+  const listening = async (voices?: readonly string[]) => {
+    const kit = await recordingDeps({
+      voices,
+      answers: {
+        getPost: (id) => ({
+          ok: true,
+          status: 200,
+          body: makePost(Number(id), {
+            title: { rendered: 'Harbour &amp; pier' },
+            content: { rendered: body },
+          }),
+        }),
+      },
+    });
+    const vm = new DetailsCtrl(12, kit.deps);
+    return { kit, vm };
+  };
+
+  it('is offered once the post has loaded, on a device with voices only', async () => {
+    const kit = await recordingDeps();
+    const vm = new DetailsCtrl(12, kit.deps);
+    expect(vm.canListen).toBe(false);
+    await kit.settle();
+    expect(vm.canListen).toBe(true);
+    const without = await listening([]);
+    await without.kit.settle();
+    expect(without.vm.canListen).toBe(false);
+  });
+
+  it('reads the title, then the body block by block', async () => {
+    const { kit, vm } = await listening();
+    await kit.settle();
+    vm.listen();
+    for (let i = 0; i < 6; i++) {
+      await kit.settle();
+      kit.speech.finish();
+    }
+    expect(kit.speech.said.map((entry) => entry.text)).toEqual([
+      'Harbour & pier',
+      'Getting there',
+      'Take the ferry.',
+      'The pier',
+      'Bring a coat',
+      'Bring tea',
+    ]);
+  });
+
+  it.each([
+    ['a change of screen', (kit: Awaited<ReturnType<typeof listening>>) => kit.kit.changeScreen()],
+    ['the screen going for good', (kit: Awaited<ReturnType<typeof listening>>) => kit.vm.dispose()],
+  ])('stops at %s and says nothing more', async (_, leave) => {
+    const opened = await listening();
+    const { kit, vm } = opened;
+    await kit.settle();
+    vm.listen();
+    await kit.settle();
+    leave(opened);
+    kit.speech.finish();
+    await kit.settle();
+    expect([vm.readAloud.state, kit.speech.said.length, kit.speech.busy]).toEqual(['idle', 1, false]);
+  });
+});
