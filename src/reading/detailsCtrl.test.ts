@@ -271,3 +271,37 @@ describe('listening to the post', () => {
     expect([vm.readAloud.state, kit.speech.said.length, kit.speech.busy]).toEqual(['idle', 1, false]);
   });
 });
+
+describe('the place the reader left the post at', () => {
+  it('is read back when the post is opened again, and kept as the most recent while reading', async () => {
+    const kit = await recordingDeps();
+    kit.store.set('readingPositions', [
+      { id: 12, block: 3, offset: 40 },
+      { id: 30, block: 1, offset: 0 },
+    ]);
+    const vm = new DetailsCtrl(12, kit.deps);
+    expect(vm.savedPosition).toEqual({ id: 12, block: 3, offset: 40 });
+    vm.notePlace({ block: 5, offset: 10 });
+    expect(kit.store.get('readingPositions')).toEqual([
+      { id: 30, block: 1, offset: 0 },
+      { id: 12, block: 5, offset: 10 },
+    ]);
+    expect(new DetailsCtrl(30, kit.deps).savedPosition).toEqual({ id: 30, block: 1, offset: 0 });
+  });
+
+  it.each(['top', 'end'] as const)('is forgotten when the reader is at the %s', async (place) => {
+    const kit = await recordingDeps();
+    kit.store.set('readingPositions', [{ id: 12, block: 3, offset: 40 }]);
+    new DetailsCtrl(12, kit.deps).notePlace(place);
+    expect(kit.store.get('readingPositions')).toEqual([]);
+  });
+
+  it('is none for a post never scrolled, and none from a stored value that is no list of positions', async () => {
+    const kit = await recordingDeps();
+    const vm = new DetailsCtrl(12, kit.deps);
+    vm.notePlace('top');
+    expect([vm.savedPosition, kit.store.get('readingPositions')]).toEqual([undefined, undefined]);
+    kit.store.set('readingPositions', [{ id: 12, block: 'far' }] as never);
+    expect(new DetailsCtrl(12, kit.deps).savedPosition).toBeUndefined();
+  });
+});

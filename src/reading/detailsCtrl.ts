@@ -20,6 +20,14 @@ import { bookmarkMap, isBookmarked, setBookmarked } from './bookmarkMap';
 import { rewritePostContent, type RewrittenContent } from './rewritePostContent';
 import { readingServicesOf } from './readingServices';
 import { ReadAloud } from './readAloud';
+import {
+  checkPositions,
+  positionOf,
+  withoutPosition,
+  withPosition,
+  type ReadingPlace,
+  type ReadingPosition,
+} from './readingPositions';
 import { neighbourId, wholeNumberOf } from './wholeNumber';
 
 export const REMOVED_TOAST = 'Remove from Bookmark';
@@ -79,6 +87,8 @@ export class DetailsCtrl {
   loadState: LoadState = 'loading';
   /** The post read aloud: its title, then its body block by block. */
   readonly readAloud: ReadAloud;
+  /** Where the reader left this post the last time it was read, if past its first screen. */
+  readonly savedPosition: ReadingPosition | undefined;
   private swiped = false;
   private readonly release: () => void;
   private readonly stopOnLeave: () => void;
@@ -90,6 +100,10 @@ export class DetailsCtrl {
     const map = bookmarkMap(deps.store);
     this.id = wholeNumberOf(idPost);
     this.booked = this.id !== undefined && isBookmarked(map, this.id);
+    this.savedPosition =
+      this.id === undefined
+        ? undefined
+        : positionOf(checkPositions(deps.store.get('readingPositions')), this.id);
     this.readAloud = new ReadAloud(deps.speech, deps.language);
     // Leaving the post, for any screen (another post too), ends its reading.
     this.stopOnLeave = deps.nav.onScreenChange(() => this.readAloud.stop());
@@ -101,6 +115,7 @@ export class DetailsCtrl {
         release: false,
         stopOnLeave: false,
         readAloud: false,
+        savedPosition: false,
         detailsData: observableRef,
         body: observableRef,
         related: observableRef,
@@ -189,6 +204,20 @@ export class DetailsCtrl {
 
   selectTab(index: number): void {
     this.deps.tabs.select(BOOKMARK_TABS, index);
+  }
+
+  /**
+   * Keeps where the reader is in the post, for the next time it is opened: a place past the first
+   * screen, the most recent of the kept ones; within the first screen or at the body's end, none.
+   */
+  notePlace(place: ReadingPlace): void {
+    if (this.id === undefined) return;
+    const kept = checkPositions(this.deps.store.get('readingPositions'));
+    const next =
+      typeof place === 'string'
+        ? withoutPosition(kept, this.id)
+        : withPosition(kept, { id: this.id, ...place });
+    if (JSON.stringify(next) !== JSON.stringify(kept)) this.deps.store.set('readingPositions', next);
   }
 
   /** Whether the post can be read aloud: it has loaded and the device can speak. */

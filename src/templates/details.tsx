@@ -28,6 +28,7 @@ import { SvgIcon } from '../feeds/SvgIcon';
 import type { DetailsCtrl } from '../reading/detailsCtrl';
 import { HeaderButton, ScreenHeader } from './ScreenHeader';
 import { useReadingMark } from './readingMark';
+import { useReadingPlace } from './readingPlace';
 import './swipe.css';
 import './details.css';
 
@@ -111,6 +112,7 @@ const PostContent = observer(function PostContent({ vm, deps }: { vm: DetailsCtr
   const picture = featurePicture(post);
   const comments = () => deps.nav.open('app.comment', { id1: vm.id ?? '' });
   useReadingMark(area, vm.readAloud.index);
+  useReadingPlace(area, vm.savedPosition, vm.notePlace);
 
   useEffect(() => {
     const element = area.current;
