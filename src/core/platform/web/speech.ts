@@ -6,8 +6,9 @@ interface SpeechWindow {
 }
 
 /**
- * The browser's speech (the Web Speech API). A browser lists its voices late, after its first
- * `voiceschanged`; one that never lists any cannot speak, and the app offers no reading aloud.
+ * The browser's speech (the Web Speech API). A browser lists its voices late, at a `voiceschanged`
+ * (the first may still list none); one that never lists any cannot speak, and the app offers no
+ * reading aloud.
  */
 export function createWebSpeech(win: Partial<SpeechWindow> = window as Partial<SpeechWindow>): SpeechPort {
   const synth = win.speechSynthesis;
@@ -15,11 +16,18 @@ export function createWebSpeech(win: Partial<SpeechWindow> = window as Partial<S
   if (synth === undefined || typeof Utterance !== 'function') return noSpeech;
 
   let listed: Promise<SpeechSynthesisVoice[]> | undefined;
+  // Held while it is said: some browsers drop the events of an utterance nothing else holds.
+  let current: SpeechSynthesisUtterance | undefined;
   const voiceList = () =>
     (listed ??= new Promise((resolve) => {
-      const now = synth.getVoices();
-      if (now.length > 0) resolve(now);
-      else synth.addEventListener('voiceschanged', () => resolve(synth.getVoices()), { once: true });
+      const listedNow = () => {
+        const voices = synth.getVoices();
+        if (voices.length === 0) return false;
+        synth.removeEventListener('voiceschanged', listedNow);
+        resolve(voices);
+        return true;
+      };
+      if (!listedNow()) synth.addEventListener('voiceschanged', listedNow);
     }));
 
   return {
@@ -31,9 +39,14 @@ export function createWebSpeech(win: Partial<SpeechWindow> = window as Partial<S
         utterance.lang = lang;
         const voice = voices.find((candidate) => normalTag(candidate.lang) === lang);
         if (voice !== undefined) utterance.voice = voice;
-        utterance.onend = () => resolve('done');
+        const end = (how: SpeechEnd) => {
+          if (current === utterance) current = undefined;
+          resolve(how);
+        };
+        utterance.onend = () => end('done');
         utterance.onerror = (event) =>
-          resolve(event.error === 'interrupted' || event.error === 'canceled' ? 'stopped' : 'failed');
+          end(event.error === 'interrupted' || event.error === 'canceled' ? 'stopped' : 'failed');
+        current = utterance;
         synth.speak(utterance);
       });
     },
