@@ -261,3 +261,9 @@ export const LOAD_FAILED_TEXTS: Record<Language, Record<LoadFailure, string>> = 
     profile: '个人资料加载失败。',
   },
 };
+
+/** The controls of reading a post aloud. */
+export const READ_ALOUD_TEXTS: Record<Language, Record<'listen' | 'pause' | 'resume' | 'stop', string>> = {
+  en: { listen: 'Listen', pause: 'Pause', resume: 'Resume', stop: 'Stop' },
+  cn: { listen: '收听', pause: '暂停', resume: '继续', stop: '停止' },
+};

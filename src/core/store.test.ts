@@ -228,6 +228,7 @@ describe('Store loading', () => {
     ['bookMark', JSON.stringify({ 12: nested(2, true) })],
     ['login', JSON.stringify({ ...login, token: undefined, data: nested(2000, 1) })],
     ['keptHome', JSON.stringify({ latest: { posts: [{ id: 1, title: nested(1000, 'x') }] } })],
+    ['readingPositions', JSON.stringify([{ id: 1, block: nested(1000, 0), offset: 0 }])],
   ])('reads a %s value nested deeper than its records as absent and still starts', async (key, text) => {
     const s = await open({ [key]: text, allow: 'true' });
     expect(s.get(key as 'search')).toBeUndefined();
@@ -265,6 +266,7 @@ describe('Store loading', () => {
       notification: [{ title: '', id: '', body: '', date: '' }, { title: 'T', body: 'B', id: 'n1', date: '2024-03-05T14:07:09.000Z', type: '1', idPost: 7 }],
       bookMark: { 7: true, 40: true },
       keptHome: { latest: { posts: [{ id: 1, title: { rendered: 'x' }, quorbit_feature_image: { quorbit_large: 'a.jpg' } }] } },
+      readingPositions: [{ id: 7, block: 3, offset: 120 }],
     };
     const s = await open(Object.fromEntries(Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)])));
     for (const [key, value] of Object.entries(values)) expect(s.get(key as 'search')).toEqual(value);

@@ -1,4 +1,5 @@
 import type { KeptHome } from '../feeds/keptPages';
+import type { ReadingPosition } from '../reading/readingPositions';
 import type { TokenResponse } from './records';
 
 // The keys and values the app keeps between runs. Key names are persisted as written here.
@@ -57,6 +58,8 @@ export interface StoreValues {
   allow: boolean;
   /** The home tabs' last fresh first pages, drawn at once at the next start. */
   keptHome: KeptHome;
+  /** Where the reader left each of the last posts read, the most recent last. */
+  readingPositions: ReadingPosition[];
 }
 
 export type StoreKey = keyof StoreValues;
@@ -70,6 +73,7 @@ export const STORE_KEYS: readonly StoreKey[] = [
   'bookMark',
   'allow',
   'keptHome',
+  'readingPositions',
 ];
 
 export function isStoreKey(key: string): key is StoreKey {
@@ -86,7 +90,7 @@ export const STORE_DEFAULTS: Readonly<Pick<StoreValues, 'font' | 'search' | 'not
 /**
  * How many levels of arrays and objects each key's value holds at most: the lists hold flat
  * records, the login record the site's token answer with room for members it adds, the kept
- * pages trimmed posts. Nothing the app writes goes deeper; a value that does is not read, since
+ * pages trimmed posts, the reading positions flat records. Nothing the app writes goes deeper; a value that does is not read, since
  * making it a working copy would walk every level of it.
  */
 const STORED_DEPTH: Readonly<Record<StoreKey, number>> = {
@@ -98,6 +102,7 @@ const STORED_DEPTH: Readonly<Record<StoreKey, number>> = {
   bookMark: 1,
   allow: 0,
   keptHome: 5,
+  readingPositions: 2,
 };
 
 /** Arrays and plain objects hold further levels; a date or any other value is a leaf. */
@@ -142,6 +147,7 @@ function hasStoredKind(key: StoreKey, value: unknown): boolean {
       return typeof value === 'string';
     case 'search':
     case 'notification':
+    case 'readingPositions':
       return Array.isArray(value);
     case 'login':
     case 'bookMark':

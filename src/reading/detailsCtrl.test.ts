@@ -203,3 +203,105 @@ describe('the post page view-model', () => {
     ]);
   });
 });
+
+describe('listening to the post', () => {
+  const body =
+    '<h2>Getting there</h2><p>Take the <a href="link://posts/4">ferry</a>.</p>' +
+    '<figure><img src="https://example.com/p.jpg" alt="Pier"><figcaption>The pier</figcaption></figure>' +
+    '<ul><li>Bring a coat</li><li>Bring <em>tea</em></li></ul><p>  </p>';
+  const listening = async (voices?: readonly string[]) => {
+    const kit = await recordingDeps({
+      voices,
+      answers: {
+        getPost: (id) => ({
+          ok: true,
+          status: 200,
+          body: makePost(Number(id), {
+            title: { rendered: 'Harbour &amp; pier' },
+            content: { rendered: body },
+          }),
+        }),
+      },
+    });
+    const vm = new DetailsCtrl(12, kit.deps);
+    return { kit, vm };
+  };
+
+  it('is offered once the post has loaded, on a device with voices only', async () => {
+    const kit = await recordingDeps();
+    const vm = new DetailsCtrl(12, kit.deps);
+    expect(vm.canListen).toBe(false);
+    await kit.settle();
+    expect(vm.canListen).toBe(true);
+    const without = await listening([]);
+    await without.kit.settle();
+    expect(without.vm.canListen).toBe(false);
+  });
+
+  it('reads the title, then the body block by block', async () => {
+    const { kit, vm } = await listening();
+    await kit.settle();
+    vm.listen();
+    for (let i = 0; i < 6; i++) {
+      await kit.settle();
+      kit.speech.finish();
+    }
+    expect(kit.speech.said.map((entry) => entry.text)).toEqual([
+      'Harbour & pier',
+      'Getting there',
+      'Take the ferry.',
+      'The pier',
+      'Bring a coat',
+      'Bring tea',
+    ]);
+  });
+
+  it.each([
+    ['a change of screen', (kit: Awaited<ReturnType<typeof listening>>) => kit.kit.changeScreen()],
+    ['the screen going for good', (kit: Awaited<ReturnType<typeof listening>>) => kit.vm.dispose()],
+  ])('stops at %s and says nothing more', async (_, leave) => {
+    const opened = await listening();
+    const { kit, vm } = opened;
+    await kit.settle();
+    vm.listen();
+    await kit.settle();
+    leave(opened);
+    kit.speech.finish();
+    await kit.settle();
+    expect([vm.readAloud.state, kit.speech.said.length, kit.speech.busy]).toEqual(['idle', 1, false]);
+  });
+});
+
+describe('the place the reader left the post at', () => {
+  it('is read back when the post is opened again, and kept as the most recent while reading', async () => {
+    const kit = await recordingDeps();
+    kit.store.set('readingPositions', [
+      { id: 12, block: 3, offset: 40 },
+      { id: 30, block: 1, offset: 0 },
+    ]);
+    const vm = new DetailsCtrl(12, kit.deps);
+    expect(vm.savedPosition).toEqual({ id: 12, block: 3, offset: 40 });
+    vm.notePlace({ block: 5, offset: 10 });
+    expect(kit.store.get('readingPositions')).toEqual([
+      { id: 30, block: 1, offset: 0 },
+      { id: 12, block: 5, offset: 10 },
+    ]);
+    expect(new DetailsCtrl(30, kit.deps).savedPosition).toEqual({ id: 30, block: 1, offset: 0 });
+  });
+
+  it.each(['top', 'end'] as const)('is forgotten when the reader is at the %s', async (place) => {
+    const kit = await recordingDeps();
+    kit.store.set('readingPositions', [{ id: 12, block: 3, offset: 40 }]);
+    new DetailsCtrl(12, kit.deps).notePlace(place);
+    expect(kit.store.get('readingPositions')).toEqual([]);
+  });
+
+  it('is none for a post never scrolled, and none from a stored value that is no list of positions', async () => {
+    const kit = await recordingDeps();
+    const vm = new DetailsCtrl(12, kit.deps);
+    vm.notePlace('top');
+    expect([vm.savedPosition, kit.store.get('readingPositions')]).toEqual([undefined, undefined]);
+    kit.store.set('readingPositions', [{ id: 12, block: 'far' }] as never);
+    expect(new DetailsCtrl(12, kit.deps).savedPosition).toBeUndefined();
+  });
+});

@@ -1,8 +1,12 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import type { Navigator } from '../core/navigation/navigator';
-import type { TabHandles } from '../core/navigation/tabHandles';
+import type { ScreenChanges, TabHandles } from '../core/navigation/tabHandles';
 import type { BrowserPort } from '../core/platform/browser';
 import type { SharePort } from '../core/platform/share';
+import type { SpeechPort } from '../core/platform/speech';
+import type { Language } from '../core/i18n';
+import { readableTexts } from '../core/detail/readableBlocks';
+import { textOf } from '../core/siteText';
 import type { ToastPort } from '../core/platform/toast';
 import type { Post } from '../core/records';
 import type { RootState } from '../core/rootState';
@@ -15,6 +19,15 @@ import { createFeed, type FeedOf } from '../feeds/feedInstances';
 import { bookmarkMap, isBookmarked, setBookmarked } from './bookmarkMap';
 import { rewritePostContent, type RewrittenContent } from './rewritePostContent';
 import { readingServicesOf } from './readingServices';
+import { ReadAloud } from './readAloud';
+import {
+  checkPositions,
+  positionOf,
+  withoutPosition,
+  withPosition,
+  type ReadingPlace,
+  type ReadingPosition,
+} from './readingPositions';
 import { neighbourId, wholeNumberOf } from './wholeNumber';
 
 export const REMOVED_TOAST = 'Remove from Bookmark';
@@ -37,7 +50,7 @@ export interface DetailsDeps {
   api: Pick<SiteApi, 'getPost' | 'postCounterView' | 'listPosts'>;
   store: Pick<Store, 'get' | 'set'>;
   root: Pick<RootState, 'showLoad' | 'hideLoad' | 'url' | 'hostName' | 'hostHome' | 'per_page'>;
-  nav: Pick<Navigator, 'goReplace'>;
+  nav: Pick<Navigator, 'goReplace'> & ScreenChanges;
   toast: ToastPort;
   share: SharePort;
   browser: BrowserPort;
@@ -45,6 +58,9 @@ export interface DetailsDeps {
   /** Pauses the post's players at every change of screen while held. */
   players: { hold(): () => void };
   tabs: Pick<TabHandles, 'select'>;
+  speech: SpeechPort;
+  /** The app's language, whose voice reads what the device has no voice for. */
+  language: Language;
 }
 
 /** The number of comments the post page's comment line shows. */
@@ -69,8 +85,13 @@ export class DetailsCtrl {
   related: FeedOf<'detailsCtrl'> | undefined = undefined;
   /** The post's own load; an id that names no post is a failed one. */
   loadState: LoadState = 'loading';
+  /** The post read aloud: its title, then its body block by block. */
+  readonly readAloud: ReadAloud;
+  /** Where the reader left this post the last time it was read, if past its first screen. */
+  readonly savedPosition: ReadingPosition | undefined;
   private swiped = false;
   private readonly release: () => void;
+  private readonly stopOnLeave: () => void;
 
   constructor(
     idPost: unknown,
@@ -79,12 +100,22 @@ export class DetailsCtrl {
     const map = bookmarkMap(deps.store);
     this.id = wholeNumberOf(idPost);
     this.booked = this.id !== undefined && isBookmarked(map, this.id);
-    makeAutoObservable<this, 'deps' | 'swiped' | 'release'>(
+    this.savedPosition =
+      this.id === undefined
+        ? undefined
+        : positionOf(checkPositions(deps.store.get('readingPositions')), this.id);
+    this.readAloud = new ReadAloud(deps.speech, deps.language);
+    // Leaving the post, for any screen (another post too), ends its reading.
+    this.stopOnLeave = deps.nav.onScreenChange(() => this.readAloud.stop());
+    makeAutoObservable<this, 'deps' | 'swiped' | 'release' | 'stopOnLeave'>(
       this,
       {
         deps: false,
         swiped: false,
         release: false,
+        stopOnLeave: false,
+        readAloud: false,
+        savedPosition: false,
         detailsData: observableRef,
         body: observableRef,
         related: observableRef,
@@ -175,9 +206,37 @@ export class DetailsCtrl {
     this.deps.tabs.select(BOOKMARK_TABS, index);
   }
 
-  /** The screen is gone for good: its players no longer need pausing on its behalf. */
+  /**
+   * Keeps where the reader is in the post, for the next time it is opened: a place past the first
+   * screen, the most recent of the kept ones; within the first screen or at the body's end, none.
+   */
+  notePlace(place: ReadingPlace): void {
+    if (this.id === undefined) return;
+    const kept = checkPositions(this.deps.store.get('readingPositions'));
+    const next =
+      typeof place === 'string'
+        ? withoutPosition(kept, this.id)
+        : withPosition(kept, { id: this.id, ...place });
+    if (JSON.stringify(next) !== JSON.stringify(kept)) this.deps.store.set('readingPositions', next);
+  }
+
+  /** Whether the post can be read aloud: it has loaded and the device can speak. */
+  get canListen(): boolean {
+    return this.loaded && this.readAloud.available;
+  }
+
+  /** Reads the post aloud from its title on. */
+  listen(): void {
+    if (!this.canListen) return;
+    const post = this.detailsData as Post;
+    this.readAloud.start([textOf(post.title?.rendered), ...readableTexts(this.body?.html ?? '')]);
+  }
+
+  /** The screen is gone for good: its players no longer need pausing on its behalf, nor its reading. */
   dispose(): void {
     this.release();
+    this.stopOnLeave();
+    this.readAloud.stop();
   }
 
   private getPost(id: number): void {
@@ -225,4 +284,6 @@ export const detailsScreen: ViewModelFactory<DetailsCtrl> = (params, deps) =>
     toast: deps.ports.toast,
     share: deps.ports.share,
     browser: deps.ports.browser,
+    speech: deps.ports.speech,
+    language: deps.i18n.language,
   });

@@ -1,6 +1,8 @@
 // Recording stand-ins for the reading screens' view-model tests: every call they receive is
 // written down in order, and the site's answers are the test's to give.
 import { MemorySecretStorage, MemoryStorage } from '../core/platform/memory';
+import { RecordingSpeech } from '../core/platform/recording';
+import type { Language } from '../core/i18n';
 import type { Post } from '../core/records';
 import type { ApiResult, QueryParams } from '../core/siteApi';
 import { Store } from '../core/store';
@@ -38,7 +40,9 @@ export interface Answers {
 }
 
 /** Everything the reading view-models use, recording into one log. */
-export async function recordingDeps(options: { bookmarks?: BookmarkMap; answers?: Answers } = {}) {
+export async function recordingDeps(
+  options: { bookmarks?: BookmarkMap; answers?: Answers; voices?: readonly string[]; language?: Language } = {},
+) {
   const log: string[] = [];
   const note = (entry: string) => log.push(entry);
   const storage = new MemoryStorage(
@@ -47,6 +51,8 @@ export async function recordingDeps(options: { bookmarks?: BookmarkMap; answers?
   const store = await Store.open(storage, new MemorySecretStorage(), { writeDelayMs: 0 });
   const answers = options.answers ?? {};
   const selected: Array<(index: number) => void> = [];
+  const screenChanges = new Set<() => void>();
+  const speech = new RecordingSpeech(options.voices);
   const deps = {
     store,
     settings: { open_link_inappbrowser: true, frame_origins: ['https://www.youtube.com'] },
@@ -73,7 +79,13 @@ export async function recordingDeps(options: { bookmarks?: BookmarkMap; answers?
       goReplace: (name: string, params: Record<string, string | number> = {}) =>
         note(`goReplace ${name} ${JSON.stringify(params)}`),
       reloadCurrent: () => note('reloadCurrent'),
+      onScreenChange: (listener: () => void) => {
+        screenChanges.add(listener);
+        return () => void screenChanges.delete(listener);
+      },
     },
+    speech,
+    language: options.language ?? ('en' as Language),
     toast: { show: (text: string, kind: string) => note(`toast ${text} ${kind}`) },
     share: { shareLink: async (url: string) => void note(`share ${url}`) },
     browser: {
@@ -103,5 +115,16 @@ export async function recordingDeps(options: { bookmarks?: BookmarkMap; answers?
     await store.flush();
     return storage.entries.get('bookMark');
   };
-  return { deps, log, store, settle, storedMap, selectRegisteredTab: (i: number) => selected.at(-1)?.(i) };
+  /** A change of screen begins, as the navigator reports it. */
+  const changeScreen = () => [...screenChanges].forEach((listener) => listener());
+  return {
+    deps,
+    log,
+    store,
+    settle,
+    storedMap,
+    speech,
+    changeScreen,
+    selectRegisteredTab: (i: number) => selected.at(-1)?.(i),
+  };
 }

@@ -6,15 +6,19 @@ import {
   bookmarkOutline,
   chatbubbleOutline,
   eyeOutline,
+  headsetOutline,
   home,
+  pause,
+  play,
   shareSocial,
+  stop,
   text,
 } from 'ionicons/icons';
 import type { ScreenProps } from '../core/navigation/screens';
-import { Detail, type DetailHost } from '../core/detail/Detail';
+import { Detail, inSidewaysScroller, type DetailHost } from '../core/detail/Detail';
 import { RichText } from '../core/RichText';
 import { datePost } from '../core/filters';
-import { LOAD_FAILED_TEXTS } from '../core/i18n';
+import { LOAD_FAILED_TEXTS, READ_ALOUD_TEXTS } from '../core/i18n';
 import type { Post } from '../core/records';
 import { HouseAdBanner } from '../feeds/cards/HouseAdBanner';
 import { countText, featurePicture, noImagePicture } from '../feeds/cards/cardModel';
@@ -23,6 +27,8 @@ import { LoadMoreTrigger } from '../feeds/LoadMoreTrigger';
 import { SvgIcon } from '../feeds/SvgIcon';
 import type { DetailsCtrl } from '../reading/detailsCtrl';
 import { HeaderButton, ScreenHeader } from './ScreenHeader';
+import { useReadingMark } from './readingMark';
+import { useReadingPlace } from './readingPlace';
 import './swipe.css';
 import './details.css';
 
@@ -43,6 +49,7 @@ const Details = observer(function Details({ vm, deps }: ScreenProps<DetailsCtrl>
         onBack={deps.root.comeBack}
         end={
           <>
+            <ListenButtons vm={vm} deps={deps} />
             <HeaderButton icon={shareSocial} label={translate('share')} onClick={vm.share} />
             <HeaderButton
               // Built anew when it changes, since Ionic hands the button's state to its inner button only once.
@@ -78,6 +85,25 @@ const Details = observer(function Details({ vm, deps }: ScreenProps<DetailsCtrl>
 
 export default Details;
 
+/** Listen while the post can be read aloud; Pause or Resume, and Stop, while it is being read. */
+const ListenButtons = observer(function ListenButtons({ vm, deps }: { vm: DetailsCtrl; deps: Deps }) {
+  const texts = READ_ALOUD_TEXTS[deps.i18n.language];
+  const aloud = vm.readAloud;
+  if (!vm.canListen) return null;
+  if (aloud.state === 'idle')
+    return <HeaderButton icon={headsetOutline} label={texts.listen} onClick={vm.listen} />;
+  return (
+    <>
+      {aloud.state === 'reading' ? (
+        <HeaderButton key="pause" icon={pause} label={texts.pause} onClick={aloud.pause} />
+      ) : (
+        <HeaderButton key="resume" icon={play} label={texts.resume} onClick={aloud.resume} />
+      )}
+      <HeaderButton icon={stop} label={texts.stop} onClick={aloud.stop} />
+    </>
+  );
+});
+
 /** The content area, shown once the post has loaded; drags on it swipe to the neighbour posts. */
 const PostContent = observer(function PostContent({ vm, deps }: { vm: DetailsCtrl; deps: Deps }) {
   const area = useRef<HTMLDivElement>(null);
@@ -85,6 +111,8 @@ const PostContent = observer(function PostContent({ vm, deps }: { vm: DetailsCtr
   const post = vm.detailsData as Post;
   const picture = featurePicture(post);
   const comments = () => deps.nav.open('app.comment', { id1: vm.id ?? '' });
+  useReadingMark(area, vm.readAloud.index);
+  useReadingPlace(area, vm.savedPosition, vm.notePlace);
 
   useEffect(() => {
     const element = area.current;
@@ -94,6 +122,8 @@ const PostContent = observer(function PostContent({ vm, deps }: { vm: DetailsCtr
       gestureName: 'swipe-post',
       direction: 'x',
       threshold: 5,
+      // A sideways drag on a wide table or code block scrolls it, not to the next post.
+      canStart: ({ event }) => !inSidewaysScroller(event.target, element),
       onMove: ({ deltaX, deltaY }) => vm.onDrag({ direction: deltaX < 0 ? 'left' : 'right', deltaX, deltaY }),
     });
     gesture.enable(true);

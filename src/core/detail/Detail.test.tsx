@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { rewritePostContent, type RewrittenContent } from '../../reading/rewritePostContent';
-import { Detail, type DetailHost } from './Detail';
+import { Detail, frameRatio, type DetailHost } from './Detail';
 
 function recordingHost() {
   const calls: string[] = [];
@@ -95,5 +95,19 @@ describe('the live content element', () => {
     render(<Detail content={rewritePostContent('<p>plain <b>text</b></p>')} host={host} />);
     expect(fireEvent.click(screen.getByText('text'))).toBe(true);
     expect([host.open, host.openLink, host.selectTab].every((fn) => fn.mock.calls.length === 0)).toBe(true);
+  });
+});
+
+describe("a frame's shape", () => {
+  it.each([
+    ['560', '315', '560 / 315'],
+    ['600', '450', '600 / 450'],
+    ['100%', '315', undefined],
+    ['560', '', undefined],
+    ['0', '315', undefined],
+    ['560', null, undefined],
+    [' 560', '315', undefined],
+  ])('from width %j and height %j is %j', (width, height, ratio) => {
+    expect(frameRatio(width, height)).toBe(ratio);
   });
 });

@@ -27,6 +27,39 @@ export function performLinkAction(action: LinkAction | undefined, host: DetailHo
   }
 }
 
+/** A frame's own width and height, when it gives both as whole numbers of pixels. */
+export function frameRatio(width: string | null, height: string | null): string | undefined {
+  if (width === null || height === null || !/^\d+$/.test(width) || !/^\d+$/.test(height)) return undefined;
+  const [w, h] = [Number(width), Number(height)];
+  return w > 0 && h > 0 ? `${w} / ${h}` : undefined;
+}
+
+/**
+ * Frames span the body, so their width and height attributes no longer size them; their shape
+ * does, from the same attributes (a browser keeps that only for pictures and videos).
+ */
+function keepFrameShapes(root: HTMLElement): void {
+  for (const frame of root.querySelectorAll('iframe')) {
+    const ratio = frameRatio(frame.getAttribute('width'), frame.getAttribute('height'));
+    if (ratio !== undefined) frame.style.aspectRatio = ratio;
+  }
+}
+
+/** A table or code block wider than the body scrolls within it; a keyboard can then reach it. */
+function reachScrollers(root: HTMLElement): void {
+  for (const scroller of root.querySelectorAll<HTMLElement>('table, pre')) {
+    if (scroller.scrollWidth > scroller.clientWidth) scroller.tabIndex = 0;
+  }
+}
+
+/** Whether a touch that starts at `target` lands on a part of the body that scrolls sideways. */
+export function inSidewaysScroller(target: EventTarget | null, root: Element): boolean {
+  for (let node = target instanceof Element ? target : null; node !== null && node !== root; node = node.parentElement) {
+    if (node.scrollWidth > node.clientWidth && getComputedStyle(node).overflowX !== 'visible') return true;
+  }
+  return false;
+}
+
 export interface DetailProps {
   /** Absent while the body has not arrived: the element is empty. */
   content: RewrittenContent | undefined;
@@ -56,7 +89,10 @@ export const Detail = memo(function Detail({ content, host }: DetailProps) {
 
   // The body is the site's markup, sanitised by the rewriting; React never manages its nodes.
   useLayoutEffect(() => {
-    if (element.current !== null) element.current.innerHTML = html;
+    if (element.current === null) return;
+    element.current.innerHTML = html;
+    keepFrameShapes(element.current);
+    reachScrollers(element.current);
   }, [html]);
 
   const onClick = (event: MouseEvent<HTMLDivElement>) => {

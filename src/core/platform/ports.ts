@@ -12,6 +12,7 @@ import type { PushPort } from './push';
 import type { ReadyPort } from './ready';
 import type { SecretStoragePort } from './secretStorage';
 import type { SharePort } from './share';
+import type { SpeechPort } from './speech';
 import type { SplashScreenPort } from './splashScreen';
 import type { StatusBarPort } from './statusBar';
 import type { StoragePort } from './storage';
@@ -37,4 +38,5 @@ export interface PlatformPorts {
   lifecycle: LifecyclePort;
   appLinks: AppLinksPort;
   photoPicker: PhotoPickerPort;
+  speech: SpeechPort;
 }

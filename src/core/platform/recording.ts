@@ -1,6 +1,7 @@
 import { MemorySecretStorage, MemoryStorage } from './memory';
 import type { PlatformPorts } from './ports';
 import type { PushHandlers } from './push';
+import type { SpeechEnd, SpeechPort } from './speech';
 
 export interface PortCall {
   port: keyof PlatformPorts;
@@ -8,10 +9,55 @@ export interface PortCall {
   args: unknown[];
 }
 
+/**
+ * Speech that writes down what it is asked to say and says it until the test ends it, as the
+ * device's would once the text has been read out.
+ */
+export class RecordingSpeech implements SpeechPort {
+  /** Every text asked for, in order, with the voice's language. */
+  readonly said: Array<{ text: string; lang: string }> = [];
+  stops = 0;
+  private speaking: Array<(end: SpeechEnd) => void> = [];
+
+  constructor(private readonly voiceTags: readonly string[] = ['en-US', 'zh-CN']) {}
+
+  async voices(): Promise<readonly string[]> {
+    return this.voiceTags;
+  }
+
+  speak(text: string, lang: string): Promise<SpeechEnd> {
+    this.said.push({ text, lang });
+    return new Promise((resolve) => this.speaking.push(resolve));
+  }
+
+  stop(): void {
+    this.stops += 1;
+    this.endAll('stopped');
+  }
+
+  /** The text being said ends as `end` says. */
+  finish(end: SpeechEnd = 'done'): void {
+    this.speaking.shift()?.(end);
+  }
+
+  /** Whether a text is being said now. */
+  get busy(): boolean {
+    return this.speaking.length > 0;
+  }
+
+  private endAll(end: SpeechEnd): void {
+    const speaking = this.speaking;
+    this.speaking = [];
+    speaking.forEach((resolve) => resolve(end));
+  }
+}
+
 export interface RecordingOptions {
   platform?: 'android' | 'ios' | 'web';
   languageTag?: string;
   storage?: Record<string, string>;
+  /** The language tags of the device's voices. */
+  voices?: readonly string[];
 }
 
 /**
@@ -22,6 +68,7 @@ export class RecordingPorts {
   readonly calls: PortCall[] = [];
   readonly ports: PlatformPorts;
   readonly storage: MemoryStorage;
+  readonly speech: RecordingSpeech;
   private offlineListeners = new Set<() => void>();
   private onlineListeners = new Set<() => void>();
   private backListeners = new Set<() => void>();
@@ -49,6 +96,7 @@ export class RecordingPorts {
         return () => set.delete(listener);
       };
     this.storage = new MemoryStorage(options.storage);
+    this.speech = new RecordingSpeech(options.voices);
     this.ports = {
       ready: { whenReady: () => this.readyPromise },
       storage: this.storage,
@@ -117,6 +165,7 @@ export class RecordingPorts {
           return this.nextPicture;
         },
       },
+      speech: this.speech,
     };
   }
 

@@ -12,6 +12,7 @@ import { createOneSignalPush, findOneSignal } from './push';
 import { createNativeReady } from './ready';
 import { createKeychainSecrets } from './secretStorage';
 import { createNativeShare } from './share';
+import { createNativeSpeech } from './speech';
 import { createNativeKeyboard, createNativeSplashScreen, createNativeStatusBar, createNativeToast } from './shell';
 import { createPreferencesStorage } from './storage';
 
@@ -64,5 +65,6 @@ export function createCapacitorPorts(options: CapacitorPortsOptions): PlatformPo
     lifecycle: app ? createNativeLifecycle() : web.lifecycle,
     appLinks: app ? createNativeAppLinks() : web.appLinks,
     photoPicker: has('Camera') ? createNativePhotoPicker() : web.photoPicker,
+    speech: createNativeSpeech(),
   };
 }

@@ -9,6 +9,7 @@ import { createWebNetwork } from './network';
 import { createWebPush } from './push';
 import { createWebReady } from './ready';
 import { createWebShare } from './share';
+import { createWebSpeech } from './speech';
 import {
   webAds,
   webAnalytics,
@@ -46,5 +47,6 @@ export function createWebPorts(toasts: ToastQueue): PlatformPorts {
       getPicture: (options) =>
         import('./photoPicker').then(({ createWebPhotoPicker }) => createWebPhotoPicker().getPicture(options)),
     },
+    speech: createWebSpeech(),
   };
 }
