@@ -35,6 +35,8 @@ describe('phone projects follow the build settings', () => {
     const manifest = androidManifest(file('android/app/src/main/AndroidManifest.xml'), named);
     expect(manifest).toContain('<intent-filter android:autoVerify="true">');
     expect(manifest).toContain('<data android:host="news.example.com" />');
+    // Without it, Android 11 and later hide the speech engines from the app, which then cannot read aloud.
+    expect(manifest).toContain('<action android:name="android.intent.action.TTS_SERVICE" />');
     // Written again with another site, the filter is replaced, not added to.
     const again = androidManifest(manifest, { ...named, siteHost: 'other.example.org' });
     expect(again.match(/autoVerify/g)).toHaveLength(1);

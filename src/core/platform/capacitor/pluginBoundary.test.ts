@@ -5,7 +5,13 @@ import { createNativeAppLinks, createNativeBackButton, createNativeLifecycle } f
 import { createNativePhotoPicker } from './photoPicker';
 import { createNativeReady } from './ready';
 import { createNativeShare } from './share';
-import { createNativeKeyboard, createNativeSplashScreen, createNativeStatusBar, createNativeToast } from './shell';
+import { createNativeSpeech } from './speech';
+import {
+  createNativeKeyboard,
+  createNativeSplashScreen,
+  createNativeStatusBar,
+  createNativeToast,
+} from './shell';
 
 // The adapters whose plugins have no web implementation, on a fake at the plugin's boundary:
 // an object with the plugin's methods that records each call, as the native bridge would get it.
@@ -25,7 +31,10 @@ function fakePlugin(answers: Record<string, (...args: unknown[]) => unknown> = {
           return {
             remove: async () => {
               calls.push(['remove', event]);
-              listeners.set(event, (listeners.get(event) ?? []).filter((l) => l !== listener));
+              listeners.set(
+                event,
+                (listeners.get(event) ?? []).filter((l) => l !== listener),
+              );
             },
           };
         }
@@ -45,15 +54,30 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('shell plugins', () => {
   it.each<[string, (plugin: never) => void, Call[]]>([
-    ['short toast at the bottom', (p) => createNativeToast(p).show('Saved', 'shortBottom'), [['show', { text: 'Saved', duration: 'short', position: 'bottom' }]]],
-    ['long toast in the centre', (p) => createNativeToast(p).show('No Network Connection', 'longCenter'), [['show', { text: 'No Network Connection', duration: 'long', position: 'center' }]]],
+    [
+      'short toast at the bottom',
+      (p) => createNativeToast(p).show('Saved', 'shortBottom'),
+      [['show', { text: 'Saved', duration: 'short', position: 'bottom' }]],
+    ],
+    [
+      'long toast in the centre',
+      (p) => createNativeToast(p).show('No Network Connection', 'longCenter'),
+      [['show', { text: 'No Network Connection', duration: 'long', position: 'center' }]],
+    ],
     ['splash screen hidden', (p) => createNativeSplashScreen(p).hide(), [['hide']]],
     [
       'Android: dark content on a white status bar',
       (p) => createNativeStatusBar(p, 'android').setDefaultStyle(),
-      [['setStyle', { style: 'LIGHT' }], ['setBackgroundColor', { color: '#FFFFFF' }]],
+      [
+        ['setStyle', { style: 'LIGHT' }],
+        ['setBackgroundColor', { color: '#FFFFFF' }],
+      ],
     ],
-    ['iOS: dark content on the status bar', (p) => createNativeStatusBar(p, 'ios').setDefaultStyle(), [['setStyle', { style: 'LIGHT' }]]],
+    [
+      'iOS: dark content on the status bar',
+      (p) => createNativeStatusBar(p, 'ios').setDefaultStyle(),
+      [['setStyle', { style: 'LIGHT' }]],
+    ],
     [
       'iOS keyboard: no accessory bar, no scrolling of the screen',
       (p) => {
@@ -61,7 +85,10 @@ describe('shell plugins', () => {
         keyboard.hideAccessoryBar();
         keyboard.disableScroll();
       },
-      [['setAccessoryBarVisible', { isVisible: false }], ['setScroll', { isDisabled: true }]],
+      [
+        ['setAccessoryBarVisible', { isVisible: false }],
+        ['setScroll', { isDisabled: true }],
+      ],
     ],
     [
       'Android keyboard: neither exists there, nothing is asked',
@@ -72,7 +99,11 @@ describe('shell plugins', () => {
       },
       [],
     ],
-    ['the share sheet with the link alone', (p) => void createNativeShare(p).shareLink('https://example.org/p/1'), [['share', { url: 'https://example.org/p/1' }]]],
+    [
+      'the share sheet with the link alone',
+      (p) => void createNativeShare(p).shareLink('https://example.org/p/1'),
+      [['share', { url: 'https://example.org/p/1' }]],
+    ],
     [
       'analytics: collection on, one screen view',
       (p) => {
@@ -80,12 +111,27 @@ describe('shell plugins', () => {
         analytics.start('UA-1-1', 30);
         analytics.trackView('Android');
       },
-      [['setEnabled', { enabled: true }], ['setCurrentScreen', { screenName: 'Android' }]],
+      [
+        ['setEnabled', { enabled: true }],
+        ['setCurrentScreen', { screenName: 'Android' }],
+      ],
     ],
     [
       'analytics: a refused frame as one event, its directive and origin only',
-      (p) => createNativeAnalytics(p).trackPolicyViolation({ directive: 'frame-src', blocked: 'https://ads.example' }),
-      [['logEvent', { name: 'content_policy_violation', params: { directive: 'frame-src', blocked_origin: 'https://ads.example' } }]],
+      (p) =>
+        createNativeAnalytics(p).trackPolicyViolation({
+          directive: 'frame-src',
+          blocked: 'https://ads.example',
+        }),
+      [
+        [
+          'logEvent',
+          {
+            name: 'content_policy_violation',
+            params: { directive: 'frame-src', blocked_origin: 'https://ads.example' },
+          },
+        ],
+      ],
     ],
   ])('%s', async (_name, use, expected) => {
     const { plugin, calls } = fakePlugin();
@@ -96,13 +142,18 @@ describe('shell plugins', () => {
 
   it('a plugin that refuses every call (missing from the native build) is skipped without a throw', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const missing = new Proxy({}, { get: () => () => Promise.reject(new Error('"Toast" plugin is not implemented on android')) });
+    const missing = new Proxy(
+      {},
+      { get: () => () => Promise.reject(new Error('"Toast" plugin is not implemented on android')) },
+    );
     expect(() => {
       createNativeToast(missing as never).show('x', 'shortBottom');
       createNativeSplashScreen(missing as never).hide();
       createNativeStatusBar(missing as never, 'ios').setDefaultStyle();
     }).not.toThrow();
-    await expect(createNativeShare(missing as never).shareLink('https://example.org')).resolves.toBeUndefined();
+    await expect(
+      createNativeShare(missing as never).shareLink('https://example.org'),
+    ).resolves.toBeUndefined();
     await settle();
     expect(warn.mock.calls.map((call) => String(call[0]).split(' skipped')[0])).toEqual([
       'Toast.show',
@@ -114,7 +165,14 @@ describe('shell plugins', () => {
 });
 
 describe('photo picker on Camera', () => {
-  const options = { quality: 50, width: 100, height: 100, allowEditing: true, correctOrientation: true, saveToGallery: false };
+  const options = {
+    quality: 50,
+    width: 100,
+    height: 100,
+    allowEditing: true,
+    correctOrientation: true,
+    saveToGallery: false,
+  };
 
   it('asks the library for an edited 100 x 100 JPEG at quality 50 as Base64, not saved', async () => {
     const { plugin, calls } = fakePlugin({ getPhoto: () => ({ base64String: 'AAAA', format: 'jpeg' }) });
@@ -155,8 +213,16 @@ describe('ads on AdMob', () => {
     ads.configureInterstitial({ unitId: 'interstitial-unit', autoShow: true });
     ads.loadInterstitial();
     await settle();
-    expect(calls.map(([method]) => method)).toEqual(['initialize', 'showBanner', 'addListener', 'prepareInterstitial']);
-    expect(calls[1]).toEqual(['showBanner', { adId: 'banner-unit', adSize: 'ADAPTIVE_BANNER', position: 'BOTTOM_CENTER' }]);
+    expect(calls.map(([method]) => method)).toEqual([
+      'initialize',
+      'showBanner',
+      'addListener',
+      'prepareInterstitial',
+    ]);
+    expect(calls[1]).toEqual([
+      'showBanner',
+      { adId: 'banner-unit', adSize: 'ADAPTIVE_BANNER', position: 'BOTTOM_CENTER' },
+    ]);
     expect(calls[3]).toEqual(['prepareInterstitial', { adId: 'interstitial-unit' }]);
     expect(calls.some(([method]) => method === 'showInterstitial')).toBe(false);
     emit('interstitialAdLoaded');
@@ -211,7 +277,10 @@ describe('app events on App', () => {
     createNativeBackButton(plugin).leaveApp();
     await settle();
     expect(events).toEqual(['back', 'pause', 'resume']);
-    expect(calls.filter(([method]) => method !== 'addListener')).toEqual([['remove', 'backButton'], ['minimizeApp']]);
+    expect(calls.filter(([method]) => method !== 'addListener')).toEqual([
+      ['remove', 'backButton'],
+      ['minimizeApp'],
+    ]);
   });
 
   it('hands over the address that started the app and every later one, the launch address once', async () => {
@@ -222,7 +291,11 @@ describe('app events on App', () => {
     emit('appUrlOpen', { url: 'https://example.org/first/' });
     emit('appUrlOpen', { url: 'https://example.org/second/' });
     emit('appUrlOpen', { url: 'https://example.org/first/' });
-    expect(opened).toEqual(['https://example.org/first/', 'https://example.org/second/', 'https://example.org/first/']);
+    expect(opened).toEqual([
+      'https://example.org/first/',
+      'https://example.org/second/',
+      'https://example.org/first/',
+    ]);
   });
 });
 
@@ -230,12 +303,52 @@ describe('ready', () => {
   it("waits for Cordova's deviceready where the shell carries Cordova plug-ins, not where it does not", async () => {
     const withCordova = Object.assign(Object.create(window) as Window, { cordova: {}, document });
     let ready = false;
-    void createNativeReady(withCordova).whenReady().then(() => (ready = true));
+    void createNativeReady(withCordova)
+      .whenReady()
+      .then(() => (ready = true));
     await settle();
     expect(ready).toBe(false);
     document.dispatchEvent(new Event('deviceready'));
     await settle();
     expect(ready).toBe(true);
     await expect(createNativeReady(window).whenReady()).resolves.toBeUndefined();
+  });
+});
+
+describe('speech', () => {
+  it("lists the engine's languages in their usual form, once each, and none when it cannot tell", async () => {
+    const { plugin } = fakePlugin({
+      getSupportedLanguages: () => ({ languages: ['en_US', 'zh-cn', 'en-US', '', 7] }),
+    });
+    expect(await createNativeSpeech(plugin).voices()).toEqual(['en-US', 'zh-CN']);
+    const refusing = fakePlugin({
+      getSupportedLanguages: () => {
+        throw new Error('not implemented');
+      },
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await createNativeSpeech(refusing.plugin).voices()).toEqual([]);
+  });
+
+  it('ends a text as the engine does, and at once as stopped when cut short, whether or not the engine settles', async () => {
+    let finish: (() => void) | undefined;
+    const { plugin, calls } = fakePlugin({
+      speak: (options) =>
+        (options as { text: string }).text === 'fails'
+          ? Promise.reject(new Error('no engine'))
+          : new Promise<void>((resolve) => (finish = resolve)),
+    });
+    const speech = createNativeSpeech(plugin);
+    const said = speech.speak('Title', 'en-US');
+    finish?.();
+    expect(await said).toBe('done');
+    expect(await speech.speak('fails', 'en-US')).toBe('failed');
+
+    // An engine that never settles a text it was told to stop still lets the reading end.
+    const cut = speech.speak('A long paragraph', 'zh-CN');
+    speech.stop();
+    expect(await cut).toBe('stopped');
+    expect(calls).toContainEqual(['speak', { text: 'A long paragraph', lang: 'zh-CN', queueStrategy: 0 }]);
+    expect(calls.at(-1)).toEqual(['stop']);
   });
 });
