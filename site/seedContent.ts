@@ -104,6 +104,7 @@ const SPECIAL: Record<
       'About us: <a href="link://about-us">who we are</a>, <a href="link://term-and-conditions">terms and conditions</a>, and a word the app does not know: <a href="link://unknownword">link://unknownword</a>. Written in capitals, <a href="LINK://posts/5">LINK://posts/5</a> is an ordinary address.',
       'Outside the app: <a href="https://example.com/reading">example.com over https</a>, <a href="http://example.org/">example.org over http</a>, <a href="mailto:hello@example.com">write to us</a>, <a href="tel:+15551234567">call us</a>, <a href="#top">back to the top</a> and <a href="javascript:alert(1)">a script address</a>.',
       '<a name="bottom">An anchor without an address</a> does nothing; <a id="end">neither does this one</a>, and <a href="link://posts/9">the link after them</a> still works.',
+      `Written as the site's own addresses: <a href="${SITE_URL}/interview-building-a-reading-app/">the interview by its permalink</a>, <a href="${SITE_URL}/category/culture-arts/">the culture pages</a>, <a href="${SITE_URL}/2024/03/09/no-such-lesson/">a lesson the site no longer has</a> and <a href="${SITE_URL}/tag/grammar/">the grammar tag</a>.`,
     ].join('\n\n'),
   },
   [ids.POST_WITH_EMBEDS]: {

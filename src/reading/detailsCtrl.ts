@@ -8,6 +8,7 @@ import type { Post } from '../core/records';
 import type { RootState } from '../core/rootState';
 import { keptFrameOrigins, type AppSettings } from '../core/settingsSchema';
 import type { SiteApi } from '../core/siteApi';
+import { openSitePlace, type SiteLinkPlace } from '../core/siteLinks';
 import type { Store } from '../core/store';
 import type { LoadState } from '../core/loadState';
 import type { ViewModelFactory } from '../core/navigation/screens';
@@ -34,10 +35,10 @@ export function isSwipe(gesture: DragGesture, minX: number, maxY: number): boole
 }
 
 export interface DetailsDeps {
-  api: Pick<SiteApi, 'getPost' | 'postCounterView' | 'listPosts'>;
+  api: Pick<SiteApi, 'getPost' | 'postCounterView' | 'listPosts' | 'listPostsBySlug' | 'listCategoriesBySlug'>;
   store: Pick<Store, 'get' | 'set'>;
   root: Pick<RootState, 'showLoad' | 'hideLoad' | 'url' | 'hostName' | 'hostHome' | 'per_page'>;
-  nav: Pick<Navigator, 'goReplace'>;
+  nav: Pick<Navigator, 'goReplace' | 'open'>;
   toast: ToastPort;
   share: SharePort;
   browser: BrowserPort;
@@ -171,6 +172,13 @@ export class DetailsCtrl {
     else this.deps.browser.openSystem(address);
   }
 
+  /** Opens the screen of a page of the site the body links to; one the site no longer has opens as a link. */
+  openSitePlace(place: SiteLinkPlace, address: string): void {
+    void openSitePlace(place, this.deps).then((opened) => {
+      if (!opened) this.openLink(address);
+    });
+  }
+
   selectTab(index: number): void {
     this.deps.tabs.select(BOOKMARK_TABS, index);
   }
@@ -199,6 +207,7 @@ export class DetailsCtrl {
     const body = rewritePostContent(
       typeof post.content?.rendered === 'string' ? post.content.rendered : '',
       keptFrameOrigins(this.deps.root.url, this.deps.settings),
+      this.deps.root.url,
     );
     this.body = body;
     this.detailsData = { ...post, content: { ...post.content, rendered: body.html } };

@@ -1,7 +1,7 @@
 // Recording stand-ins for the reading screens' view-model tests: every call they receive is
 // written down in order, and the site's answers are the test's to give.
 import { MemorySecretStorage, MemoryStorage } from '../core/platform/memory';
-import type { Post } from '../core/records';
+import type { Category, Post } from '../core/records';
 import type { ApiResult, QueryParams } from '../core/siteApi';
 import { Store } from '../core/store';
 import type { BookmarkMap } from '../core/storeKeys';
@@ -35,6 +35,8 @@ export function makePost(id: number, members: Partial<Post> = {}): Post {
 export interface Answers {
   getPost?: (id: number | string) => ApiResult<Post>;
   listPosts?: (base: string, params: QueryParams) => ApiResult<Post[]>;
+  listPostsBySlug?: (slug: string) => ApiResult<Post[]>;
+  listCategoriesBySlug?: (slug: string) => ApiResult<Category[]>;
 }
 
 /** Everything the reading view-models use, recording into one log. */
@@ -68,8 +70,18 @@ export async function recordingDeps(options: { bookmarks?: BookmarkMap; answers?
         note(`listPosts ${base} ${JSON.stringify(params)}`);
         return Promise.resolve(answers.listPosts?.(base, params) ?? ok([]));
       },
+      listPostsBySlug: (slug: string) => {
+        note(`listPostsBySlug ${slug}`);
+        return Promise.resolve(answers.listPostsBySlug?.(slug) ?? ok([]));
+      },
+      listCategoriesBySlug: (slug: string) => {
+        note(`listCategoriesBySlug ${slug}`);
+        return Promise.resolve(answers.listCategoriesBySlug?.(slug) ?? ok([]));
+      },
     },
     nav: {
+      open: (name: string, params: Record<string, string | number> = {}) =>
+        note(`open ${name} ${JSON.stringify(params)}`),
       goReplace: (name: string, params: Record<string, string | number> = {}) =>
         note(`goReplace ${name} ${JSON.stringify(params)}`),
       reloadCurrent: () => note('reloadCurrent'),

@@ -104,6 +104,7 @@ const PostContent = observer(function PostContent({ vm, deps }: { vm: DetailsCtr
     () => ({
       open: (state, params) => deps.nav.open(state, params),
       openLink: vm.openLink,
+      openSitePlace: vm.openSitePlace,
       selectTab: vm.selectTab,
     }),
     [deps.nav, vm],
