@@ -43,7 +43,10 @@ describe('site links', () => {
     s.site.clearRequests();
 
     await handOver(s.page, String(post['link']));
-    await until(async () => (await hash(s.page)) === `#/app/details/${String(post['id'])}`, 'the post screen');
+    await until(
+      async () => (await hash(s.page)) === `#/app/details/${String(post['id'])}`,
+      'the post screen',
+    );
     expect(await currentScreen(s.page)).toBe('app.details');
     const lookUps = s.site.requests.filter((r) => r.url.includes('slug='));
     expect(lookUps.map((r) => r.url)).toEqual([
@@ -63,7 +66,10 @@ describe('site links', () => {
     const s = await start();
     const category = await siteRecord(s, '/wp-json/wp/v2/categories?slug=culture-arts');
     await handOver(s.page, `${s.site.url}/category/culture-arts/?utm_source=mail`);
-    await until(async () => (await hash(s.page)) === `#/app/categories/${String(category['id'])}`, 'the category screen');
+    await until(
+      async () => (await hash(s.page)) === `#/app/categories/${String(category['id'])}`,
+      'the category screen',
+    );
     expect(await currentScreen(s.page)).toBe('app.categories');
   });
 
@@ -102,11 +108,17 @@ describe("links to the site's own pages in a post body", () => {
     ]);
     expect(s.context.pages()).toHaveLength(1);
     await s.page.goBack();
-    await until(async () => (await hash(s.page)) === `#/app/details/${POST_WITH_LINKS}`, 'the links post again');
+    await until(
+      async () => (await hash(s.page)) === `#/app/details/${POST_WITH_LINKS}`,
+      'the links post again',
+    );
 
     await body(s.page).getByText('the culture pages').tap();
     const category = await siteRecord(s, '/wp-json/wp/v2/categories?slug=culture-arts');
-    await until(async () => (await hash(s.page)) === `#/app/categories/${String(category['id'])}`, 'the category');
+    await until(
+      async () => (await hash(s.page)) === `#/app/categories/${String(category['id'])}`,
+      'the category',
+    );
     expect(s.context.pages()).toHaveLength(1);
   });
 

@@ -204,15 +204,31 @@ describe('the post page view-model', () => {
   });
 
   it.each([
-    ['a post the site finds by slug', '/2024/03/05/found/', ['listPostsBySlug found', 'open app.details {"idPost":41}']],
-    ['a category the site finds by slug', '/category/news/', ['listCategoriesBySlug news', 'open app.categories {"idCategory":8}']],
-    ['a slug the site no longer has', '/2024/03/05/gone/', ['listPostsBySlug gone', 'openInApp http://site.test/2024/03/05/gone/']],
+    [
+      'a post the site finds by slug',
+      '/2024/03/05/found/',
+      ['listPostsBySlug found', 'open app.details {"idPost":41}'],
+    ],
+    [
+      'a category the site finds by slug',
+      '/category/news/',
+      ['listCategoriesBySlug news', 'open app.categories {"idCategory":8}'],
+    ],
+    [
+      'a slug the site no longer has',
+      '/2024/03/05/gone/',
+      ['listPostsBySlug gone', 'openInApp http://site.test/2024/03/05/gone/'],
+    ],
     ['a post by id', '/?p=6', ['open app.details {"idPost":6}']],
   ])('opens the screen of a site link in the body: %s', async (_name, path, expected) => {
     const body = `<p><a href="http://site.test${path}">there</a></p>`;
     const kit = await recordingDeps({
       answers: {
-        getPost: (id) => ({ ok: true, status: 200, body: makePost(Number(id), { content: { rendered: body } }) }),
+        getPost: (id) => ({
+          ok: true,
+          status: 200,
+          body: makePost(Number(id), { content: { rendered: body } }),
+        }),
         listPostsBySlug: (slug) => ({ ok: true, status: 200, body: slug === 'found' ? [makePost(41)] : [] }),
         listCategoriesBySlug: () => ({ ok: true, status: 200, body: [{ id: 8, name: 'News' }] }),
       },

@@ -35,7 +35,10 @@ export function isSwipe(gesture: DragGesture, minX: number, maxY: number): boole
 }
 
 export interface DetailsDeps {
-  api: Pick<SiteApi, 'getPost' | 'postCounterView' | 'listPosts' | 'listPostsBySlug' | 'listCategoriesBySlug'>;
+  api: Pick<
+    SiteApi,
+    'getPost' | 'postCounterView' | 'listPosts' | 'listPostsBySlug' | 'listCategoriesBySlug'
+  >;
   store: Pick<Store, 'get' | 'set'>;
   root: Pick<RootState, 'showLoad' | 'hideLoad' | 'url' | 'hostName' | 'hostHome' | 'per_page'>;
   nav: Pick<Navigator, 'goReplace' | 'open'>;

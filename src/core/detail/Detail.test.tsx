@@ -99,6 +99,10 @@ describe('the live content element', () => {
     const host = { open: vi.fn(), openLink: vi.fn(), selectTab: vi.fn(), openSitePlace: vi.fn() };
     render(<Detail content={rewritePostContent('<p>plain <b>text</b></p>')} host={host} />);
     expect(fireEvent.click(screen.getByText('text'))).toBe(true);
-    expect([host.open, host.openLink, host.selectTab, host.openSitePlace].every((fn) => fn.mock.calls.length === 0)).toBe(true);
+    expect(
+      [host.open, host.openLink, host.selectTab, host.openSitePlace].every(
+        (fn) => fn.mock.calls.length === 0,
+      ),
+    ).toBe(true);
   });
 });
