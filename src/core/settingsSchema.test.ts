@@ -7,6 +7,7 @@ import {
   keptFrameOrigins,
   resolveSiteUrl,
   SETTING_DEFAULTS,
+  sitePageAddress,
   validateSettings,
 } from './settingsSchema';
 
@@ -49,7 +50,11 @@ describe('validateSettings', () => {
       HomeJson: '/wp-json/wp/v2/posts?filter[posts_per_page]=3',
       rtl_language: false,
       open_link_inappbrowser: true,
-      frame_origins: ['https://www.youtube.com', 'https://www.youtube-nocookie.com', 'https://player.vimeo.com'],
+      frame_origins: [
+        'https://www.youtube.com',
+        'https://www.youtube-nocookie.com',
+        'https://player.vimeo.com',
+      ],
     });
   });
 
@@ -93,11 +98,21 @@ describe('validateSettings', () => {
       /"google_analytics" is required and has no default/,
     ],
     ['an empty required text', { android_packageName: ' ' }, {}, /"android_packageName" must not be empty/],
-    ['no app name for the help texts', { app_name: undefined }, {}, /"app_name" is required and has no default/],
+    [
+      'no app name for the help texts',
+      { app_name: undefined },
+      {},
+      /"app_name" is required and has no default/,
+    ],
     ['an empty company name', { company_name: '' }, {}, /"company_name" must not be empty/],
     ['a number where a text belongs', { your_appid: 42 }, {}, /"your_appid" must be a text, not number 42/],
     ['an id that is not digits', { apple_id: 'id123' }, {}, /"apple_id" must be a text of digits/],
-    ['frame origins that are no list', { frame_origins: 'https://www.youtube.com' }, {}, /"frame_origins" must be a list/],
+    [
+      'frame origins that are no list',
+      { frame_origins: 'https://www.youtube.com' },
+      {},
+      /"frame_origins" must be a list/,
+    ],
     ['a frame origin that is no text', { frame_origins: [443] }, {}, /"frame_origins\[0\]" must be a text/],
     [
       'a flag that is text',
@@ -173,7 +188,7 @@ describe('validateSettings', () => {
 });
 
 describe('frame origins', () => {
-  it('takes the listed origins, beside the site\'s own origin', () => {
+  it("takes the listed origins, beside the site's own origin", () => {
     const settings = validateSettings(
       config({ frame_origins: ['https://maps.example.com', 'http://127.0.0.1:8100'] }),
     );
@@ -197,10 +212,10 @@ describe('frame origins', () => {
     );
   });
 
-  it('keeps only the site\'s frames with an empty list', () => {
-    expect(keptFrameOrigins('http://127.0.0.1:8100', validateSettings(config({ frame_origins: [] })))).toEqual([
-      'http://127.0.0.1:8100',
-    ]);
+  it("keeps only the site's frames with an empty list", () => {
+    expect(
+      keptFrameOrigins('http://127.0.0.1:8100', validateSettings(config({ frame_origins: [] }))),
+    ).toEqual(['http://127.0.0.1:8100']);
   });
 });
 
@@ -224,5 +239,18 @@ describe('site addresses', () => {
     ['https://example.org', 'https://example.org'],
   ])('resolves the url %j on a page at http://127.0.0.1:5173 to %s', (url, expected) => {
     expect(resolveSiteUrl({ url }, { origin: 'http://127.0.0.1:5173' })).toBe(expected);
+  });
+});
+
+describe("a page of the site named by a setting (the advertisers' page)", () => {
+  it.each([
+    ['/advertise', 'https://news.example.org', 'https://news.example.org/advertise'],
+    ['advertise', 'https://news.example.org', 'https://news.example.org/advertise'],
+    ['/advertise', 'https://example.org/blog', 'https://example.org/blog/advertise'],
+    ['/advertise?from=app', 'http://127.0.0.1:8100', 'http://127.0.0.1:8100/advertise?from=app'],
+    ['//ads.example.net/page', 'https://example.org', 'https://ads.example.net/page'],
+    ['https://ads.example.net/page', 'https://example.org/blog', 'https://ads.example.net/page'],
+  ])('%s on the site at %s is %s', (address, site, expected) => {
+    expect(sitePageAddress(address, site)).toBe(expected);
   });
 });
