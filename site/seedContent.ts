@@ -28,6 +28,8 @@ export interface SeedPost {
   status: 'publish' | 'draft';
   author: number;
   sticky: boolean;
+  /** The password a reader gives on the site to read the post; none when absent. */
+  password?: string;
 }
 
 export interface SeedComment {
@@ -469,6 +471,7 @@ export function buildSeedPosts(): SeedPost[] {
         feature,
         excerpt: '',
         content: fillerBody(id, format, title),
+        ...(id === ids.POST_PROTECTED ? { password: ids.PROTECTED_POST_PASSWORD } : {}),
       });
     } else {
       throw new Error(`seed post ${id} is not defined`);

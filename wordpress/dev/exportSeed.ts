@@ -74,6 +74,7 @@ const seed = {
       title: p.title,
       content: expand(p.content),
       excerpt: p.excerpt,
+      password: p.password ?? '',
       feature: p.feature,
       feature_file: p.feature === 'image' ? `feature-${p.id}.jpg` : null,
       sticky: p.sticky,
