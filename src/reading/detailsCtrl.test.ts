@@ -242,4 +242,35 @@ describe('the post page view-model', () => {
     await kit.settle();
     expect(kit.log.slice(before).filter((entry) => !/Load$/.test(entry))).toEqual(expected);
   });
+
+  it.each([
+    ['a protected post sent without its body', { rendered: '', protected: true }, true],
+    ['a protected post sent with its body', { rendered: '<p>Open</p>', protected: true }, false],
+    ['a post without a password and an empty body', { rendered: '', protected: false }, false],
+    ['a post that says nothing of a password', { rendered: '' }, false],
+  ])('%s: locked is %s', async (_name, content, locked) => {
+    const kit = await recordingDeps({
+      answers: { getPost: (id) => ({ ok: true, status: 200, body: makePost(Number(id), { content }) }) },
+    });
+    const vm = new DetailsCtrl(12, kit.deps);
+    await kit.settle();
+    expect(vm.locked).toBe(locked);
+  });
+
+  it("opens a protected post's own page on the site, as the build opens links", async () => {
+    const kit = await recordingDeps({
+      answers: {
+        getPost: (id) => ({
+          ok: true,
+          status: 200,
+          body: makePost(Number(id), { content: { rendered: '', protected: true } }),
+        }),
+      },
+    });
+    const vm = new DetailsCtrl(12, kit.deps);
+    vm.openOnSite();
+    await kit.settle();
+    vm.openOnSite();
+    expect(kit.log.filter((entry) => entry.startsWith('open'))).toEqual(['openInApp http://site.test/?p=12']);
+  });
 });

@@ -169,6 +169,20 @@ export class DetailsCtrl {
     this.deps.nav.goReplace('app.details', { idPost: next });
   }
 
+  /**
+   * The post has a password and the site sent its body empty: the reader gives the password on
+   * the site's own page of the post.
+   */
+  get locked(): boolean {
+    const content = this.detailsData?.content;
+    return content?.protected === true && (this.body?.html ?? '').trim() === '';
+  }
+
+  /** Opens the post's own page on the site, where its password is asked for. */
+  openOnSite(): void {
+    if (this.shareLink !== '') this.openLink(this.shareLink);
+  }
+
   /** Opens an address from the body in the in-app browser or the system's, as the build says. */
   openLink(address: string): void {
     if (this.deps.settings.open_link_inappbrowser) this.deps.browser.openInApp(address);

@@ -23,6 +23,7 @@ import { LoadMoreTrigger } from '../feeds/LoadMoreTrigger';
 import { SvgIcon } from '../feeds/SvgIcon';
 import type { DetailsCtrl } from '../reading/detailsCtrl';
 import { HeaderButton, ScreenHeader } from './ScreenHeader';
+import { ProtectedPostNotice } from './ProtectedPostNotice';
 import './swipe.css';
 import './details.css';
 
@@ -131,7 +132,11 @@ const PostContent = observer(function PostContent({ vm, deps }: { vm: DetailsCtr
       </div>
       <HouseAdBanner deps={deps} />
       <div className="details-text">
-        <Detail content={vm.body} host={host} />
+        {vm.locked ? (
+          <ProtectedPostNotice language={deps.i18n.language} onOpen={vm.openOnSite} />
+        ) : (
+          <Detail content={vm.body} host={host} />
+        )}
         <p className="details-comment-line">
           {translate('thisis')}
           <a href={`#/app/comment/${vm.id ?? ''}`} onClick={follow(comments)} data-testid="comment-count">
