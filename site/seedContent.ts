@@ -78,11 +78,12 @@ function photo(n: number, attrs: { alt?: string; title?: string } = {}, size = '
   return `<img src="${U}/photo-${n}.jpg"${alt}${title} width="600" height="400" class="size-${size}" />`;
 }
 
+/** A gallery of medium-size pictures linked to their uploads (600 by 400), as WordPress writes it. */
 function gallery(post: number, pictures: Array<{ n: number; alt?: string }>): string {
   const items = pictures
     .map(
       (p) =>
-        `<figure class='gallery-item'><div class='gallery-icon landscape'><img width="300" height="200" src="${U}/photo-${p.n}.jpg" class="attachment-medium size-medium"${p.alt === undefined ? '' : ` alt="${p.alt}"`} /></div></figure>`,
+        `<figure class='gallery-item'><div class='gallery-icon landscape'><a href='${U}/photo-${p.n}.jpg'><img width="300" height="200" src="${U}/photo-${p.n}-300x200.jpg" class="attachment-medium size-medium"${p.alt === undefined ? '' : ` alt="${p.alt}"`} srcset="${U}/photo-${p.n}-300x200.jpg 300w, ${U}/photo-${p.n}.jpg 600w" sizes="(max-width: 300px) 100vw, 300px" /></a></div></figure>`,
     )
     .join('');
   return `<div id='gallery-${post}' class='gallery galleryid-${post} gallery-columns-3 gallery-size-medium'>${items}</div>`;

@@ -23,7 +23,7 @@ const posts = buildSeedPosts();
 const ageOf = new Map(posts.map((p) => [p.id, p.ageMinutes]));
 const files = new Set<string>(['avatar-1.jpg', 'avatar-2.jpg']);
 const expand = (text: string) => {
-  for (const m of text.matchAll(/uploads\/seed\/((?:photo|feature|avatar)-\d+\.jpg)/g))
+  for (const m of text.matchAll(/uploads\/seed\/((?:photo|feature|avatar)-\d+(?:-\d+x\d+)?\.jpg)/g))
     if (m[1]) files.add(m[1]);
   return expandSiteUrl(text, url);
 };
