@@ -248,7 +248,15 @@ describe('a password-protected post', () => {
     const open = asRecord((await post(`?password=${seed.PROTECTED_POST_PASSWORD}`))['content']);
     expect(open['protected']).toBe(true);
     expect(String(open['rendered'])).toMatch(/<p>/);
-    expect(asRecord((await post('?password=wrong'))['content'])['rendered']).toBe('');
+  });
+
+  it.each([
+    ['a wrong password', seed.POST_PROTECTED],
+    ['a password for a post without one', seed.POST_WITH_LINKS],
+  ])('refuses %s', async (_name, id) => {
+    const a = await site.call(`${P}/${id}?password=wrong`);
+    expect(a.status).toBe(403);
+    expect(a.json).toEqual(errorBody('rest_post_incorrect_password', 403));
   });
 
   it('is left out of searches and keeps its comments to itself', async () => {

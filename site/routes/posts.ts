@@ -261,7 +261,12 @@ function getPost(ctx: RestContext): WpResponse {
   const row = ctx.db.prepare('SELECT * FROM posts WHERE id = ?').get(id) as PostRow | undefined;
   if (!row) return wpError(404, 'rest_post_invalid_id', 'Invalid post ID.');
   if (row.status !== 'publish') return wpError(401, 'rest_forbidden', 'Sorry, you are not allowed to do that.');
-  const post = ctx.records.post(row, ctx.query.get('password'));
+  // As WordPress checks it: a password given must be the post's own, even for a post without one.
+  const password = ctx.query.get('password') ?? '';
+  if (password !== '' && password !== row.password) {
+    return wpError(403, 'rest_post_incorrect_password', 'Incorrect post password.');
+  }
+  const post = ctx.records.post(row, password);
   return ok(post, { Link: `<${String(post['link'])}>; rel="alternate"; type=text/html`, Allow: 'GET' });
 }
 
