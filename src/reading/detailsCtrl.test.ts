@@ -248,7 +248,7 @@ describe('the post page view-model', () => {
     ['a protected post sent with its body', { rendered: '<p>Open</p>', protected: true }, false],
     ['a post without a password and an empty body', { rendered: '', protected: false }, false],
     ['a post that says nothing of a password', { rendered: '' }, false],
-  ])('%s: locked is %s', async (_name, content, locked) => {
+  ])('%s', async (_name, content, locked) => {
     const kit = await recordingDeps({
       answers: { getPost: (id) => ({ ok: true, status: 200, body: makePost(Number(id), { content }) }) },
     });
