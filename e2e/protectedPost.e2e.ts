@@ -37,4 +37,20 @@ describe('a password-protected post', () => {
     await asked;
     expect(await s.page.evaluate(() => location.hash)).toBe(`#/app/details/${POST_PROTECTED}`);
   });
+
+  it('says so in the slideshow too, in place of pictures it cannot have', async () => {
+    const s = await sessions.start();
+    await s.open(`/app/slidebox/${POST_PROTECTED}`);
+    const screen = await screenShown(s.page, 'app.slidebox');
+    const notice = screen.getByTestId('protected-post');
+    await notice.waitFor();
+    await overlayGone(s.page);
+    expect(await notice.locator('p').innerText()).toBe(
+      'This post is protected by a password. Enter it on the site to read the post.',
+    );
+    await expectAccessible(s.page, 'a password-protected post in the slideshow');
+    const tab = s.context.waitForEvent('page');
+    await notice.getByRole('button', { name: 'Open on the site' }).tap();
+    expect(await tab).not.toBe(s.page);
+  });
 });

@@ -232,4 +232,31 @@ describe('the slideshow view-model', () => {
     await kit.settle();
     expect([vm.loadState, kit.log]).toEqual(['failed', []]);
   });
+
+  it.each([
+    ['a protected post sent without its body', { rendered: '', protected: true }, true],
+    ['a protected post sent with its body', { rendered: GALLERY, protected: true }, false],
+    ['a post without a password and no pictures', { rendered: '', protected: false }, false],
+  ])('%s', async (_name, content, locked) => {
+    const kit = await recordingDeps({ answers: answering('', { content }) });
+    const vm = new SlideboxCtrl('24', kit.deps);
+    await kit.settle();
+    expect(vm.locked).toBe(locked);
+  });
+
+  it("opens the post's page on the site once it is known, in the browser the build says", async () => {
+    const kit = await recordingDeps({
+      answers: answering('', { content: { rendered: '', protected: true } }),
+    });
+    const vm = new SlideboxCtrl('24', kit.deps);
+    vm.openOnSite();
+    await kit.settle();
+    vm.openOnSite();
+    kit.deps.settings.open_link_inappbrowser = false;
+    vm.openOnSite();
+    expect(kit.log.filter((entry) => entry.startsWith('open'))).toEqual([
+      'openInApp http://site.test/?p=24',
+      'openSystem http://site.test/?p=24',
+    ]);
+  });
 });

@@ -1,10 +1,12 @@
 import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
 import type { Navigator } from '../core/navigation/navigator';
 import type { ViewModelFactory } from '../core/navigation/screens';
+import type { BrowserPort } from '../core/platform/browser';
 import type { SharePort } from '../core/platform/share';
 import type { ToastPort } from '../core/platform/toast';
 import type { Post } from '../core/records';
 import type { RootState } from '../core/rootState';
+import type { AppSettings } from '../core/settingsSchema';
 import type { SiteApi } from '../core/siteApi';
 import type { Store } from '../core/store';
 import type { LoadState } from '../core/loadState';
@@ -115,6 +117,8 @@ export interface SlideboxDeps {
   nav: Pick<Navigator, 'goReplace'>;
   toast: ToastPort;
   share: SharePort;
+  browser: Pick<BrowserPort, 'openInApp' | 'openSystem'>;
+  settings: Pick<AppSettings, 'open_link_inappbrowser'>;
   /** The width of the screen in device pixels: the slides' pictures are chosen for it. */
   screenPixels?: number;
 }
@@ -173,6 +177,18 @@ export class SlideboxCtrl {
   /** Whether slide `i`'s picture may load yet. */
   mayLoad(i: number): boolean {
     return this.reached.has(i);
+  }
+
+  /** The post has a password and the site sent its body, and so its pictures, empty. */
+  get locked(): boolean {
+    return this.dataImage?.content?.protected === true && this.src.length === 0;
+  }
+
+  /** Opens the post's own page on the site, where its password is asked for, as the build opens links. */
+  openOnSite(): void {
+    if (this.shareLink === '') return;
+    if (this.deps.settings.open_link_inappbrowser) this.deps.browser.openInApp(this.shareLink);
+    else this.deps.browser.openSystem(this.shareLink);
   }
 
   toggleMenu(): void {
@@ -241,5 +257,6 @@ export const slideboxScreen: ViewModelFactory<SlideboxCtrl> = (params, deps) =>
     ...deps,
     toast: deps.ports.toast,
     share: deps.ports.share,
+    browser: deps.ports.browser,
     screenPixels: Math.round(window.innerWidth * (window.devicePixelRatio || 1)),
   });
