@@ -268,3 +268,48 @@ describe('what a first settings file is written from', () => {
     expect(await idsOf('/wp-json/wp/v2/categories?orderby=id&page=2&per_page=100')).toEqual([]);
   });
 });
+
+describe('a password-protected post', () => {
+  const post = async (query = '') => {
+    const a = await site.call(`${P}/${seed.POST_PROTECTED}${query}`);
+    expect(a.status, a.text.slice(0, 200)).toBe(200);
+    return asRecord(a.json);
+  };
+
+  it('is sent with its body and excerpt empty and marked protected, its title as written', async () => {
+    const locked = await post();
+    expect(locked['content']).toEqual({ rendered: '', protected: true });
+    expect(locked['excerpt']).toEqual({ rendered: '', protected: true });
+    expect(asRecord(locked['title'])['rendered']).toBe('What the rings of a tree can tell us');
+    expect(String(locked['link'])).toMatch(/^http/);
+  });
+
+  it('is listed with the others, marked the same way; readable posts are marked unprotected', async () => {
+    const a = await site.call(`${P}?include=${seed.POST_PROTECTED},${seed.POST_WITH_LINKS}`);
+    const byId = new Map((a.json as Array<Record<string, unknown>>).map((p) => [p['id'], p]));
+    expect(byId.get(seed.POST_PROTECTED)?.['content']).toEqual({ rendered: '', protected: true });
+    expect(asRecord(byId.get(seed.POST_WITH_LINKS)?.['content'])['protected']).toBe(false);
+  });
+
+  it('gives its body with its password, still marked protected', async () => {
+    const open = asRecord((await post(`?password=${seed.PROTECTED_POST_PASSWORD}`))['content']);
+    expect(open['protected']).toBe(true);
+    expect(String(open['rendered'])).toMatch(/<p>/);
+  });
+
+  it.each([
+    ['a wrong password', seed.POST_PROTECTED],
+    ['a password for a post without one', seed.POST_WITH_LINKS],
+  ])('refuses %s', async (_name, id) => {
+    const a = await site.call(`${P}/${id}?password=wrong`);
+    expect(a.status).toBe(403);
+    expect(a.json).toEqual(errorBody('rest_post_incorrect_password', 403));
+  });
+
+  it('is left out of searches and keeps its comments to itself', async () => {
+    expect(await idsOf(`${P}?search=rings`)).toEqual([]);
+    const comments = await site.call(`/wp-json/wp/v2/comments?post=${seed.POST_PROTECTED}&order=desc`);
+    expect(comments.status).toBe(401);
+    expect(comments.json).toEqual(errorBody('rest_cannot_read_post', 401));
+  });
+});

@@ -15,7 +15,7 @@ const seeded = (ids: number[]) => ({
 const postsAsked = (page: { site: Parameters<typeof browserRequests>[0] }) =>
   browserRequests(page.site).filter((url) => url.startsWith('/wp-json/wp/v2/posts?'));
 
-/** Photos 4, 15, 25, 26; videos 5, 10, 23; gallery 24 (listed in no tab); article 64. */
+/** Photos 4, 15, 25, 26 and gallery 24; videos 5, 10, 23; article 64. */
 const MIXED = [4, 5, 10, 15, 23, 24, 25, 26, 64];
 
 describe('the bookmarks screen', () => {
@@ -75,10 +75,10 @@ describe('the bookmarks screen', () => {
     await tab(s.page, 1).tap();
     const photos = pane(s.page, 1).getByTestId('bookmark-photo');
     await photos.first().waitFor();
-    expect(await photos.count()).toBe(4);
+    expect(await photos.count()).toBe(5);
     await longPress(s.page, photos.first());
     const boxes = pane(s.page, 1).getByRole('checkbox');
-    await until(async () => (await boxes.count()) === 4, 'the checkboxes');
+    await until(async () => (await boxes.count()) === 5, 'the checkboxes');
     expect(await currentScreen(s.page)).toBe('app.bookmark');
     await pane(s.page, 1).getByRole('checkbox', { name: 'Select 4' }).check();
     await pane(s.page, 1).getByRole('checkbox', { name: 'Select 15' }).check();
@@ -92,8 +92,8 @@ describe('the bookmarks screen', () => {
     await pane(s.page, 0).getByTestId('bookmark-news-card').first().waitFor();
     await tab(s.page, 1).tap();
     await until(
-      async () => (await pane(s.page, 1).getByTestId('bookmark-photo').count()) === 2,
-      'two photos',
+      async () => (await pane(s.page, 1).getByTestId('bookmark-photo').count()) === 3,
+      'three photos',
     );
 
     await tab(s.page, 2).tap();
@@ -118,6 +118,35 @@ describe('the bookmarks screen', () => {
     await tab(s.page, 2).tap();
     await video(23).tap();
     await until(async () => (await currentScreen(s.page)) === 'app.details', 'the video post');
+  });
+
+  it('lists a gallery bookmarked in the slideshow with the photos, and opens it there again', async () => {
+    const s = await sessions.start();
+    await s.open('/app/slidebox/24');
+    const slideshow = await screenShown(s.page, 'app.slidebox');
+    await overlayGone(s.page);
+    await slideshow.getByTestId('slide').first().locator('img').waitFor();
+    await slideshow.getByRole('button', { name: 'Share' }).tap();
+    await slideshow.getByTestId('slidebox-menu').getByRole('menuitem', { name: 'Bookmark Image' }).tap();
+    await expect.poll(() => storedBookmarks(s.page)).toEqual({ 24: true });
+
+    // The next start of the app, from its bookmarks.
+    await s.open('/app/bookmark');
+    await screenShown(s.page, 'app.bookmark');
+    await overlayGone(s.page);
+    await tab(s.page, 1).tap();
+    const photos = pane(s.page, 1).getByTestId('bookmark-photo');
+    await photos.first().waitFor();
+    expect(
+      await photos.locator('a').evaluateAll((links) => links.map((a) => a.getAttribute('href'))),
+    ).toEqual(['#/app/slidebox/24']);
+    await expectAccessible(s.page, 'the bookmarked gallery on the photos tab');
+    await photos.first().locator('a').tap();
+    await until(
+      async () => (await s.page.evaluate(() => location.hash)) === '#/app/slidebox/24',
+      'the slideshow',
+    );
+    await screenShown(s.page, 'app.slidebox');
   });
 
   it('asks for nothing without bookmarks and says so on every tab', async () => {

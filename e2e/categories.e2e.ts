@@ -39,7 +39,7 @@ describe('the category screen', () => {
     expect(categoryRequests(s.site.requests.map((r) => r.url))).toEqual(['/wp-json/wp/v2/categories/16']);
     await expectAccessible(s.page, 'the category screen');
 
-    // Football (19) waits while the reader looks: the title keeps the name shown before.
+    // Football (19) waits while the reader looks: the title shows no name rather than the one before.
     let held: Route | undefined;
     await s.page.route('**/wp-json/wp/v2/categories/19', (route) => {
       held = route;
@@ -53,7 +53,7 @@ describe('the category screen', () => {
     await panel.getByRole('link', { name: 'Football' }).tap();
     await until(async () => held !== undefined, 'the request for Football');
     await cardsIn(screenOn(s.page, 'app.categories')).first().waitFor();
-    expect(await title(s)).toBe('Sports');
+    expect(await title(s)).toBe('');
     await held?.continue();
     await until(async () => (await title(s)) === 'Football', 'the new name');
     expect(await screenOn(s.page, 'app.categories').getByTestId('sub-categories-button').count()).toBe(0);
@@ -84,13 +84,39 @@ describe('the category screen', () => {
     expect(await screen.getByTestId('sub-categories-button').count()).toBe(0);
   });
 
-  it('a category without posts shows its name, no list and no trigger', async () => {
+  it.each([
+    ['en-GB', 'There are no posts in this category yet.'],
+    ['zh-CN', '该分类暂无文章。'],
+  ])(
+    'a category without posts shows its name and says it has none (%s), with no trigger',
+    async (locale, text) => {
+      const s = await sessions.start({ locale });
+      await s.open('/app/categories/22');
+      const screen = screenOn(s.page, 'app.categories');
+      await until(async () => (await title(s)) === 'Events', 'the name');
+      await until(async () => (await screen.getByTestId('load-more').count()) === 0, 'the end');
+      expect(await screen.getByTestId('category-empty').innerText()).toBe(text);
+      expect(await screen.locator('.post-card:not(.card-empty)').count()).toBe(0);
+      await expectAccessible(s.page, 'an empty category');
+    },
+  );
+
+  it('a category id the site does not have says so, without the name of the category before it', async () => {
     const s = await sessions.start();
-    await s.open('/app/categories/22');
+    await s.open('/app/categories/9');
+    await until(async () => (await title(s)) === 'Education', 'the first name');
+    await s.page.evaluate(() => {
+      location.hash = '#/app/categories/999';
+    });
     const screen = screenOn(s.page, 'app.categories');
-    await until(async () => (await title(s)) === 'Events', 'the name');
-    await until(async () => (await screen.getByTestId('load-more').count()) === 0, 'the end');
-    expect(await screen.locator('.post-card:not(.card-empty)').count()).toBe(0);
+    await until(
+      async () => (await s.page.evaluate(() => location.hash)) === '#/app/categories/999',
+      'the address',
+    );
+    await screen.getByTestId('category-not-found').waitFor();
+    expect(await screen.getByTestId('category-not-found').innerText()).toBe('Category not found.');
+    expect(await title(s)).toBe('');
+    await expectAccessible(s.page, 'the category screen of a category the site does not have');
   });
 
   it.each([['abc'], ['1.5'], ['-3']])(

@@ -162,6 +162,31 @@ describe("the advertisers' page", () => {
     await ads.getByRole('button', { name: 'Back' }).tap();
     await expect.poll(() => currentScreen(s.page)).toBe('app.home');
   });
+  it("takes a relative address of the page under the site's address, not the address the app is served from", async () => {
+    // The site under another name than the app's page: the form of a browser build served
+    // apart from its site (whose policy lets the site's frames in).
+    const s = await sessions.start({ withoutContentPolicy: true });
+    await s.open();
+    const siteElsewhere = s.site.url.replace('127.0.0.1', 'localhost');
+    const shell = await shellOf(s.page);
+    await shell.evaluate((hook, url) => {
+      hook.root.url = url;
+    }, siteElsewhere);
+    const asked = s.context.waitForEvent('request', {
+      predicate: (request) => request.url() === `${siteElsewhere}/advertise`,
+    });
+    const banner = screenOf(s.page, 'app.home').getByTestId('house-ad').first();
+    await banner.scrollIntoViewIfNeeded();
+    await banner.tap();
+    await asked;
+    const frame = s.page.frameLocator('[data-screen="app.ads"] iframe');
+    await frame.getByRole('heading', { name: 'Advertise with us' }).waitFor();
+    expect(
+      await screenOf(s.page, 'app.ads')
+        .locator('iframe')
+        .evaluate((f) => (f as HTMLIFrameElement).src),
+    ).toBe(`${siteElsewhere}/advertise`);
+  });
 });
 
 describe('rating the app', () => {

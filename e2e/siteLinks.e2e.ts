@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { encodeQueryComponent } from '../src/core/siteApi';
 import { currentScreen, expectAccessible, saveScreen, shellOf, until, type AppSession } from './harness';
-import { overlayGone } from './reading';
+import { onTop, overlayGone, screenShown } from './reading';
+import { POST_WITH_EMBEDS, POST_WITH_LINKS } from '../site/seedIds';
 import { sessionPerTest } from './sessions';
 
 // A link to the site opened with the app, as the phone hands it over (App Links, universal
@@ -42,7 +43,10 @@ describe('site links', () => {
     s.site.clearRequests();
 
     await handOver(s.page, String(post['link']));
-    await until(async () => (await hash(s.page)) === `#/app/details/${String(post['id'])}`, 'the post screen');
+    await until(
+      async () => (await hash(s.page)) === `#/app/details/${String(post['id'])}`,
+      'the post screen',
+    );
     expect(await currentScreen(s.page)).toBe('app.details');
     const lookUps = s.site.requests.filter((r) => r.url.includes('slug='));
     expect(lookUps.map((r) => r.url)).toEqual([
@@ -62,7 +66,10 @@ describe('site links', () => {
     const s = await start();
     const category = await siteRecord(s, '/wp-json/wp/v2/categories?slug=culture-arts');
     await handOver(s.page, `${s.site.url}/category/culture-arts/?utm_source=mail`);
-    await until(async () => (await hash(s.page)) === `#/app/categories/${String(category['id'])}`, 'the category screen');
+    await until(
+      async () => (await hash(s.page)) === `#/app/categories/${String(category['id'])}`,
+      'the category screen',
+    );
     expect(await currentScreen(s.page)).toBe('app.categories');
   });
 
@@ -81,5 +88,54 @@ describe('site links', () => {
     await asked;
     expect(await currentScreen(s.page)).toBe('app.home');
     expect(await hash(s.page)).toBe('#/app/home');
+  });
+});
+
+describe("links to the site's own pages in a post body", () => {
+  const body = (page: Page) => onTop(page, 'app.details').getByTestId('detail');
+
+  it('open the screens the app has for them, after one look-up by slug each', async () => {
+    const s = await sessions.start();
+    await s.open(`/app/details/${POST_WITH_LINKS}`);
+    await (await screenShown(s.page, 'app.details')).getByTestId('detail').waitFor();
+    await overlayGone(s.page);
+    s.site.clearRequests();
+
+    await body(s.page).getByText('the interview by its permalink').tap();
+    await until(async () => (await hash(s.page)) === `#/app/details/${POST_WITH_EMBEDS}`, 'the interview');
+    expect(s.site.requests.filter((r) => r.url.includes('slug=')).map((r) => r.url)).toEqual([
+      '/wp-json/wp/v2/posts?slug=interview-building-a-reading-app',
+    ]);
+    expect(s.context.pages()).toHaveLength(1);
+    await s.page.goBack();
+    await until(
+      async () => (await hash(s.page)) === `#/app/details/${POST_WITH_LINKS}`,
+      'the links post again',
+    );
+
+    await body(s.page).getByText('the culture pages').tap();
+    const category = await siteRecord(s, '/wp-json/wp/v2/categories?slug=culture-arts');
+    await until(
+      async () => (await hash(s.page)) === `#/app/categories/${String(category['id'])}`,
+      'the category',
+    );
+    expect(s.context.pages()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a post the site no longer has', 'a lesson the site no longer has', '/2024/03/09/no-such-lesson/'],
+    ['a page the app has no screen for', 'the grammar tag', '/tag/grammar/'],
+  ])('%s opens in a browser as before', async (_name, text, path) => {
+    const s = await sessions.start();
+    await s.open(`/app/details/${POST_WITH_LINKS}`);
+    await (await screenShown(s.page, 'app.details')).getByTestId('detail').waitFor();
+    await overlayGone(s.page);
+    const url = `${s.site.url}${path}`;
+    const tab = s.context.waitForEvent('page');
+    const asked = s.context.waitForEvent('request', { predicate: (request) => request.url() === url });
+    await body(s.page).getByText(text).tap();
+    expect(await tab).not.toBe(s.page);
+    await asked;
+    expect(await hash(s.page)).toBe(`#/app/details/${POST_WITH_LINKS}`);
   });
 });

@@ -85,4 +85,19 @@ describe('the image slideshow', () => {
     await slidebox(s.page).getByRole('button', { name: '分享' }).tap();
     await menu.waitFor({ state: 'detached' });
   });
+
+  it("shows each gallery picture in the largest size the markup names, not the gallery's thumbnail", async () => {
+    const s = await sessions.start();
+    await s.open('/app/slidebox/24');
+    await screenShown(s.page, 'app.slidebox');
+    await overlayGone(s.page);
+    const first = slidebox(s.page).getByTestId('slide').first().locator('img');
+    await first.waitFor();
+    // 360 pixels at twice the density want 720: the 600-pixel upload, which the thumbnail links to.
+    await expect.poll(() => first.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(600);
+    const src = await first.getAttribute('src');
+    expect(src).toBe(`${s.site.url}/wp-content/uploads/seed/photo-1.jpg`);
+    const pictures = s.site.requests.map((r) => r.url).filter((url) => url.includes('/photo-1'));
+    expect(pictures).toEqual(['/wp-content/uploads/seed/photo-1.jpg']);
+  });
 });

@@ -48,7 +48,8 @@ CREATE TABLE posts (
   feature_image TEXT,
   sticky INTEGER NOT NULL DEFAULT 0,
   views INTEGER NOT NULL DEFAULT 0,
-  comment_status TEXT NOT NULL DEFAULT 'open'
+  comment_status TEXT NOT NULL DEFAULT 'open',
+  password TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX posts_by_date ON posts (status, date_gmt);
 CREATE TABLE post_categories (
@@ -117,7 +118,16 @@ export async function openDatabase(file: string, demoPassword: string): Promise<
     .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'options'")
     .get();
   if (!seeded) await seed(db, demoPassword, new Date());
+  else addPostPasswords(db);
   return db;
+}
+
+/** A database seeded before posts had passwords gets the column, every post readable by anyone. */
+function addPostPasswords(db: Db): void {
+  const columns = db.prepare('PRAGMA table_info(posts)').all() as Array<{ name: string }>;
+  if (!columns.some((column) => column.name === 'password')) {
+    db.exec("ALTER TABLE posts ADD COLUMN password TEXT NOT NULL DEFAULT ''");
+  }
 }
 
 async function seed(db: Db, demoPassword: string, now: Date): Promise<void> {
@@ -148,15 +158,15 @@ async function seed(db: Db, demoPassword: string, now: Date): Promise<void> {
     for (const c of SEED_CATEGORIES) category.run(c.id, c.name, c.slug, c.parent, c.description);
 
     const post = db.prepare(
-      `INSERT INTO posts (id, author, date_gmt, modified_gmt, slug, status, format, title, content, excerpt, feature_state, feature_image, sticky)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO posts (id, author, date_gmt, modified_gmt, slug, status, format, title, content, excerpt, feature_state, feature_image, sticky, password)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const link = db.prepare('INSERT INTO post_categories (post_id, category_id) VALUES (?, ?)');
     for (const p of posts) {
       const date = at(p.ageMinutes);
       const feature = p.feature === 'image' ? `${SITE_URL}/wp-content/uploads/seed/feature-${p.id}.jpg` : null;
       const slug = slugify(p.title) || String(p.id);
-      post.run(p.id, p.author, date, date, slug, p.status, p.format, p.title, p.content, p.excerpt, p.feature, feature, p.sticky ? 1 : 0);
+      post.run(p.id, p.author, date, date, slug, p.status, p.format, p.title, p.content, p.excerpt, p.feature, feature, p.sticky ? 1 : 0, p.password ?? '');
       for (const c of p.categories) link.run(p.id, c);
     }
     db.prepare('UPDATE posts SET views = (id * 37) % 500 + 12').run();

@@ -27,12 +27,17 @@ function remember(key: string, make: () => MediaFile): MediaFile {
 export function findUpload(db: Db, path: string): MediaFile | undefined {
   const row = db.prepare('SELECT mime, data FROM media WHERE path = ?').get(path) as MediaFile | undefined;
   if (row) return row;
-  const m = /^wp-content\/uploads\/seed\/(feature|photo|avatar)-(\d{1,4})\.jpg$/.exec(path);
-  if (!m?.[1] || !m[2]) return undefined;
+  // A photo also comes in the sizes WordPress makes of an upload: photo-N-WIDTHxHEIGHT.jpg.
+  const m = /^wp-content\/uploads\/seed\/(feature|photo|avatar)-(\d{1,4})(?:-([1-9]\d{1,3})x([1-9]\d{1,3}))?\.jpg$/.exec(path);
+  if (!m?.[1] || !m[2] || (m[3] !== undefined && m[1] !== 'photo')) return undefined;
   const kind = m[1];
   const n = Number(m[2]);
+  const size = m[3] !== undefined && m[4] !== undefined ? [Number(m[3]), Number(m[4])] : [];
+  // WordPress makes no size beyond 2560 pixels.
+  if (size.some((side) => side > 2560)) return undefined;
   return remember(path, () => {
-    const canvas = kind === 'feature' ? gradientPicture(n) : kind === 'photo' ? gradientPicture(n + 500) : avatarPicture(n);
+    const canvas =
+      kind === 'feature' ? gradientPicture(n) : kind === 'photo' ? gradientPicture(n + 500, ...size) : avatarPicture(n);
     return { mime: 'image/jpeg', data: canvas.toJpeg(75) };
   });
 }

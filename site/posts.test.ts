@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { jpegFrameSize } from './jpeg';
 import { asRecord, asRecords, testSite } from './testSupport';
 import {
   CATEGORY_FEATURED,
@@ -320,5 +321,20 @@ describe('the companion plug-in members of every post', () => {
     const post = asRecord((await s.call(`${POSTS}/${id}`)).json);
     expect(post['quorbit_comments']).toHaveLength(count);
     expect(post['quorbit_total_comments']).toEqual({ total_comments: count });
+  });
+});
+
+describe('the sizes of an upload', () => {
+  it.each<[string, number, { width: number; height: number } | undefined]>([
+    ['photo-7.jpg', 200, { width: 600, height: 400 }],
+    ['photo-7-300x200.jpg', 200, { width: 300, height: 200 }],
+    ['photo-7-1024x683.jpg', 200, { width: 1024, height: 683 }],
+    ['photo-7-4000x3000.jpg', 404, undefined],
+    ['feature-7-300x200.jpg', 404, undefined],
+  ])('%s answers %i', async (name, status, size) => {
+    const res = await fetch(`${s.site.url}/wp-content/uploads/seed/${name}`);
+    expect(res.status).toBe(status);
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    if (size !== undefined) expect(jpegFrameSize(bytes)).toEqual(size);
   });
 });

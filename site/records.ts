@@ -24,6 +24,8 @@ export interface PostRow {
   sticky: number;
   views: number;
   comment_status: string;
+  /** '' for a post anyone may read. */
+  password: string;
 }
 
 export interface CategoryRow {
@@ -121,7 +123,13 @@ export class Records {
       .all(postId) as CommentRow[];
   }
 
-  post(row: PostRow): Record<string, unknown> {
+  /**
+   * A post as WordPress sends it. A password-protected one says so on its body and excerpt, and
+   * sends both empty unless the request gives its password.
+   */
+  post(row: PostRow, password?: string): Record<string, unknown> {
+    const isProtected = row.password !== '';
+    const locked = isProtected && password !== row.password;
     const link = postLink(this.base, row);
     const comments = this.approvedComments(row.id);
     const feature =
@@ -142,8 +150,11 @@ export class Records {
       type: 'post',
       link,
       title: { rendered: renderTitle(row.title) },
-      content: { rendered: this.expand(renderContent(row.content)), protected: false },
-      excerpt: { rendered: this.expand(renderExcerpt(row.excerpt, row.content)), protected: false },
+      content: { rendered: locked ? '' : this.expand(renderContent(row.content)), protected: isProtected },
+      excerpt: {
+        rendered: locked ? '' : this.expand(renderExcerpt(row.excerpt, row.content)),
+        protected: isProtected,
+      },
       author: row.author,
       featured_media: row.feature_state === 'none' ? 0 : 10000 + row.id,
       comment_status: row.comment_status,

@@ -28,6 +28,8 @@ export interface SeedPost {
   status: 'publish' | 'draft';
   author: number;
   sticky: boolean;
+  /** The password a reader gives on the site to read the post; none when absent. */
+  password?: string;
 }
 
 export interface SeedComment {
@@ -76,11 +78,12 @@ function photo(n: number, attrs: { alt?: string; title?: string } = {}, size = '
   return `<img src="${U}/photo-${n}.jpg"${alt}${title} width="600" height="400" class="size-${size}" />`;
 }
 
+/** A gallery of medium-size pictures linked to their uploads (600 by 400), as WordPress writes it. */
 function gallery(post: number, pictures: Array<{ n: number; alt?: string }>): string {
   const items = pictures
     .map(
       (p) =>
-        `<figure class='gallery-item'><div class='gallery-icon landscape'><img width="300" height="200" src="${U}/photo-${p.n}.jpg" class="attachment-medium size-medium"${p.alt === undefined ? '' : ` alt="${p.alt}"`} /></div></figure>`,
+        `<figure class='gallery-item'><div class='gallery-icon landscape'><a href='${U}/photo-${p.n}.jpg'><img width="300" height="200" src="${U}/photo-${p.n}-300x200.jpg" class="attachment-medium size-medium"${p.alt === undefined ? '' : ` alt="${p.alt}"`} srcset="${U}/photo-${p.n}-300x200.jpg 300w, ${U}/photo-${p.n}.jpg 600w" sizes="(max-width: 300px) 100vw, 300px" /></a></div></figure>`,
     )
     .join('');
   return `<div id='gallery-${post}' class='gallery galleryid-${post} gallery-columns-3 gallery-size-medium'>${items}</div>`;
@@ -104,6 +107,7 @@ const SPECIAL: Record<
       'About us: <a href="link://about-us">who we are</a>, <a href="link://term-and-conditions">terms and conditions</a>, and a word the app does not know: <a href="link://unknownword">link://unknownword</a>. Written in capitals, <a href="LINK://posts/5">LINK://posts/5</a> is an ordinary address.',
       'Outside the app: <a href="https://example.com/reading">example.com over https</a>, <a href="http://example.org/">example.org over http</a>, <a href="mailto:hello@example.com">write to us</a>, <a href="tel:+15551234567">call us</a>, <a href="#top">back to the top</a> and <a href="javascript:alert(1)">a script address</a>.',
       '<a name="bottom">An anchor without an address</a> does nothing; <a id="end">neither does this one</a>, and <a href="link://posts/9">the link after them</a> still works.',
+      `Written as the site's own addresses: <a href="${SITE_URL}/interview-building-a-reading-app/">the interview by its permalink</a>, <a href="${SITE_URL}/category/culture-arts/">the culture pages</a>, <a href="${SITE_URL}/2024/03/09/no-such-lesson/">a lesson the site no longer has</a> and <a href="${SITE_URL}/tag/grammar/">the grammar tag</a>.`,
     ].join('\n\n'),
   },
   [ids.POST_WITH_EMBEDS]: {
@@ -468,6 +472,7 @@ export function buildSeedPosts(): SeedPost[] {
         feature,
         excerpt: '',
         content: fillerBody(id, format, title),
+        ...(id === ids.POST_PROTECTED ? { password: ids.PROTECTED_POST_PASSWORD } : {}),
       });
     } else {
       throw new Error(`seed post ${id} is not defined`);

@@ -72,6 +72,10 @@ export const POST_IMAGE_WITHOUT_FEATURE = 26;
 export const POST_ASIDE_WITHOUT_TITLE = 28;
 /** Format "status", none of the five the app draws. */
 export const POST_UNKNOWN_FORMAT = 30;
+/** Password-protected: listed, its body and excerpt sent empty until the password is given; left out of searches. */
+export const POST_PROTECTED = 29;
+/** Demo data, not a secret. */
+export const PROTECTED_POST_PASSWORD = 'tree-rings';
 /** Video post whose only iframe is the site's own embed page for YouTube's domain. */
 export const POST_SINGLE_EMBED = 33;
 /** Not published: absent from lists, 401 rest_forbidden when asked for. */

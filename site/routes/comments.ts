@@ -35,7 +35,7 @@ function listComments(ctx: RestContext): WpResponse {
   if (posts && posts.length > 0) {
     const hidden = ctx.db
       .prepare(
-        `SELECT id FROM posts WHERE status <> 'publish' AND id IN (${posts.map(() => '?').join(', ')})`,
+        `SELECT id FROM posts WHERE (status <> 'publish' OR password <> '') AND id IN (${posts.map(() => '?').join(', ')})`,
       )
       .get(...posts);
     if (hidden)

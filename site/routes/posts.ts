@@ -70,7 +70,10 @@ class Where {
   }
 
   search(text: string, base: string): void {
-    for (const term of searchTerms(text)) {
+    const terms = searchTerms(text);
+    // Searches of readers who are not signed in leave out password-protected posts.
+    if (terms.length > 0) this.add("p.password = ''");
+    for (const term of terms) {
       const exclude = term.length > 1 && term.startsWith('-');
       const like = likePattern(exclude ? term.slice(1) : term);
       const fields = ['p.title', 'p.excerpt', 'REPLACE(p.content, ?, ?)'];
@@ -258,7 +261,12 @@ function getPost(ctx: RestContext): WpResponse {
   const row = ctx.db.prepare('SELECT * FROM posts WHERE id = ?').get(id) as PostRow | undefined;
   if (!row) return wpError(404, 'rest_post_invalid_id', 'Invalid post ID.');
   if (row.status !== 'publish') return wpError(401, 'rest_forbidden', 'Sorry, you are not allowed to do that.');
-  const post = ctx.records.post(row);
+  // As WordPress checks it: a password given must be the post's own, even for a post without one.
+  const password = ctx.query.get('password') ?? '';
+  if (password !== '' && password !== row.password) {
+    return wpError(403, 'rest_post_incorrect_password', 'Incorrect post password.');
+  }
+  const post = ctx.records.post(row, password);
   return ok(post, { Link: `<${String(post['link'])}>; rel="alternate"; type=text/html`, Allow: 'GET' });
 }
 

@@ -17,6 +17,16 @@ describe('records from the site', () => {
     ['a title that is a text', { id: 1, title: 'Hello' }, { id: 1 }],
     ['a body that is a list', { id: 1, content: ['<p>x</p>'] }, { id: 1 }],
     [
+      'a protected body',
+      { id: 1, content: { rendered: '', protected: true } },
+      { id: 1, content: { rendered: '', protected: true } },
+    ],
+    [
+      'a protection as a text',
+      { id: 1, content: { rendered: '', protected: 'true' } },
+      { id: 1, content: { rendered: '' } },
+    ],
+    [
       'categories with odd entries',
       { id: 1, categories: [3, '4', null, 5.5, 7] },
       { id: 1, categories: [3, 7] },

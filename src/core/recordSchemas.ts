@@ -45,6 +45,9 @@ const object =
 
 /** `{ rendered: "<html>" }`, as titles, bodies, excerpts and comment texts come. */
 const rendered = object({ rendered: text });
+const flag: Member = (value) => (typeof value === 'boolean' ? value : undefined);
+/** A post's body and excerpt, which also say whether the post has a password. */
+const postText = object({ rendered: text, protected: flag });
 
 function checkMembers(record: JsonObject, members: Record<string, Member>): JsonObject {
   const checked: JsonObject = { ...record };
@@ -78,8 +81,8 @@ export const postSchema: RecordSchema<Post> = recordSchema<Post>(
     link: text,
     format: text,
     title: rendered,
-    content: rendered,
-    excerpt: rendered,
+    content: postText,
+    excerpt: postText,
     categories: integers,
     quorbit_feature_image: orNull(object({ quorbit_large: orNull(text) })),
     quorbit_total_views: count,

@@ -8,8 +8,9 @@ export interface Post {
   link?: string;
   format?: string;
   title?: { rendered?: string };
-  content?: { rendered?: string };
-  excerpt?: { rendered?: string };
+  /** `protected`: the post has a password; its body comes empty unless the password was given. */
+  content?: { rendered?: string; protected?: boolean };
+  excerpt?: { rendered?: string; protected?: boolean };
   categories?: number[];
   quorbit_feature_image?: { quorbit_large?: string | null } | null;
   quorbit_total_views?: number | string;

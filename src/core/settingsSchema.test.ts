@@ -7,6 +7,7 @@ import {
   keptFrameOrigins,
   resolveSiteUrl,
   SETTING_DEFAULTS,
+  sitePageAddress,
   validateSettings,
 } from './settingsSchema';
 
@@ -350,5 +351,18 @@ describe('site addresses', () => {
     ['https://example.org', 'https://example.org'],
   ])('resolves the url %j on a page at http://127.0.0.1:5173 to %s', (url, expected) => {
     expect(resolveSiteUrl({ url }, { origin: 'http://127.0.0.1:5173' })).toBe(expected);
+  });
+});
+
+describe("a page of the site named by a setting (the advertisers' page)", () => {
+  it.each([
+    ['/advertise', 'https://news.example.org', 'https://news.example.org/advertise'],
+    ['advertise', 'https://news.example.org', 'https://news.example.org/advertise'],
+    ['/advertise', 'https://example.org/blog', 'https://example.org/blog/advertise'],
+    ['/advertise?from=app', 'http://127.0.0.1:8100', 'http://127.0.0.1:8100/advertise?from=app'],
+    ['//ads.example.net/page', 'https://example.org', 'https://ads.example.net/page'],
+    ['https://ads.example.net/page', 'https://example.org/blog', 'https://ads.example.net/page'],
+  ])('%s on the site at %s is %s', (address, site, expected) => {
+    expect(sitePageAddress(address, site)).toBe(expected);
   });
 });

@@ -460,6 +460,17 @@ export function resolveSiteUrl(
   return settings.url ?? location.origin;
 }
 
+/**
+ * A page of the site named by a setting: a full address as it is, a path (`/advertise`,
+ * `advertise`) under the site's address as the endpoints are, wherever the app's own page is
+ * served from.
+ */
+export function sitePageAddress(address: string, siteUrl: string): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(address)) return address;
+  if (address.startsWith('//')) return new URL(address, siteUrl).href;
+  return address.startsWith('/') ? siteUrl + address : `${siteUrl}/${address}`;
+}
+
 /** RootState's three addresses, by plain concatenation. */
 export function deriveAddresses(
   url: string,

@@ -88,12 +88,44 @@ export function placeSiteLink(address: string, siteUrl: string): SiteLinkPlace |
   return { kind: 'post', slug: last };
 }
 
-export interface SiteLinkDeps {
-  siteUrl: string;
+/** What opening a place of the site needs: its look-ups by slug, the screens, the overlay. */
+export interface SitePlaceDeps {
   api: Pick<SiteApi, 'listPostsBySlug' | 'listCategoriesBySlug'>;
   nav: Pick<Navigator, 'open'>;
   root: Pick<RootState, 'showLoad' | 'hideLoad'>;
+}
+
+export interface SiteLinkDeps extends SitePlaceDeps {
+  siteUrl: string;
   browser: Pick<BrowserPort, 'openSystem' | 'openInApp'>;
+}
+
+/**
+ * Opens the screen of a place of the site: by id at once, by slug after one look-up (under the
+ * loading overlay). False when the look-up found nothing or failed: the caller opens the page
+ * another way.
+ */
+export async function openSitePlace(place: SiteLinkPlace, deps: SitePlaceDeps): Promise<boolean> {
+  if (place.kind === 'home') {
+    deps.nav.open('app.home');
+    return true;
+  }
+  if ('id' in place) {
+    if (place.kind === 'post') deps.nav.open('app.details', { idPost: place.id });
+    else deps.nav.open('app.categories', { idCategory: place.id });
+    return true;
+  }
+  deps.root.showLoad();
+  const found =
+    place.kind === 'post'
+      ? await deps.api.listPostsBySlug(place.slug)
+      : await deps.api.listCategoriesBySlug(place.slug);
+  deps.root.hideLoad();
+  const id = found.ok ? found.body[0]?.id : undefined;
+  if (typeof id !== 'number') return false;
+  if (place.kind === 'post') deps.nav.open('app.details', { idPost: id });
+  else deps.nav.open('app.categories', { idCategory: id });
+  return true;
 }
 
 /**
@@ -110,24 +142,5 @@ export async function openSiteLink(address: string, deps: SiteLinkDeps): Promise
     return;
   }
   const place = placeSiteLink(address, deps.siteUrl);
-  if (place === undefined) {
-    deps.browser.openInApp(address);
-    return;
-  }
-  if (place.kind === 'home') return deps.nav.open('app.home');
-  if ('id' in place) {
-    if (place.kind === 'post') deps.nav.open('app.details', { idPost: place.id });
-    else deps.nav.open('app.categories', { idCategory: place.id });
-    return;
-  }
-  deps.root.showLoad();
-  const found =
-    place.kind === 'post'
-      ? await deps.api.listPostsBySlug(place.slug)
-      : await deps.api.listCategoriesBySlug(place.slug);
-  deps.root.hideLoad();
-  const id = found.ok ? found.body[0]?.id : undefined;
-  if (typeof id !== 'number') deps.browser.openInApp(address);
-  else if (place.kind === 'post') deps.nav.open('app.details', { idPost: id });
-  else deps.nav.open('app.categories', { idCategory: id });
+  if (place === undefined || !(await openSitePlace(place, deps))) deps.browser.openInApp(address);
 }

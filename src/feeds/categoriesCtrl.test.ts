@@ -55,20 +55,29 @@ describe('the category screen', () => {
     ]);
   });
 
-  it('keeps the name shown before until its own category arrives; a failure keeps it for good', async () => {
+  it('never shows the name of the category shown before, only its own once it arrives', async () => {
     const previous = category(16, 0, 'Sports');
     const { site, root, vm } = build(11, [], previous);
-    expect(root.dataCate).toBe(previous);
+    expect([root.dataCate, vm.title]).toEqual([previous, undefined]);
     await site.answer(ok(posts(3)), 'posts');
     expect(vm.feed?.list).toHaveLength(3);
-    expect(root.dataCate).toBe(previous);
+    expect(vm.title).toBeUndefined();
     await site.answer(ok(category(11, 0, 'Featured')), 'categories');
-    expect(root.dataCate?.name).toBe('Featured');
-
-    const second = build(12, [], root.dataCate);
-    await second.site.answer({ status: 404, body: { code: 'rest_term_invalid' } }, 'categories');
-    expect(second.root.dataCate?.name).toBe('Featured');
+    expect([root.dataCate?.name, vm.title]).toEqual(['Featured', 'Featured']);
   });
+
+  it.each<[string, { status: number; body: unknown }, boolean]>([
+    ['a category the site does not have', { status: 404, body: { code: 'rest_term_invalid' } }, true],
+    ['a failed request', { status: 0, body: null }, false],
+    ['a server fault', { status: 500, body: { code: 'internal_server_error' } }, false],
+  ])(
+    'after %s: no name of another category, "not found" only for a missing one',
+    async (_name, answer, missing) => {
+      const { site, vm } = build(12, [], category(11, 0, 'Featured'));
+      await site.answer(answer, 'categories');
+      expect([vm.title, vm.notFound]).toEqual([undefined, missing]);
+    },
+  );
 
   it('shows a category whose members it does not read nest 2,000 levels deep', async () => {
     let meta: unknown = 'deep';

@@ -18,8 +18,9 @@ export function subCategoriesOf(categories: readonly Category[], id: number): Ca
 
 /**
  * The category screen of any category. Its id is read as a whole number; an id that is not one
- * opens a plain "not found" state and sends nothing. The sub-categories are looked up once, in
- * whatever the frame's list holds when the screen is built.
+ * opens a plain "not found" state and sends nothing, and so does, once the site has answered, an
+ * id the site has no category for. The sub-categories are looked up once, in whatever the
+ * frame's list holds when the screen is built.
  */
 export class CategoriesCtrl {
   /** The screen's category id, or undefined when the address holds none. */
@@ -31,6 +32,9 @@ export class CategoriesCtrl {
   readonly feed: FeedOf<'categoriesCtrl'> | undefined;
   /** Whether the sub-category panel is open. */
   panelOpen = false;
+  /** The site answered that it has no category of this id. */
+  missing = false;
+  private readonly root: CategoriesDeps['root'];
 
   constructor(idCategory: ScreenParams[string] | undefined, deps: CategoriesDeps) {
     this.id = categoryIdOf(idCategory);
@@ -38,10 +42,21 @@ export class CategoriesCtrl {
     this.subCategories = id === undefined ? [] : subCategoriesOf(deps.app.dataCategory, id);
     this.e = this.subCategories.length > 0;
     this.feed = id === undefined ? undefined : createFeed('categoriesCtrl', deps, id);
-    makeAutoObservable(this, { feed: false, subCategories: observableShallow }, { autoBind: true });
+    this.root = deps.root;
+    makeAutoObservable<this, 'root'>(
+      this,
+      { feed: false, subCategories: observableShallow, root: false },
+      { autoBind: true },
+    );
     if (id === undefined || this.feed === undefined) return;
     const { root } = deps;
     void deps.api.getCategory(id).then((result) => {
+      if (!result.ok && result.status === 404) {
+        runInAction(() => {
+          this.missing = true;
+        });
+        return;
+      }
       if (!result.ok || typeof result.body !== 'object' || result.body === null) return;
       const category = result.body;
       runInAction(() => {
@@ -52,7 +67,15 @@ export class CategoriesCtrl {
   }
 
   get notFound(): boolean {
-    return this.id === undefined;
+    return this.id === undefined || this.missing;
+  }
+
+  /** The name the header shows: this screen's own category's, never the one shown before it. */
+  get title(): string | undefined {
+    const shown = this.root.dataCate;
+    return this.id !== undefined && !this.missing && shown !== undefined && Number(shown.id) === this.id
+      ? shown.name
+      : undefined;
   }
 
   openPanel(): void {

@@ -70,7 +70,7 @@ describe('the bookmarks view-model', () => {
     expect(includeRequests(ids).map((chunk) => [chunk[0], chunk.at(-1)])).toEqual(ranges);
   });
 
-  it('shows all of twelve bookmarks, each in the tab of its format; a gallery in none', async () => {
+  it('shows all of twelve bookmarks, each in the tab of its format, a gallery with the photos; a status in none', async () => {
     const formats: Record<number, string> = { 24: 'gallery', 30: 'status' };
     for (const id of [1, 2, 3, 6, 7, 9, 11, 12, 13]) formats[id] = 'standard';
     formats[4] = 'image';
@@ -84,7 +84,7 @@ describe('the bookmarks view-model', () => {
     expect(requests(kit.log)[0]).toContain(`"per_page":${ids.length}`);
     expect([0, 1, 2].map((tab) => vm.postsOf(tab as 0 | 1 | 2).map((post) => post.id))).toEqual([
       [13, 12, 11, 9, 7, 6, 3, 2, 1],
-      [15, 4],
+      [24, 15, 4],
       [5],
     ]);
     expect(vm.bookNews?.length).toBe(14);

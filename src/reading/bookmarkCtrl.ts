@@ -12,11 +12,14 @@ import { bookmarkedIds, bookmarkMap, setBookmarked } from './bookmarkMap';
 import { BOOKMARK_TABS } from './detailsCtrl';
 import { readingServicesOf } from './readingServices';
 
-/** The bookmarks screen's tabs in order: index, title label, the format of the posts shown. */
+/**
+ * The bookmarks screen's tabs in order: index, title label, the formats of the posts shown. A
+ * gallery is bookmarked from the slideshow, and with the photos it opens there again.
+ */
 export const BOOKMARK_TAB_LIST = [
-  { index: 0, label: 'news', format: 'standard' },
-  { index: 1, label: 'photo', format: 'image' },
-  { index: 2, label: 'video', format: 'video' },
+  { index: 0, label: 'news', formats: ['standard'] },
+  { index: 1, label: 'photo', formats: ['image', 'gallery'] },
+  { index: 2, label: 'video', formats: ['video'] },
 ] as const;
 
 export type BookmarkTab = (typeof BOOKMARK_TAB_LIST)[number]['index'];
@@ -79,8 +82,10 @@ export class BookmarkCtrl {
 
   /** The posts one tab lists; empty until the bookmarks have arrived. */
   postsOf(tab: BookmarkTab): Post[] {
-    const format = BOOKMARK_TAB_LIST[tab].format;
-    return (this.bookNews ?? []).filter((post) => post.format === format);
+    const formats: readonly string[] = BOOKMARK_TAB_LIST[tab].formats;
+    return (this.bookNews ?? []).filter(
+      (post) => typeof post.format === 'string' && formats.includes(post.format),
+    );
   }
 
   /** "No Bookmarks" shows on a tab whose list came back empty, and on every tab without bookmarks. */

@@ -202,6 +202,77 @@ describe('the post page view-model', () => {
       'players.release',
     ]);
   });
+
+  it.each([
+    [
+      'a post the site finds by slug',
+      '/2024/03/05/found/',
+      ['listPostsBySlug found', 'open app.details {"idPost":41}'],
+    ],
+    [
+      'a category the site finds by slug',
+      '/category/news/',
+      ['listCategoriesBySlug news', 'open app.categories {"idCategory":8}'],
+    ],
+    [
+      'a slug the site no longer has',
+      '/2024/03/05/gone/',
+      ['listPostsBySlug gone', 'openInApp http://site.test/2024/03/05/gone/'],
+    ],
+    ['a post by id', '/?p=6', ['open app.details {"idPost":6}']],
+  ])('opens the screen of a site link in the body: %s', async (_name, path, expected) => {
+    const body = `<p><a href="http://site.test${path}">there</a></p>`;
+    const kit = await recordingDeps({
+      answers: {
+        getPost: (id) => ({
+          ok: true,
+          status: 200,
+          body: makePost(Number(id), { content: { rendered: body } }),
+        }),
+        listPostsBySlug: (slug) => ({ ok: true, status: 200, body: slug === 'found' ? [makePost(41)] : [] }),
+        listCategoriesBySlug: () => ({ ok: true, status: 200, body: [{ id: 8, name: 'News' }] }),
+      },
+    });
+    const vm = new DetailsCtrl(12, kit.deps);
+    await kit.settle();
+    const [action] = vm.body?.actions ?? [];
+    if (action?.kind !== 'site') throw new Error(`the link is a site link, not ${JSON.stringify(action)}`);
+    const before = kit.log.length;
+    vm.openSitePlace(action.place, action.address);
+    await kit.settle();
+    expect(kit.log.slice(before).filter((entry) => !/Load$/.test(entry))).toEqual(expected);
+  });
+
+  it.each([
+    ['a protected post sent without its body', { rendered: '', protected: true }, true],
+    ['a protected post sent with its body', { rendered: '<p>Open</p>', protected: true }, false],
+    ['a post without a password and an empty body', { rendered: '', protected: false }, false],
+    ['a post that says nothing of a password', { rendered: '' }, false],
+  ])('%s', async (_name, content, locked) => {
+    const kit = await recordingDeps({
+      answers: { getPost: (id) => ({ ok: true, status: 200, body: makePost(Number(id), { content }) }) },
+    });
+    const vm = new DetailsCtrl(12, kit.deps);
+    await kit.settle();
+    expect(vm.locked).toBe(locked);
+  });
+
+  it("opens a protected post's own page on the site, as the build opens links", async () => {
+    const kit = await recordingDeps({
+      answers: {
+        getPost: (id) => ({
+          ok: true,
+          status: 200,
+          body: makePost(Number(id), { content: { rendered: '', protected: true } }),
+        }),
+      },
+    });
+    const vm = new DetailsCtrl(12, kit.deps);
+    vm.openOnSite();
+    await kit.settle();
+    vm.openOnSite();
+    expect(kit.log.filter((entry) => entry.startsWith('open'))).toEqual(['openInApp http://site.test/?p=12']);
+  });
 });
 
 describe('listening to the post', () => {

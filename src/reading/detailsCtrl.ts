@@ -12,6 +12,7 @@ import type { Post } from '../core/records';
 import type { RootState } from '../core/rootState';
 import { keptFrameOrigins, type AppSettings } from '../core/settingsSchema';
 import type { SiteApi } from '../core/siteApi';
+import { openSitePlace, type SiteLinkPlace } from '../core/siteLinks';
 import type { Store } from '../core/store';
 import type { LoadState } from '../core/loadState';
 import type { ViewModelFactory } from '../core/navigation/screens';
@@ -47,10 +48,13 @@ export function isSwipe(gesture: DragGesture, minX: number, maxY: number): boole
 }
 
 export interface DetailsDeps {
-  api: Pick<SiteApi, 'getPost' | 'postCounterView' | 'listPosts'>;
+  api: Pick<
+    SiteApi,
+    'getPost' | 'postCounterView' | 'listPosts' | 'listPostsBySlug' | 'listCategoriesBySlug'
+  >;
   store: Pick<Store, 'get' | 'set'>;
   root: Pick<RootState, 'showLoad' | 'hideLoad' | 'url' | 'hostName' | 'hostHome' | 'per_page'>;
-  nav: Pick<Navigator, 'goReplace'> & ScreenChanges;
+  nav: Pick<Navigator, 'goReplace' | 'open'> & ScreenChanges;
   toast: ToastPort;
   share: SharePort;
   browser: BrowserPort;
@@ -196,10 +200,31 @@ export class DetailsCtrl {
     this.deps.nav.goReplace('app.details', { idPost: next });
   }
 
+  /**
+   * The post has a password and the site sent its body empty: the reader gives the password on
+   * the site's own page of the post.
+   */
+  get locked(): boolean {
+    const content = this.detailsData?.content;
+    return content?.protected === true && (this.body?.html ?? '').trim() === '';
+  }
+
+  /** Opens the post's own page on the site, where its password is asked for. */
+  openOnSite(): void {
+    if (this.shareLink !== '') this.openLink(this.shareLink);
+  }
+
   /** Opens an address from the body in the in-app browser or the system's, as the build says. */
   openLink(address: string): void {
     if (this.deps.settings.open_link_inappbrowser) this.deps.browser.openInApp(address);
     else this.deps.browser.openSystem(address);
+  }
+
+  /** Opens the screen of a page of the site the body links to; one the site no longer has opens as a link. */
+  openSitePlace(place: SiteLinkPlace, address: string): void {
+    void openSitePlace(place, this.deps).then((opened) => {
+      if (!opened) this.openLink(address);
+    });
   }
 
   selectTab(index: number): void {
@@ -258,6 +283,7 @@ export class DetailsCtrl {
     const body = rewritePostContent(
       typeof post.content?.rendered === 'string' ? post.content.rendered : '',
       keptFrameOrigins(this.deps.root.url, this.deps.settings),
+      this.deps.root.url,
     );
     this.body = body;
     this.detailsData = { ...post, content: { ...post.content, rendered: body.html } };

@@ -99,6 +99,61 @@ describe('rewritePostContent: anchors', () => {
   });
 });
 
+describe('rewritePostContent: links to the site itself', () => {
+  const site = (place: object, address: string): LinkAction =>
+    ({ kind: 'site', place, address }) as LinkAction;
+  it.each<[string, string, LinkAction]>([
+    [
+      'a permalink',
+      `${SITE}/2024/03/05/interview/`,
+      site({ kind: 'post', slug: 'interview' }, `${SITE}/2024/03/05/interview/`),
+    ],
+    [
+      'a permalink with a fragment',
+      `${SITE}/interview/#part-2`,
+      site({ kind: 'post', slug: 'interview' }, `${SITE}/interview/#part-2`),
+    ],
+    ['a plain post address', `${SITE}/?p=12`, site({ kind: 'post', id: 12 }, `${SITE}/?p=12`)],
+    [
+      'a category',
+      `${SITE}/category/education/%e8%8b%b1%e8%af%ad/`,
+      site({ kind: 'category', slug: '英语' }, `${SITE}/category/education/%e8%8b%b1%e8%af%ad/`),
+    ],
+    ['the front page', `${SITE}/`, site({ kind: 'home' }, `${SITE}/`)],
+    [
+      'a path from the root',
+      '/2024/03/05/interview/',
+      site({ kind: 'post', slug: 'interview' }, '/2024/03/05/interview/'),
+    ],
+    [
+      'the site without its scheme',
+      '//127.0.0.1:8080/interview/',
+      site({ kind: 'post', slug: 'interview' }, '//127.0.0.1:8080/interview/'),
+    ],
+    ['a page the app has no screen for', `${SITE}/tag/grammar/`, external(`${SITE}/tag/grammar/`)],
+    [
+      'an upload of the site',
+      `${SITE}/wp-content/uploads/a.pdf`,
+      external(`${SITE}/wp-content/uploads/a.pdf`),
+    ],
+    [
+      'another port of the host',
+      'http://127.0.0.1:9090/interview/',
+      external('http://127.0.0.1:9090/interview/'),
+    ],
+    ['another site', 'https://example.org/interview/', external('https://example.org/interview/')],
+    ['a fragment of this page', '#top', external('#top')],
+    ['a relative path', 'interview/', external('interview/')],
+  ])('%s', (_name, href, action) => {
+    const { actions } = rewritePostContent(`<p><a href="${href}">there</a></p>`, [], SITE);
+    expect(actions).toEqual([action]);
+  });
+
+  it('keeps in-app links as they are', () => {
+    expect(rewritePostContent('<a href="link://posts/5">x</a>', [], SITE).actions).toEqual([details(5)]);
+  });
+});
+
 describe('rewritePostContent: YouTube players', () => {
   it.each([
     ['https://www.youtube.com/embed/dQw4w9WgXcQ', 'https://www.youtube.com/embed/dQw4w9WgXcQ?enablejsapi=1'],
@@ -372,7 +427,7 @@ describe('rewritePostContent: sanitising', () => {
 
 describe('rewritePostContent: post bodies of the site', () => {
   it('gives every anchor of the links post its action, in document order', () => {
-    const { html, actions } = rewritePostContent(seedBody(POST_WITH_LINKS));
+    const { html, actions } = rewritePostContent(seedBody(POST_WITH_LINKS), [], SITE);
     expect(actions).toEqual([
       details(5),
       none,
@@ -398,6 +453,22 @@ describe('rewritePostContent: post bodies of the site', () => {
       none,
       none,
       details(9),
+      {
+        kind: 'site',
+        place: { kind: 'post', slug: 'interview-building-a-reading-app' },
+        address: `${SITE}/interview-building-a-reading-app/`,
+      },
+      {
+        kind: 'site',
+        place: { kind: 'category', slug: 'culture-arts' },
+        address: `${SITE}/category/culture-arts/`,
+      },
+      {
+        kind: 'site',
+        place: { kind: 'post', slug: 'no-such-lesson' },
+        address: `${SITE}/2024/03/09/no-such-lesson/`,
+      },
+      external(`${SITE}/tag/grammar/`),
     ]);
     expect(contentAnchors(render(html))).toHaveLength(actions.length);
     expect(html).not.toContain('javascript:');

@@ -1,5 +1,6 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 import { addSiteHtmlHooks, LINK_ELEMENTS, linkAddressOf, SITE_HTML_CONFIG } from '../core/siteHtml';
+import { placeSiteLink, type SiteLinkPlace } from '../core/siteLinks';
 import { YOUTUBE_DOMAIN } from './youtube';
 
 /** The screens a `link://` address inside a post body can open. */
@@ -9,6 +10,8 @@ export type InAppState = 'app.details' | 'app.categories' | 'app.bookmark' | 'ap
 export type LinkAction =
   | { kind: 'inApp'; state: InAppState; params: Record<string, number>; tab?: 1 | 2 }
   | { kind: 'external'; address: string }
+  /** A page of the site itself that the app has a screen for; `address` is the link as written. */
+  | { kind: 'site'; place: SiteLinkPlace; address: string }
   | { kind: 'none' };
 
 /** A post body ready for the `detail` element: `actions[k]` belongs to the k-th anchor of `html`. */
@@ -103,13 +106,18 @@ export function contentAnchors(root: ParentNode): Element[] {
 /**
  * Sanitises a post body, keeps only the frames of `frameOrigins` (sandboxed; other frames become
  * links), makes its YouTube players accept IFrame API commands, and decides what a tap on each of
- * its links does.
+ * its links does. A link to a post, a category or the front page of the site at `siteUrl` opens
+ * its screen, as the site's links do when the phone hands them to the app.
  *
  * `html` is meant to be set as the inner HTML of an ordinary element; the actions are
  * computed on exactly that parse of it, so an element that sanitising removed cannot shift
  * an action onto the wrong link.
  */
-export function rewritePostContent(body: string, frameOrigins: Iterable<string> = []): RewrittenContent {
+export function rewritePostContent(
+  body: string,
+  frameOrigins: Iterable<string> = [],
+  siteUrl?: string,
+): RewrittenContent {
   framedOrigins = new Set(frameOrigins);
   const html = contentPurifier().sanitize(body, {
     ...SITE_HTML_CONFIG,
@@ -118,7 +126,7 @@ export function rewritePostContent(body: string, frameOrigins: Iterable<string> 
   });
   const rendered = document.implementation.createHTMLDocument('').createElement('div');
   rendered.innerHTML = html;
-  const actions = contentAnchors(rendered).map((link) => linkActionFor(linkAddressOf(link)));
+  const actions = contentAnchors(rendered).map((link) => linkActionFor(linkAddressOf(link), siteUrl));
   return { html, actions };
 }
 
@@ -128,12 +136,18 @@ const IN_APP_SCHEME = 'link://';
 // eslint-disable-next-line no-control-regex
 const IGNORED_IN_ADDRESS = /^[\u0000-\u0020]+|[\t\n\r]/g;
 
-/** The action of one link from its address as written (`null` when it has none). */
-export function linkActionFor(href: string | null): LinkAction {
+/**
+ * The action of one link from its address as written (`null` when it has none); links to the
+ * site at `siteUrl` that the app has a screen for open it.
+ */
+export function linkActionFor(href: string | null, siteUrl?: string): LinkAction {
   if (href === null) return { kind: 'none' };
   // Only an address of the app's own scheme is an in-app link, not one that mentions it.
   const address = href.replace(IGNORED_IN_ADDRESS, '');
-  if (!address.startsWith(IN_APP_SCHEME)) return { kind: 'external', address: href };
+  if (!address.startsWith(IN_APP_SCHEME)) {
+    const place = siteUrl === undefined ? undefined : placeOnSite(address, siteUrl);
+    return place === undefined ? { kind: 'external', address: href } : { kind: 'site', place, address: href };
+  }
   // Past the scheme, each word is looked for anywhere and the last one found wins.
   const leadsTo = (word: string) => address.includes(IN_APP_SCHEME + word);
 
@@ -166,6 +180,22 @@ export function linkActionFor(href: string | null): LinkAction {
   if (destination.state === 'app.bookmark' && tab !== undefined)
     return { kind: 'inApp', ...destination, tab };
   return { kind: 'inApp', ...destination };
+}
+
+/**
+ * The place of the site a web address leads to. A path from the root (`/2024/03/slug/`) is read
+ * against the site's address; a relative one (`#top`, `slug/`) depends on the page the post
+ * sits on and is left to the browser.
+ */
+function placeOnSite(address: string, siteUrl: string): SiteLinkPlace | undefined {
+  if (!/^(?:https?:)?\/\/|^\/(?!\/)/i.test(address)) return undefined;
+  let absolute: string;
+  try {
+    absolute = new URL(address, siteUrl).href;
+  } catch {
+    return undefined;
+  }
+  return placeSiteLink(absolute, siteUrl);
 }
 
 /** The number written after the first `marker` up to the end of the value, if that is all digits. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DragGesture } from './detailsCtrl';
-import { SlideboxCtrl, slidesOf } from './slideboxCtrl';
+import { bestRendition, renditionsOf, SlideboxCtrl, slidesOf, type Rendition } from './slideboxCtrl';
 import { makePost, recordingDeps } from './testSupport';
 
 // The shape of a WordPress gallery and of an image post as the site renders them.
@@ -34,6 +34,83 @@ describe('the slides of a body', () => {
     'are none for %j',
     (body) => expect(slidesOf(body)).toEqual([]),
   );
+});
+
+// A gallery picture linked to its file, as WordPress writes it for a 1200-pixel upload.
+const U = 'https://site.test/wp-content/uploads/2024/03';
+const LINKED =
+  `<a href="${U}/boats.jpg"><img width="300" height="200" src="${U}/boats-300x200.jpg" ` +
+  `srcset="${U}/boats-300x200.jpg 300w, ${U}/boats-768x512.jpg 768w, ${U}/boats-1024x683.jpg 1024w, ${U}/boats.jpg 1200w" ` +
+  'sizes="(max-width: 300px) 100vw, 300px"></a>';
+
+function picture(markup: string): Element {
+  const element = document.createElement('div');
+  element.innerHTML = markup;
+  const img = element.querySelector('img');
+  if (img === null) throw new Error('no picture');
+  return img;
+}
+
+describe('the renditions of a picture', () => {
+  it.each<[string, string, Rendition[]]>([
+    [
+      'a linked gallery picture',
+      LINKED,
+      [
+        { src: `${U}/boats-300x200.jpg`, width: 300 },
+        { src: `${U}/boats-768x512.jpg`, width: 768 },
+        { src: `${U}/boats-1024x683.jpg`, width: 1024 },
+        { src: `${U}/boats.jpg`, width: 1200 },
+      ],
+    ],
+    [
+      'a thumbnail linked to its upload, no srcset',
+      `<a href="${U}/boats.jpg"><img src="${U}/boats-150x150.jpg"></a>`,
+      [
+        { src: `${U}/boats-150x150.jpg`, width: 150 },
+        { src: `${U}/boats.jpg`, width: undefined },
+      ],
+    ],
+    [
+      'density descriptors',
+      `<img width="400" src="${U}/a.jpg" srcset="${U}/a.jpg 1x, ${U}/a-2x.jpg 2x">`,
+      [
+        { src: `${U}/a.jpg`, width: 400 },
+        { src: `${U}/a-2x.jpg`, width: 800 },
+      ],
+    ],
+    [
+      'a link to a page and a script in the srcset',
+      `<a href="${U}/../boats/"><img src="${U}/a-300x200.jpg" srcset="javascript:alert(1) 900w"></a>`,
+      [{ src: `${U}/a-300x200.jpg`, width: 300 }],
+    ],
+  ])('%s', (_name, markup, renditions) => {
+    expect(renditionsOf(picture(markup))).toEqual(renditions);
+  });
+
+  const linked = renditionsOf(picture(LINKED));
+  it.each<[string, readonly Rendition[], number, string]>([
+    ['a phone of 720 device pixels', linked, 720, `${U}/boats-768x512.jpg`],
+    ['a screen of 1000 pixels', linked, 1000, `${U}/boats-1024x683.jpg`],
+    ['a screen wider than the upload', linked, 2000, `${U}/boats.jpg`],
+    ['a small screen', linked, 280, `${U}/boats-300x200.jpg`],
+    [
+      'a thumbnail whose upload has no width told',
+      [
+        { src: `${U}/t-150x150.jpg`, width: 150 },
+        { src: `${U}/t.jpg`, width: undefined },
+      ],
+      720,
+      `${U}/t.jpg`,
+    ],
+    ['a picture with no width at all', [{ src: `${U}/p.jpg`, width: undefined }], 720, `${U}/p.jpg`],
+  ])('for %s', (_name, renditions, needed, chosen) => {
+    expect(bestRendition(renditions, needed)).toBe(chosen);
+  });
+
+  it('gives each slide the rendition for the screen', () => {
+    expect(slidesOf(LINKED, 720)).toEqual([{ src: `${U}/boats-768x512.jpg` }]);
+  });
 });
 
 describe('the slideshow view-model', () => {
@@ -154,5 +231,32 @@ describe('the slideshow view-model', () => {
     vm.retry();
     await kit.settle();
     expect([vm.loadState, kit.log]).toEqual(['failed', []]);
+  });
+
+  it.each([
+    ['a protected post sent without its body', { rendered: '', protected: true }, true],
+    ['a protected post sent with its body', { rendered: GALLERY, protected: true }, false],
+    ['a post without a password and no pictures', { rendered: '', protected: false }, false],
+  ])('%s', async (_name, content, locked) => {
+    const kit = await recordingDeps({ answers: answering('', { content }) });
+    const vm = new SlideboxCtrl('24', kit.deps);
+    await kit.settle();
+    expect(vm.locked).toBe(locked);
+  });
+
+  it("opens the post's page on the site once it is known, in the browser the build says", async () => {
+    const kit = await recordingDeps({
+      answers: answering('', { content: { rendered: '', protected: true } }),
+    });
+    const vm = new SlideboxCtrl('24', kit.deps);
+    vm.openOnSite();
+    await kit.settle();
+    vm.openOnSite();
+    kit.deps.settings.open_link_inappbrowser = false;
+    vm.openOnSite();
+    expect(kit.log.filter((entry) => entry.startsWith('open'))).toEqual([
+      'openInApp http://site.test/?p=24',
+      'openSystem http://site.test/?p=24',
+    ]);
   });
 });

@@ -3,7 +3,7 @@
 import { MemorySecretStorage, MemoryStorage } from '../core/platform/memory';
 import { RecordingSpeech } from '../core/platform/recording';
 import type { Language } from '../core/i18n';
-import type { Post } from '../core/records';
+import type { Category, Post } from '../core/records';
 import type { ApiResult, QueryParams } from '../core/siteApi';
 import { Store } from '../core/store';
 import type { BookmarkMap } from '../core/storeKeys';
@@ -37,11 +37,18 @@ export function makePost(id: number, members: Partial<Post> = {}): Post {
 export interface Answers {
   getPost?: (id: number | string) => ApiResult<Post>;
   listPosts?: (base: string, params: QueryParams) => ApiResult<Post[]>;
+  listPostsBySlug?: (slug: string) => ApiResult<Post[]>;
+  listCategoriesBySlug?: (slug: string) => ApiResult<Category[]>;
 }
 
 /** Everything the reading view-models use, recording into one log. */
 export async function recordingDeps(
-  options: { bookmarks?: BookmarkMap; answers?: Answers; voices?: readonly string[]; language?: Language } = {},
+  options: {
+    bookmarks?: BookmarkMap;
+    answers?: Answers;
+    voices?: readonly string[];
+    language?: Language;
+  } = {},
 ) {
   const log: string[] = [];
   const note = (entry: string) => log.push(entry);
@@ -74,8 +81,18 @@ export async function recordingDeps(
         note(`listPosts ${base} ${JSON.stringify(params)}`);
         return Promise.resolve(answers.listPosts?.(base, params) ?? ok([]));
       },
+      listPostsBySlug: (slug: string) => {
+        note(`listPostsBySlug ${slug}`);
+        return Promise.resolve(answers.listPostsBySlug?.(slug) ?? ok([]));
+      },
+      listCategoriesBySlug: (slug: string) => {
+        note(`listCategoriesBySlug ${slug}`);
+        return Promise.resolve(answers.listCategoriesBySlug?.(slug) ?? ok([]));
+      },
     },
     nav: {
+      open: (name: string, params: Record<string, string | number> = {}) =>
+        note(`open ${name} ${JSON.stringify(params)}`),
       goReplace: (name: string, params: Record<string, string | number> = {}) =>
         note(`goReplace ${name} ${JSON.stringify(params)}`),
       reloadCurrent: () => note('reloadCurrent'),

@@ -27,6 +27,7 @@ import { LoadMoreTrigger } from '../feeds/LoadMoreTrigger';
 import { SvgIcon } from '../feeds/SvgIcon';
 import type { DetailsCtrl } from '../reading/detailsCtrl';
 import { HeaderButton, ScreenHeader } from './ScreenHeader';
+import { ProtectedPostNotice } from './ProtectedPostNotice';
 import { useReadingMark } from './readingMark';
 import { useReadingPlace } from './readingPlace';
 import './swipe.css';
@@ -134,6 +135,7 @@ const PostContent = observer(function PostContent({ vm, deps }: { vm: DetailsCtr
     () => ({
       open: (state, params) => deps.nav.open(state, params),
       openLink: vm.openLink,
+      openSitePlace: vm.openSitePlace,
       selectTab: vm.selectTab,
     }),
     [deps.nav, vm],
@@ -160,7 +162,11 @@ const PostContent = observer(function PostContent({ vm, deps }: { vm: DetailsCtr
       </div>
       <HouseAdBanner deps={deps} />
       <div className="details-text">
-        <Detail content={vm.body} host={host} />
+        {vm.locked ? (
+          <ProtectedPostNotice language={deps.i18n.language} onOpen={vm.openOnSite} />
+        ) : (
+          <Detail content={vm.body} host={host} />
+        )}
         <p className="details-comment-line">
           {translate('thisis')}
           <a href={`#/app/comment/${vm.id ?? ''}`} onClick={follow(comments)} data-testid="comment-count">

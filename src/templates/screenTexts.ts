@@ -5,6 +5,7 @@ export const SCREEN_TEXTS: Record<
   Language,
   {
     categoryNotFound: string;
+    categoryEmpty: string;
     subCategories: string;
     closePanel: string;
     searchFailed: string;
@@ -14,6 +15,7 @@ export const SCREEN_TEXTS: Record<
 > = {
   en: {
     categoryNotFound: 'Category not found.',
+    categoryEmpty: 'There are no posts in this category yet.',
     subCategories: 'Sub-categories',
     closePanel: 'Close',
     searchFailed: 'The search could not be run.',
@@ -22,6 +24,7 @@ export const SCREEN_TEXTS: Record<
   },
   cn: {
     categoryNotFound: '未找到该分类。',
+    categoryEmpty: '该分类暂无文章。',
     subCategories: '子分类',
     closePanel: '关闭',
     searchFailed: '搜索失败。',

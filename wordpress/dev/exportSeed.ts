@@ -23,7 +23,7 @@ const posts = buildSeedPosts();
 const ageOf = new Map(posts.map((p) => [p.id, p.ageMinutes]));
 const files = new Set<string>(['avatar-1.jpg', 'avatar-2.jpg']);
 const expand = (text: string) => {
-  for (const m of text.matchAll(/uploads\/seed\/((?:photo|feature|avatar)-\d+\.jpg)/g))
+  for (const m of text.matchAll(/uploads\/seed\/((?:photo|feature|avatar)-\d+(?:-\d+x\d+)?\.jpg)/g))
     if (m[1]) files.add(m[1]);
   return expandSiteUrl(text, url);
 };
@@ -74,6 +74,7 @@ const seed = {
       title: p.title,
       content: expand(p.content),
       excerpt: p.excerpt,
+      password: p.password ?? '',
       feature: p.feature,
       feature_file: p.feature === 'image' ? `feature-${p.id}.jpg` : null,
       sticky: p.sticky,

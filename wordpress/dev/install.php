@@ -113,6 +113,7 @@ foreach ($seed['posts'] as $p) {
         'post_excerpt' => $p['excerpt'],
         'post_name' => $p['slug'],
         'post_category' => $p['categories'],
+        'post_password' => $p['password'],
         'comment_status' => 'open',
         'ping_status' => 'open',
     ], true);

@@ -9,6 +9,7 @@ function recordingHost() {
     open: (state, params) => calls.push(`open ${state} ${JSON.stringify(params)}`),
     openLink: (address) => calls.push(`openLink ${address}`),
     selectTab: (index) => calls.push(`selectTab ${index}`),
+    openSitePlace: (place, address) => calls.push(`openSitePlace ${JSON.stringify(place)} ${address}`),
   };
   return { calls, host };
 }
@@ -16,7 +17,10 @@ function recordingHost() {
 const body = rewritePostContent(
   '<p><a href="link://posts/5">first</a> <a name="target">second</a> <a href="https://example.com/x">third</a></p>' +
     '<p><a href="link://bookmark/photo"><img src="https://example.com/p.jpg" alt="photos"></a>' +
-    ' <a href="link://category/7"><em>category</em></a> <a href="#top">top</a></p>',
+    ' <a href="link://category/7"><em>category</em></a> <a href="#top">top</a></p>' +
+    '<p><a href="https://site.test/2024/03/05/a-post/">site post</a></p>',
+  [],
+  'https://site.test',
 );
 
 /** Taps the anchor whose text is `text` and says whether the browser would have followed it. */
@@ -32,6 +36,7 @@ describe('the live content element', () => {
     ['third', ['openLink https://example.com/x']],
     ['category', ['open app.categories {"idCategory":7}']],
     ['top', ['openLink #top']],
+    ['site post', ['openSitePlace {"kind":"post","slug":"a-post"} https://site.test/2024/03/05/a-post/']],
   ])('performs the action of the anchor tapped (%s) and never follows it', (text, expected) => {
     const { calls, host } = recordingHost();
     render(<Detail content={body} host={host} />);
@@ -91,10 +96,14 @@ describe('the live content element', () => {
   });
 
   it('leaves taps outside anchors alone', () => {
-    const host = { open: vi.fn(), openLink: vi.fn(), selectTab: vi.fn() };
+    const host = { open: vi.fn(), openLink: vi.fn(), selectTab: vi.fn(), openSitePlace: vi.fn() };
     render(<Detail content={rewritePostContent('<p>plain <b>text</b></p>')} host={host} />);
     expect(fireEvent.click(screen.getByText('text'))).toBe(true);
-    expect([host.open, host.openLink, host.selectTab].every((fn) => fn.mock.calls.length === 0)).toBe(true);
+    expect(
+      [host.open, host.openLink, host.selectTab, host.openSitePlace].every(
+        (fn) => fn.mock.calls.length === 0,
+      ),
+    ).toBe(true);
   });
 });
 

@@ -1,12 +1,15 @@
 import { memo, useLayoutEffect, useRef, type MouseEvent } from 'react';
 import { contentAnchors, type LinkAction, type RewrittenContent } from '../../reading/rewritePostContent';
 import { linkElementAt } from '../siteHtml';
+import type { SiteLinkPlace } from '../siteLinks';
 import './detail.css';
 
 /** What the anchors of a body can do: the screen that shows the body supplies it. */
 export interface DetailHost {
   open(state: string, params: Record<string, number>): void;
   openLink(address: string): void;
+  /** Opens the screen of a place of the site; `address` is the link, for when it has none. */
+  openSitePlace(place: SiteLinkPlace, address: string): void;
   /** Selects a tab of the bookmarks screen once it is open. */
   selectTab(index: number): void;
 }
@@ -21,6 +24,9 @@ export function performLinkAction(action: LinkAction | undefined, host: DetailHo
       return;
     case 'external':
       host.openLink(action.address);
+      return;
+    case 'site':
+      host.openSitePlace(action.place, action.address);
       return;
     case 'none':
       return;

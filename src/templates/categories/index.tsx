@@ -20,14 +20,13 @@ import './categories.css';
 const CategoriesScreen = observer(function CategoriesScreen({ vm, deps }: ScreenProps<CategoriesCtrl>) {
   const { translate, language } = deps.i18n;
   const texts = SCREEN_TEXTS[language];
-  const name = deps.root.dataCate?.name;
   return (
     <>
       <ScreenHeader
         start={
           <HeaderButton icon={arrowBack} label={translate('back')} onClick={() => deps.root.comeBack()} />
         }
-        title={vm.notFound ? '' : <RichText profile="inline" html={name} className="category-title" />}
+        title={vm.notFound ? '' : <RichText profile="inline" html={vm.title} className="category-title" />}
         end={
           <>
             <IonButton aria-label={texts.search} onClick={() => deps.nav.open('app.search')}>
@@ -46,14 +45,23 @@ const CategoriesScreen = observer(function CategoriesScreen({ vm, deps }: Screen
           </>
         }
       />
-      {vm.feed === undefined ? (
+      {vm.feed === undefined || vm.notFound ? (
         <IonContent className="ion-padding">
           <p className="category-not-found" data-testid="category-not-found">
             {texts.categoryNotFound}
           </p>
         </IonContent>
       ) : (
-        <FeedPage feed={vm.feed} deps={deps} Cards={CategoryCards} />
+        <FeedPage
+          feed={vm.feed}
+          deps={deps}
+          Cards={CategoryCards}
+          empty={
+            <p className="category-empty" role="status" data-testid="category-empty">
+              {texts.categoryEmpty}
+            </p>
+          }
+        />
       )}
       {vm.panelOpen && <SubCategoryPanel vm={vm} deps={deps} />}
     </>

@@ -1,4 +1,5 @@
 import type { ScreenProps } from '../../core/navigation/screens';
+import { sitePageAddress } from '../../core/settingsSchema';
 import { BackButton } from '../BackButton';
 import { ScreenHeader } from '../ScreenHeader';
 import './help.css';
@@ -10,7 +11,11 @@ export default function AdsLayout({ deps }: ScreenProps<unknown>) {
     <>
       <ScreenHeader start={<BackButton deps={deps} to={'app.home'} />} title={title} />
       <div className="ads-frame-box">
-        <iframe className="ads-frame" src={deps.settings.ads_page} title={title} />
+        <iframe
+          className="ads-frame"
+          src={sitePageAddress(deps.settings.ads_page, deps.root.url)}
+          title={title}
+        />
       </div>
     </>
   );

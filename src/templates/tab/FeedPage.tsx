@@ -63,6 +63,8 @@ export interface FeedPageProps {
   header?: ReactNode;
   /** The list's first frame draws a screenful of cards, the rest the frame after (home's tabs). */
   screenfulFirst?: boolean;
+  /** Shown in place of the list when the feed has ended without a post. */
+  empty?: ReactNode;
 }
 
 /**
@@ -76,6 +78,7 @@ export const FeedPage = observer(function FeedPage({
   refresher = true,
   header,
   screenfulFirst = false,
+  empty,
 }: FeedPageProps) {
   const PullToRefresh = useRefresher(refresher);
   const list = feed.list;
@@ -95,6 +98,7 @@ export const FeedPage = observer(function FeedPage({
       )}
       {failedAbove && failed}
       {header}
+      {feed.state === 'ended' && list.length === 0 && empty}
       <Cards feed={partial ? { list: list.slice(0, drawn) } : feed} deps={deps} />
       {/* Not at the end of a list drawn in part: it would ask for the next page too soon. */}
       {!partial && <LoadMoreTrigger feed={feed} failed={failedAbove ? null : failed} />}

@@ -9,6 +9,7 @@ import type { ScreenProps } from '../../core/navigation/screens';
 import { FailedPageNotice } from '../../feeds/FailedPageNotice';
 import type { SlideboxCtrl } from '../../reading/slideboxCtrl';
 import { HeaderButton, ScreenHeader } from '../ScreenHeader';
+import { ProtectedPostNotice } from '../ProtectedPostNotice';
 import '../swipe.css';
 import './slidebox.css';
 
@@ -65,6 +66,7 @@ const Slidebox = observer(function Slidebox({ vm, deps }: ScreenProps<SlideboxCt
             onRetry={vm.retry}
           />
         )}
+        {vm.locked && <ProtectedPostNotice language={deps.i18n.language} onOpen={vm.openOnSite} />}
         <Slides vm={vm} />
       </IonContent>
     </>
