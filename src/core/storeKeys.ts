@@ -1,5 +1,6 @@
 import type { KeptHome } from '../feeds/keptPages';
 import type { TokenResponse } from './records';
+import { isTheme, type Theme } from './theme/themes';
 
 // The keys and values the app keeps between runs. Key names are persisted as written here.
 
@@ -57,6 +58,8 @@ export interface StoreValues {
   allow: boolean;
   /** The home tabs' last fresh first pages, drawn at once at the next start. */
   keptHome: KeptHome;
+  /** The theme the reader chose; without it the app follows the system's light or dark. */
+  theme: Theme;
 }
 
 export type StoreKey = keyof StoreValues;
@@ -70,6 +73,7 @@ export const STORE_KEYS: readonly StoreKey[] = [
   'bookMark',
   'allow',
   'keptHome',
+  'theme',
 ];
 
 export function isStoreKey(key: string): key is StoreKey {
@@ -98,6 +102,7 @@ const STORED_DEPTH: Readonly<Record<StoreKey, number>> = {
   bookMark: 1,
   allow: 0,
   keptHome: 5,
+  theme: 0,
 };
 
 /** Arrays and plain objects hold further levels; a date or any other value is a leaf. */
@@ -150,5 +155,7 @@ function hasStoredKind(key: StoreKey, value: unknown): boolean {
     case 'checkSingn':
     case 'allow':
       return typeof value === 'boolean';
+    case 'theme':
+      return isTheme(value);
   }
 }

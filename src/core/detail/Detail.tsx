@@ -1,6 +1,7 @@
 import { memo, useLayoutEffect, useRef, type MouseEvent } from 'react';
 import { contentAnchors, type LinkAction, type RewrittenContent } from '../../reading/rewritePostContent';
 import { linkElementAt } from '../siteHtml';
+import { useReadableSiteColours } from '../theme/readableColours';
 import './detail.css';
 
 /** What the anchors of a body can do: the screen that shows the body supplies it. */
@@ -58,6 +59,7 @@ export const Detail = memo(function Detail({ content, host }: DetailProps) {
   useLayoutEffect(() => {
     if (element.current !== null) element.current.innerHTML = html;
   }, [html]);
+  useReadableSiteColours(element, html);
 
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const root = event.currentTarget;
