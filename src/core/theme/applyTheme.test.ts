@@ -14,7 +14,7 @@ function page(systemDark: boolean) {
   meta.content = '#123456';
   document.head.append(meta);
   const style = document.createElement('style');
-  style.textContent = `:root { --app-bar-colour: #ffffff } .theme-dark { --app-bar-colour: #1f1f1f } .theme-sepia { --app-bar-colour: #e8dcc1 }`;
+  style.textContent = `:root { --app-bar-colour: #ffffff; --app-header-background: #0054e9 } .theme-dark { --app-bar-colour: #1f1f1f; --app-header-background: #202020 } .theme-sepia { --app-bar-colour: #e8dcc1; --app-header-background: #e8dcc2 }`;
   document.head.append(style);
   const listeners = new Set<(event: MediaQueryListEvent) => void>();
   const query = {
@@ -64,13 +64,13 @@ describe('applyTheme', () => {
     expect(s.shown).toEqual([]);
   });
 
-  it('the status bar and the browser bar take the theme colour; light keeps the colour the page came with', () => {
+  it('the status bar takes the theme\'s bar colour, the browser bar its headers\' colour; light keeps the colour the page came with', () => {
     const s = start('dark', false);
     expect(s.bars.at(-1)).toEqual({ background: '#1f1f1f', darkContent: false });
-    expect(s.meta.content).toBe('#1f1f1f');
+    expect(s.meta.content).toBe('#202020');
     runInAction(() => (s.root.theme = 'sepia'));
     expect(s.bars.at(-1)).toEqual({ background: '#e8dcc1', darkContent: true });
-    expect(s.meta.content).toBe('#e8dcc1');
+    expect(s.meta.content).toBe('#e8dcc2');
     runInAction(() => (s.root.theme = 'light'));
     expect(s.bars.at(-1)).toEqual({ background: '#ffffff', darkContent: true });
     expect(s.meta.content).toBe('#123456');

@@ -1,21 +1,13 @@
 import { autorun, observable, runInAction } from 'mobx';
 import type { BarLook, StatusBarPort } from '../platform/statusBar';
 import { parseColour, wantsDarkContent } from './contrast';
-import { markedTheme, markTheme, shownTheme, SYSTEM_DARK_QUERY, themeShown, type Theme, type ThemeChoice } from './themes';
+import { markedTheme, markTheme, showBrowserBar, shownTheme, SYSTEM_DARK_QUERY, themeShown, type ThemeChoice } from './themes';
 
-/** The phone's status bar and the browser's bar in the drawn theme, read from its tokens. */
+/** The phone's status bar in the drawn theme, read from its tokens. */
 export function barLookOf(element: HTMLElement): BarLook {
   const background = getComputedStyle(element).getPropertyValue('--app-bar-colour').trim() || '#ffffff';
   const colour = parseColour(background);
   return { background, darkContent: colour === null || wantsDarkContent(colour) };
-}
-
-/** The page's `theme-color` follows the theme; in light it keeps the app's own colour that the build wrote. */
-export function showBrowserBar(document: Document, theme: Theme, look: BarLook): void {
-  const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-  if (meta === null) return;
-  meta.dataset.appColour ??= meta.content;
-  meta.content = theme === 'light' ? meta.dataset.appColour : look.background;
 }
 
 export interface ThemeTarget {
@@ -41,9 +33,8 @@ export function applyTheme(
     const theme = shownTheme(root.theme, systemDark.get());
     const changed = markedTheme(element) !== theme;
     markTheme(element, theme);
-    const look = barLookOf(element);
-    showBrowserBar(page.document, theme, look);
-    statusBar.show(look);
+    showBrowserBar(page.document, theme);
+    statusBar.show(barLookOf(element));
     if (changed) themeShown();
   });
   return () => {

@@ -54,6 +54,18 @@ export function markedTheme(element: HTMLElement): Theme {
   return THEMES.find((theme) => element.classList.contains(THEME_CLASSES[theme][0] ?? '')) ?? 'light';
 }
 
+/**
+ * The page's `theme-color` (the browser's bar) takes the colour of the theme's headers; in light
+ * it keeps the app's own colour that the build wrote, which is the headers' colour there.
+ */
+export function showBrowserBar(document: Document, theme: Theme): void {
+  const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (meta === null) return;
+  meta.dataset.appColour ??= meta.content;
+  const header = getComputedStyle(document.documentElement).getPropertyValue('--app-header-background').trim();
+  meta.content = theme === 'light' || header === '' ? meta.dataset.appColour : header;
+}
+
 const themeListeners = new Set<() => void>();
 
 /** Calls `listener` after each change of the theme drawn; returns the way to stop. */
