@@ -292,9 +292,26 @@ describe('every screen in every theme', () => {
     const shell = await shellOf(s.page);
     const tag = `${theme}-${locale}`;
 
+    await s.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: s.site.url });
     await openMenu(s.page);
     await expectAccessible(s.page, `the menu, ${tag}`);
     await saveScreen(s.page, `theme-${tag}-menu`);
+    // Share leaves the menu open under its toast.
+    await s.page.locator('ion-menu .menu-entry').filter({ hasText: locale === 'en-US' ? 'Share' : '分享' }).tap();
+    await s.page.waitForFunction(() => {
+      const wrapper = document.querySelector('ion-toast.app-toast')?.shadowRoot?.querySelector('.toast-wrapper');
+      return (
+        wrapper != null &&
+        getComputedStyle(wrapper).opacity === '1' &&
+        wrapper.getAnimations().every((animation) => animation.playState === 'finished')
+      );
+    });
+    await expectAccessible(s.page, `the toast, ${tag}`);
+    await saveScreen(s.page, `theme-${tag}-toast`);
+    // Gone before the next screens are checked, rather than fading over them.
+    const toast = s.page.locator('ion-toast.app-toast');
+    await toast.evaluate((t) => (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
+    await toast.waitFor({ state: 'hidden' });
     await themeEntry(s.page, locale === 'en-US' ? 'Theme' : '主题').tap();
     await menuClosed(s.page);
     await overlayShown(s.page, 'ion-alert.app-dialog');
