@@ -142,7 +142,7 @@ describe('account box', () => {
     await expect.poll(() => avatarShown(s.page)).toBe(true);
     expect(await box(s.page).getByTestId('menu-name').count()).toBe(0);
     expect(await box(s.page).getByTestId('menu-email').textContent()).toBe('');
-    expect(await entries(s.page).nth(5).innerText()).toBe('Log In');
+    expect(await entries(s.page).nth(6).innerText()).toBe('Log In');
     expect(s.site.requests.some((r) => r.url.includes('/quorbit/user/get_info'))).toBe(false);
 
     await box(s.page).tap();
@@ -161,7 +161,7 @@ describe('account box', () => {
     expect(await box(s.page).getByTestId('menu-name').innerText()).toBe(name);
     expect(await box(s.page).getByTestId('menu-name').locator('.svg-icon svg').isVisible()).toBe(true);
     expect(await box(s.page).getByTestId('menu-email').innerText()).toBe(email);
-    expect(await entries(s.page).nth(5).innerText()).toBe('Log Out');
+    expect(await entries(s.page).nth(6).innerText()).toBe('Log Out');
     await expectAccessible(s.page, `the menu, signed in as ${user}`);
 
     const info = s.site.requests.filter((r) => r.url.startsWith('/wp-json/quorbit/user/get_info'));
@@ -186,9 +186,9 @@ describe('account box', () => {
     await firstCard(s.page).waitFor();
     await openMenu(s.page);
     expect(await box(s.page).getByTestId('menu-name').count()).toBe(0);
-    expect(await entries(s.page).nth(5).innerText()).toBe('Log In');
+    expect(await entries(s.page).nth(6).innerText()).toBe('Log In');
 
-    await entries(s.page).nth(5).tap();
+    await entries(s.page).nth(6).tap();
     await menuClosed(s.page);
     expect(await currentScreen(s.page)).toBe('app.home');
     expect(await s.page.evaluate(() => location.hash)).toBe('#/app/home');
@@ -200,10 +200,11 @@ describe('account box', () => {
   });
 });
 
-// The entries in their order, with where each leads; `null` marks the two that open no screen.
+// The entries in their order, with where each leads; `null` marks the three that open no screen.
 const menuEntries: Array<[label: string, zh: string, target: string | null]> = [
   ['BookMark', '书签', 'app.bookmark'],
   ['TextSize', '字体大小', null],
+  ['Theme', '主题', null],
   ['Push Notification', '推送通知', 'app.notification'],
   ['Share', '分享', null],
   ['Help', '帮助', 'app.help'],
@@ -349,8 +350,8 @@ describe('sign-out', () => {
       .not.toHaveProperty('token');
 
     await openMenu(s.page);
-    await expect.poll(() => entries(s.page).nth(5).innerText()).toBe('Log Out');
-    await entries(s.page).nth(5).tap();
+    await expect.poll(() => entries(s.page).nth(6).innerText()).toBe('Log Out');
+    await entries(s.page).nth(6).tap();
     await menuClosed(s.page);
     expect(await dialog(s.page).locator('.alert-message').innerText()).toBe('Are you sure to logout?');
     expect(
@@ -364,7 +365,7 @@ describe('sign-out', () => {
     expect(await stored(s.page, 'checkSingn')).toBe('true');
 
     await openMenu(s.page);
-    await entries(s.page).nth(5).tap();
+    await entries(s.page).nth(6).tap();
     await dialogButton(s.page, 'OK').tap();
     await expect.poll(() => stored(s.page, 'login')).toBeNull();
     expect(await stored(s.page, 'checkSingn')).toBe('false');
@@ -378,7 +379,7 @@ describe('sign-out', () => {
     expect(await secretNames(s.page)).toEqual([]);
     expect(await stored(s.page, 'font')).toBe('"fontnormal"');
     await openMenu(s.page);
-    expect(await entries(s.page).nth(5).innerText()).toBe('Log In');
+    expect(await entries(s.page).nth(6).innerText()).toBe('Log In');
     expect(s.site.requests.filter((r) => r.url.includes('/quorbit/user/get_info'))).toHaveLength(1);
   });
 });

@@ -13,7 +13,7 @@ export type Mode = 'md' | 'ios';
 
 /** The classes the page's root element can carry while the early screen shows, in `modes`. */
 const rootStates = (modes: readonly Mode[]) =>
-  `${modes.join(' ')} fontsmall fontnormal fontlarge fontextra early-held early-off`;
+  `${modes.join(' ')} fontsmall fontnormal fontlarge fontextra theme-light theme-dark theme-sepia ion-palette-dark early-held early-off`;
 /** The root's attributes: right-to-left taken as set, so that the site's right-to-left rules stay. */
 const rootAttributes = (modes: readonly Mode[]) => `class="${rootStates(modes)}" dir="rtl" mode="${modes[0] ?? 'md'}"`;
 

@@ -2,6 +2,9 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import './core/theme/theme.css';
+import './core/theme/siteColours.css';
 import './core/shell/shell.css';
 import './early/earlyShell.css';
 
@@ -20,6 +23,7 @@ import { loadScreenTexts, startTexts } from './core/screenTexts';
 import { appSettings } from './core/settings';
 import { handleBack } from './core/shell/back';
 import { applyFontSize } from './core/shell/fontSize';
+import { applyTheme } from './core/theme/applyTheme';
 import { loadSanitizer } from './core/RichText';
 import { createFetchHttp, createSiteApi, withEarlyAnswer } from './core/siteApi';
 import { registerOfflineWorker } from './core/offlineWorker';
@@ -81,6 +85,7 @@ async function start(): Promise<void> {
     withEarlyAnswer(createFetchHttp(), earlyRequest()),
   );
   applyFontSize(root);
+  applyTheme(root, ports.statusBar);
 
   // Screens other than home draw texts that come in a chunk of their own.
   const screens = stateTable.map((screen) =>

@@ -1,7 +1,8 @@
-import { createElement, memo, useMemo, useSyncExternalStore } from 'react';
+import { createElement, memo, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { Config, DOMPurify as Purifier } from 'dompurify';
 import { addSiteHtmlHooks, SITE_HTML_CONFIG } from './siteHtml';
 import { escapeHtml, paragraphsOf, textOf } from './siteText';
+import { useReadableSiteColours } from './theme/readableColours';
 
 /**
  * How much of the site's markup survives:
@@ -116,5 +117,8 @@ export const RichText = memo(function RichText({
   // Drawn again once the sanitiser is here, when it was drawn as plain text.
   const create = useSyncExternalStore(subscribe, currentPurifier, currentPurifier);
   const clean = useMemo(() => cleanHtml(html, profile, create), [html, profile, create]);
-  return createElement(as, { className, dangerouslySetInnerHTML: { __html: clean } });
+  const element = useRef<HTMLElement>(null);
+  // Only the full profile keeps the styles and classes that carry the site's colours.
+  useReadableSiteColours(element, clean, profile === 'html');
+  return createElement(as, { ref: element, className, dangerouslySetInnerHTML: { __html: clean } });
 });

@@ -70,12 +70,12 @@ describe('chooseLanguage', () => {
 });
 
 describe('tables', () => {
-  it('hold the same keys in table order, 102 of them plus the three added labels', () => {
+  it('hold the same keys in table order, 102 of them plus the three added labels and the five of the theme popup', () => {
     expect(Object.keys(tables.en)).toEqual([...TRANSLATION_KEYS]);
     expect(Object.keys(tables.cn)).toEqual([...TRANSLATION_KEYS]);
     expect(TRANSLATION_KEYS.slice(0, 6)).toEqual(['title', 'latest', 'feature', 'video', 'photo', 'ads']);
     expect(TRANSLATION_KEYS.slice(-4)).toEqual(['back', 'changePassword', 'newPass', 'searchPeople']);
-    expect(new Set(TRANSLATION_KEYS).size).toBe(105);
+    expect(new Set(TRANSLATION_KEYS).size).toBe(110);
   });
 
   it.each([

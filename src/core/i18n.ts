@@ -6,7 +6,7 @@ import { HOME_APP_TEXTS, tablesFor, type Language } from './translator';
 
 export { chooseLanguage, createTranslator, type Language, type Translator } from './translator';
 
-/** Every label key, in table order, closed by three labels only the profile and search screens use. */
+/** Every label key, in table order (the theme popup's five after the text sizes), closed by three labels only the profile and search screens use. */
 export const TRANSLATION_KEYS = [
   'title',
   'latest',
@@ -54,6 +54,11 @@ export const TRANSLATION_KEYS = [
   'normal',
   'large',
   'extralager',
+  'theme',
+  'themesystem',
+  'themelight',
+  'themedark',
+  'themesepia',
   'logout',
   'login',
   'noaccount',
@@ -151,6 +156,11 @@ const APP_TEXTS: Record<Exclude<AppKey, HomeAppKey>, readonly [string, string]> 
   normal: ['Normal', '正常'],
   large: ['Large', '大'],
   extralager: ['Extra Large', '超大'],
+  theme: ['Theme', '主题'],
+  themesystem: ['As the system', '跟随系统'],
+  themelight: ['Light', '浅色'],
+  themedark: ['Dark', '深色'],
+  themesepia: ['Sepia', '棕褐色'],
   logout: ['Log Out', '登出'],
   login: ['Log In', '登录'],
   noaccount: ['No account yet? Create one', '还没有帐号？ 创建一个'],

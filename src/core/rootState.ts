@@ -2,6 +2,7 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import type { LoadState } from './loadState';
 import type { Category, UserInfo } from './records';
 import type { FontSize } from './storeKeys';
+import type { ThemeChoice } from './theme/themes';
 import { DialogStack } from './shell/dialogs';
 import { ToastQueue } from './shell/toasts';
 
@@ -33,6 +34,8 @@ export class RootState {
   hostName = '';
   hostHome = '';
   fontSize: FontSize | undefined = undefined;
+  /** The theme the app is drawn in; "system" follows the system's light or dark. */
+  theme: ThemeChoice = 'system';
   per_page = 10;
   app_direction: 'rtl' | undefined = undefined;
   dataUser: UserInfo | undefined = undefined;

@@ -42,6 +42,7 @@ export function launch(context: StartupContext): Promise<void> {
   root.hostName = addresses.hostName;
   root.hostHome = addresses.hostHome;
   root.fontSize = store.get('font') ?? FIRST_RUN_FONT_SIZE;
+  root.theme = store.get('theme') ?? 'system';
   root.per_page = PER_PAGE;
   ports.push.setSubscription(true);
   return ready;
@@ -56,7 +57,6 @@ export function platformReady(context: StartupContext): void {
   ports.analytics.trackView(platform === 'android' ? 'Android' : 'iOS');
   ports.keyboard.hideAccessoryBar();
   ports.keyboard.disableScroll();
-  ports.statusBar.setDefaultStyle();
   root.defineComeBack(context.comeBack);
   // On the first screen with nothing open, Back leaves the app, as it does in every other app.
   ports.backButton.onBack(() => {

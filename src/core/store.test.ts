@@ -272,6 +272,22 @@ describe('Store loading', () => {
     for (const [key, value] of Object.entries(values)) expect(s.get(key as 'search')).toEqual(value);
   });
 
+  it.each([
+    ['"dark"', 'dark'],
+    ['"sepia"', 'sepia'],
+    ['"light"', 'light'],
+    ['"system"', undefined],
+    ['"Dark"', undefined],
+    ['1', undefined],
+    ['["dark"]', undefined],
+  ])('reads a kept theme %s as %s, and the defaults add no theme', async (text, theme) => {
+    const s = await open({ theme: text });
+    expect(s.get('theme')).toBe(theme);
+    s.applyDefaults();
+    await s.flush();
+    expect(stored('theme')).toBe(text);
+  });
+
   it("ignores keys that are not the store's", async () => {
     const s = await open({ other: 'not json at all' });
     s.set('allow', true);

@@ -1,6 +1,7 @@
 import type { KeptHome } from '../feeds/keptPages';
 import type { ReadingPosition } from '../reading/readingPositions';
 import type { TokenResponse } from './records';
+import { isTheme, type Theme } from './theme/themes';
 
 // The keys and values the app keeps between runs. Key names are persisted as written here.
 
@@ -60,6 +61,8 @@ export interface StoreValues {
   keptHome: KeptHome;
   /** Where the reader left each of the last posts read, the most recent last. */
   readingPositions: ReadingPosition[];
+  /** The theme the reader chose; without it the app follows the system's light or dark. */
+  theme: Theme;
 }
 
 export type StoreKey = keyof StoreValues;
@@ -74,6 +77,7 @@ export const STORE_KEYS: readonly StoreKey[] = [
   'allow',
   'keptHome',
   'readingPositions',
+  'theme',
 ];
 
 export function isStoreKey(key: string): key is StoreKey {
@@ -103,6 +107,7 @@ const STORED_DEPTH: Readonly<Record<StoreKey, number>> = {
   allow: 0,
   keptHome: 5,
   readingPositions: 2,
+  theme: 0,
 };
 
 /** Arrays and plain objects hold further levels; a date or any other value is a leaf. */
@@ -156,5 +161,7 @@ function hasStoredKind(key: StoreKey, value: unknown): boolean {
     case 'checkSingn':
     case 'allow':
       return typeof value === 'boolean';
+    case 'theme':
+      return isTheme(value);
   }
 }

@@ -12,6 +12,7 @@ import { readKeptHome } from '../feeds/keptPages';
 import { drawEntry, lazySamples, type EarlySamples } from './earlyCards';
 import { latestEntries } from './earlyRules';
 import { storedText } from './earlyStore';
+import { markedTheme, showBrowserBar } from '../core/theme/themes';
 import { EARLY_HOME_ID, MENU_TAP, TAB_TAP, type EarlyHome, type EarlyPlaceholders } from './handover';
 
 /** On a slow network the app's code does not wait longer than this for the first cards. */
@@ -235,6 +236,14 @@ function run(home: EarlyHome): void {
 function whenParsed(then: () => void): void {
   if (document.readyState !== 'loading') then();
   else document.addEventListener('DOMContentLoaded', then, { once: true });
+}
+
+// The browser's bar in the theme the first script chose, before anything is drawn; its tag and
+// the theme's colours come before this script.
+try {
+  showBrowserBar(document, markedTheme(html));
+} catch {
+  // The app's code sets it once it runs.
 }
 
 // Whatever goes wrong here, the app itself still starts.

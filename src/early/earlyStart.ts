@@ -1,7 +1,7 @@
 // The first of the early home screen's two scripts, inlined at the top of `index.html` by the
 // build and kept small: it asks for the latest tab's first page at once (the request worked out
 // by the build) and sets the page's
-// language, text size and mode before anything is drawn. The drawing script comes after the
+// language, text size, theme and mode before anything is drawn. The drawing script comes after the
 // early screen's markup (earlyHome).
 import type { HttpRequest } from '../core/siteApi';
 import { watchPolicyViolations } from '../core/policyViolations';
@@ -9,6 +9,7 @@ import { chooseLanguage } from '../core/translator';
 import { askEarly } from './earlyAnswer';
 import { keptFontSize, startsOnHome } from './earlyRules';
 import { storedText } from './earlyStore';
+import { keptTheme, markTheme, shownTheme, SYSTEM_DARK_QUERY } from '../core/theme/themes';
 import type { EarlyHome } from './handover';
 
 /** The first page's request, as the build works it out from its settings (see earlyRules' `firstPageRequest`). */
@@ -48,6 +49,13 @@ function start(): void {
 
 // What the page's content policy refuses is counted from this first script on; the app hands it on.
 watchPolicyViolations();
+
+// The page is drawn in the reader's theme from its first frame, whichever screen it starts on.
+try {
+  markTheme(html, shownTheme(keptTheme(storedText('theme')), matchMedia(SYSTEM_DARK_QUERY).matches));
+} catch {
+  // Drawn in the light theme until the app applies the reader's.
+}
 
 // Another screen's address, or anything going wrong here: the early screen is not drawn (the
 // drawing script then removes it and starts the app at once).

@@ -1,3 +1,4 @@
+import { LOADING_TEXT } from '../core/rootState';
 import './spinner.css';
 
 /**
@@ -6,7 +7,7 @@ import './spinner.css';
  */
 export function Spinner({ className }: { className?: string }) {
   return (
-    <span className={className === undefined ? 'app-spinner' : `app-spinner ${className}`} role="progressbar">
+    <span className={className === undefined ? 'app-spinner' : `app-spinner ${className}`} role="progressbar" aria-label={LOADING_TEXT}>
       <svg viewBox="0 0 64 64" aria-hidden="true">
         <circle transform="translate(32,32)" r="26" />
       </svg>

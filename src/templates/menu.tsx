@@ -5,6 +5,7 @@ import {
   bookmarkOutline,
   bookOutline,
   chatbubblesOutline,
+  contrastOutline,
   createOutline,
   earthOutline,
   helpCircleOutline,
@@ -84,15 +85,18 @@ export const Menu = observer(function Menu({ deps }: { deps: AppDeps }) {
     [
       { label: translate('bookmark'), icon: bookmarkOutline, onTap: () => nav.open('app.bookmark') },
       { label: translate('textsize'), icon: textOutline, onTap: () => app.showTextSize() },
+      { label: translate('theme'), icon: contrastOutline, onTap: () => app.showTheme() },
+    ],
+    [
       {
         label: translate('pushnotification'),
         icon: notificationsOutline,
         onTap: () => nav.open('app.notification'),
       },
-    ],
-    [
       { label: translate('share'), icon: shareSocialOutline, onTap: () => app.share(), keepsMenuOpen: true },
       { label: translate('help'), icon: helpCircleOutline, onTap: () => nav.open('app.help') },
+    ],
+    [
       root.dataUser === undefined
         ? { label: translate('login'), icon: logInOutline, onTap: () => app.signIn() }
         : { label: translate('logout'), icon: logOutOutline, onTap: () => app.showLogOut() },

@@ -2,6 +2,7 @@ import { memo, useLayoutEffect, useRef, type MouseEvent } from 'react';
 import { contentAnchors, type LinkAction, type RewrittenContent } from '../../reading/rewritePostContent';
 import { linkElementAt } from '../siteHtml';
 import type { SiteLinkPlace } from '../siteLinks';
+import { useReadableSiteColours } from '../theme/readableColours';
 import './detail.css';
 
 /** What the anchors of a body can do: the screen that shows the body supplies it. */
@@ -100,6 +101,7 @@ export const Detail = memo(function Detail({ content, host }: DetailProps) {
     keepFrameShapes(element.current);
     reachScrollers(element.current);
   }, [html]);
+  useReadableSiteColours(element, html);
 
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const root = event.currentTarget;

@@ -261,6 +261,61 @@ describe('AppCtrl', () => {
     });
   });
 
+  describe('the theme popup', () => {
+    it.each([
+      [{}, 'system'],
+      [{ theme: 'sepia' }, 'sepia'],
+    ] as const)('offers "as the system" and the three themes, the kept one selected (store %o)', async (stored, selected) => {
+      const { app } = await setUp(stored);
+      app.showTheme();
+      const popup = app['deps'].root.dialogs.top;
+      expect(popup?.header).toBe('[theme]');
+      expect(popup?.choices).toEqual(
+        (['system', 'light', 'dark', 'sepia'] as const).map((value) => ({
+          value,
+          label: `[theme${value}]`,
+          checked: value === selected,
+        })),
+      );
+      expect(popup?.buttons.map((button) => button.text)).toEqual(['Cancel', 'Ok']);
+    });
+
+    it.each([
+      ['dark', { theme: 'light' }, '"dark"'],
+      ['sepia', {}, '"sepia"'],
+      ['system', { theme: 'dark' }, undefined],
+    ] as const)('Ok on %s keeps it under its own key (store %o) and draws it; no other key changes', async (choice, stored, kept) => {
+      const { app, root, store, storage } = await setUp(stored);
+      await store.flush();
+      const before = new Map([...storage.entries].filter(([key]) => key !== 'theme'));
+      app.showTheme();
+      const popup = root.dialogs.top;
+      const ok = popup?.buttons[1];
+      if (!popup || !ok) throw new Error('no popup');
+      popup.onChoose?.(choice);
+      const flush = vi.spyOn(store, 'flush');
+      root.dialogs.press(popup.id, ok);
+      expect(root.theme).toBe(choice);
+      await flush.mock.results[0]?.value;
+      expect(storage.entries.get('theme')).toBe(kept);
+      expect(new Map([...storage.entries].filter(([key]) => key !== 'theme'))).toEqual(before);
+    });
+
+    it('Cancel keeps the theme and the store as they were', async () => {
+      const { app, root, storage, store } = await setUp({ theme: 'dark' });
+      root.theme = 'dark';
+      app.showTheme();
+      const popup = root.dialogs.top;
+      const cancel = popup?.buttons[0];
+      if (!popup || !cancel) throw new Error('no popup');
+      popup.onChoose?.('light');
+      root.dialogs.press(popup.id, cancel);
+      await store.flush();
+      expect(root.theme).toBe('dark');
+      expect(storage.entries.get('theme')).toBe('"dark"');
+    });
+  });
+
   describe('sign-out', () => {
     it('asks first, and Cancel changes nothing', async () => {
       const { app, root, store } = await setUp({ login, checkSingn: true });

@@ -8,6 +8,7 @@ import type { AppSettings } from '../settingsSchema';
 import type { SiteApi } from '../siteApi';
 import type { Store } from '../store';
 import type { FontSize } from '../storeKeys';
+import { THEME_CHOICES, type ThemeChoice } from '../theme/themes';
 import { appStoreLink, type Platform } from './storeLink';
 import { PLACEHOLDER_COUNT, placeholderNumber } from '../../feeds/cards/cardModel';
 
@@ -47,6 +48,8 @@ export const SIGN_OUT_RESTART_DELAY_MS = 1000;
 export class AppCtrl {
   /** The text size popup's selection. */
   readonly font: { v: FontSize };
+  /** The theme popup's selection. */
+  readonly theme: { v: ThemeChoice };
   /** The site's categories; empty until they arrive, and for the whole run if they do not. */
   dataCategory: Category[] = [];
 
@@ -64,6 +67,7 @@ export class AppCtrl {
     }
     deps.store.applyDefaults();
     this.font = { v: deps.store.get('font') ?? 'fontnormal' };
+    this.theme = { v: deps.store.get('theme') ?? 'system' };
     makeAutoObservable<this, 'deps' | 'early'>(
       this,
       { deps: false, early: false, dataCategory: observableShallow },
@@ -142,6 +146,36 @@ export class AppCtrl {
     });
   }
 
+  /** The theme popup, the text size popup's twin: the choice is kept and drawn on Ok. */
+  showTheme(): void {
+    const { i18n, root, store } = this.deps;
+    root.dialogs.show({
+      header: i18n.translate('theme'),
+      choices: THEME_CHOICES.map(({ value, label }) => ({
+        value,
+        label: i18n.translate(label),
+        checked: value === this.theme.v,
+      })),
+      onChoose: (value) => this.chooseTheme(value),
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Ok',
+          role: 'confirm',
+          action: () => {
+            const theme = this.theme.v;
+            if (theme === 'system') store.remove('theme');
+            else store.set('theme', theme);
+            void store.flush();
+            runInAction(() => {
+              root.theme = theme;
+            });
+          },
+        },
+      ],
+    });
+  }
+
   showAlert(html: string): void {
     this.deps.root.showAlert(html);
   }
@@ -190,6 +224,11 @@ export class AppCtrl {
   private choose(value: string): void {
     const size = TEXT_SIZES.find((entry) => entry.value === value);
     if (size) this.font.v = size.value;
+  }
+
+  private chooseTheme(value: string): void {
+    const choice = THEME_CHOICES.find((entry) => entry.value === value);
+    if (choice) this.theme.v = choice.value;
   }
 
   private async loadCategories(): Promise<void> {

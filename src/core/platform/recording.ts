@@ -121,7 +121,7 @@ export class RecordingPorts {
         openStorePage: record('browser', 'openStorePage'),
       },
       splashScreen: { hide: record('splashScreen', 'hide') },
-      statusBar: { setDefaultStyle: record('statusBar', 'setDefaultStyle') },
+      statusBar: { show: record('statusBar', 'show') },
       keyboard: {
         hideAccessoryBar: record('keyboard', 'hideAccessoryBar'),
         disableScroll: record('keyboard', 'disableScroll'),

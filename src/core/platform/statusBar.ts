@@ -1,4 +1,11 @@
+/** The status bar in the app's theme. */
+export interface BarLook {
+  /** The bar's colour, where the platform draws the bar itself. */
+  background: string;
+  /** Dark content on a light bar, else light content on a dark one. */
+  darkContent: boolean;
+}
+
 export interface StatusBarPort {
-  /** Dark content on a light bar. */
-  setDefaultStyle(): void;
+  show(look: BarLook): void;
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { applyTheme } from '../../theme/applyTheme';
 import { RootState } from '../../rootState';
 import type { AppSettings } from '../../settingsSchema';
 import { ToastQueue } from '../../shell/toasts';
@@ -66,6 +67,8 @@ describe('createCapacitorPorts', () => {
       push: { received() {}, opened() {} },
       setTimeout: (callback) => callback(),
     });
+    // The status bar is drawn in the theme from the start.
+    const stopTheme = applyTheme(root, chosen.statusBar);
     await expect(done).resolves.toBeUndefined();
     expect(root.hostName).toBe('https://site.example/wp-json/wp/v2/posts');
     await vi.waitFor(() => {
@@ -74,5 +77,6 @@ describe('createCapacitorPorts', () => {
         expect.arrayContaining(['StatusBar.setStyle', 'FirebaseAnalytics.setEnabled', 'FirebaseAnalytics.setCurrentScreen']),
       );
     });
+    stopTheme();
   });
 });

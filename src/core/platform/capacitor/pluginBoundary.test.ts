@@ -67,17 +67,16 @@ describe('shell plugins', () => {
     ['splash screen hidden', (p) => createNativeSplashScreen(p).hide(), [['hide']]],
     [
       'Android: dark content on a white status bar',
-      (p) => createNativeStatusBar(p, 'android').setDefaultStyle(),
-      [
-        ['setStyle', { style: 'LIGHT' }],
-        ['setBackgroundColor', { color: '#FFFFFF' }],
-      ],
+      (p) => createNativeStatusBar(p, 'android').show({ background: '#ffffff', darkContent: true }),
+      [['setStyle', { style: 'LIGHT' }], ['setBackgroundColor', { color: '#ffffff' }]],
     ],
     [
-      'iOS: dark content on the status bar',
-      (p) => createNativeStatusBar(p, 'ios').setDefaultStyle(),
-      [['setStyle', { style: 'LIGHT' }]],
+      'Android: light content on a dark status bar',
+      (p) => createNativeStatusBar(p, 'android').show({ background: '#1e1e1e', darkContent: false }),
+      [['setStyle', { style: 'DARK' }], ['setBackgroundColor', { color: '#1e1e1e' }]],
     ],
+    ['iOS: dark content on the status bar', (p) => createNativeStatusBar(p, 'ios').show({ background: '#ffffff', darkContent: true }), [['setStyle', { style: 'LIGHT' }]]],
+    ['iOS: light content on the status bar', (p) => createNativeStatusBar(p, 'ios').show({ background: '#121212', darkContent: false }), [['setStyle', { style: 'DARK' }]]],
     [
       'iOS keyboard: no accessory bar, no scrolling of the screen',
       (p) => {
@@ -149,7 +148,7 @@ describe('shell plugins', () => {
     expect(() => {
       createNativeToast(missing as never).show('x', 'shortBottom');
       createNativeSplashScreen(missing as never).hide();
-      createNativeStatusBar(missing as never, 'ios').setDefaultStyle();
+      createNativeStatusBar(missing as never, 'ios').show({ background: '#ffffff', darkContent: true });
     }).not.toThrow();
     await expect(
       createNativeShare(missing as never).shareLink('https://example.org'),

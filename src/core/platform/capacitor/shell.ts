@@ -31,14 +31,14 @@ export function createNativeSplashScreen(plugin: SplashScreenPlugin = SplashScre
   return { hide: () => quietly('SplashScreen.hide', () => plugin.hide()) };
 }
 
-/** Dark content on a light bar. Android draws the bar itself and gets a white one; on iOS the page shows through. */
+/** The bar in the theme: Android draws the bar itself in the theme's colour; on iOS the page shows through. */
 export function createNativeStatusBar(plugin: StatusBarPlugin = StatusBar, platform: 'android' | 'ios'): StatusBarPort {
   return {
-    setDefaultStyle: () => {
-      // The plugin's "Light" style is dark text for a light bar.
-      quietly('StatusBar.setStyle', () => plugin.setStyle({ style: Style.Light }));
+    show: (look) => {
+      // The plugin's "Light" style is dark text for a light bar, its "Dark" style light text.
+      quietly('StatusBar.setStyle', () => plugin.setStyle({ style: look.darkContent ? Style.Light : Style.Dark }));
       if (platform === 'android')
-        quietly('StatusBar.setBackgroundColor', () => plugin.setBackgroundColor({ color: '#FFFFFF' }));
+        quietly('StatusBar.setBackgroundColor', () => plugin.setBackgroundColor({ color: look.background }));
     },
   };
 }

@@ -9,7 +9,7 @@ import type { StatusBarPort } from '../statusBar';
 
 export const webSplashScreen: SplashScreenPort = { hide() {} };
 
-export const webStatusBar: StatusBarPort = { setDefaultStyle() {} };
+export const webStatusBar: StatusBarPort = { show() {} };
 
 export const webKeyboard: KeyboardPort = { hideAccessoryBar() {}, disableScroll() {} };
 
