@@ -27,8 +27,8 @@ export const dialogColour = (page: Page) =>
   dialog(page)
     .locator('.alert-message p')
     .evaluate((p) => getComputedStyle(p).color);
-/** The theme's red (Ionic's danger colour), which keeps 4.5:1 on the popup's white. */
-export const RED = 'rgb(197, 0, 15)';
+/** The light theme's red for failures, which keeps 4.5:1 on the popup's white. */
+export const RED = 'rgb(200, 16, 46)';
 
 /** Taps the popup's only button and waits until it has gone. */
 export async function closeDialog(page: Page): Promise<void> {
