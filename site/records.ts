@@ -57,6 +57,9 @@ export function postLink(base: string, post: Pick<PostRow, 'date_gmt' | 'slug'>)
   return `${base}/${local.slice(0, 4)}/${local.slice(5, 7)}/${local.slice(8, 10)}/${post.slug}/`;
 }
 
+/** How many of its newest comments a single post's answer carries in quorbit_comments. */
+export const COMMENTS_IN_POST = 20;
+
 const CURIES = [{ name: 'wp', href: 'https://api.w.org/{rel}', templated: true }];
 
 /** Term names are stored as typed and sent HTML-escaped, as WordPress saves them. */
@@ -114,16 +117,30 @@ export class Records {
     return row?.avatar ? this.expand(row.avatar) : null;
   }
 
-  approvedComments(postId: number, order: 'asc' | 'desc' = 'desc'): CommentRow[] {
+  approvedComments(postId: number, order: 'asc' | 'desc' = 'desc', limit = -1): CommentRow[] {
     const dir = order === 'asc' ? 'ASC' : 'DESC';
     return this.db
-      .prepare(`SELECT * FROM comments WHERE post_id = ? AND status = 'approved' ORDER BY date_gmt ${dir}, id ${dir}`)
-      .all(postId) as CommentRow[];
+      .prepare(
+        `SELECT * FROM comments WHERE post_id = ? AND status = 'approved' ORDER BY date_gmt ${dir}, id ${dir} LIMIT ?`,
+      )
+      .all(postId, limit) as CommentRow[];
   }
 
-  post(row: PostRow): Record<string, unknown> {
+  approvedCommentCount(postId: number): number {
+    return (
+      this.db.prepare(`SELECT COUNT(*) AS n FROM comments WHERE post_id = ? AND status = 'approved'`).get(postId) as {
+        n: number;
+      }
+    ).n;
+  }
+
+  /**
+   * A post as the posts routes send it. The members only the post screen reads (its newest
+   * comments, their count and the neighbours) come with a single post alone, as the plug-in does.
+   */
+  post(row: PostRow, single = false): Record<string, unknown> {
     const link = postLink(this.base, row);
-    const comments = this.approvedComments(row.id);
+    const commentCount = this.approvedCommentCount(row.id);
     const feature =
       row.feature_state === 'image' && row.feature_image
         ? { quorbit_large: this.expand(row.feature_image) }
@@ -156,10 +173,15 @@ export class Records {
       tags: [],
       quorbit_feature_image: feature,
       quorbit_total_views: row.views,
-      quorbit_total_comments: { total_comments: comments.length },
-      quorbit_comments: comments.map((c) => this.comment(c, link)),
-      quorbit_next_id: this.neighbour(row, true),
-      quorbit_previous_id: this.neighbour(row, false),
+      quorbit_total_comments: { total_comments: commentCount },
+      ...(single
+        ? {
+            quorbit_comments: this.approvedComments(row.id, 'desc', COMMENTS_IN_POST).map((c) => this.comment(c, link)),
+            quorbit_comment_count: commentCount,
+            quorbit_next_id: this.neighbour(row, true),
+            quorbit_previous_id: this.neighbour(row, false),
+          }
+        : {}),
       quorbit_author_name: this.authorName(row.author),
       _links: {
         self: [{ href: this.url(`wp/v2/posts/${row.id}`) }],

@@ -258,7 +258,7 @@ function getPost(ctx: RestContext): WpResponse {
   const row = ctx.db.prepare('SELECT * FROM posts WHERE id = ?').get(id) as PostRow | undefined;
   if (!row) return wpError(404, 'rest_post_invalid_id', 'Invalid post ID.');
   if (row.status !== 'publish') return wpError(401, 'rest_forbidden', 'Sorry, you are not allowed to do that.');
-  const post = ctx.records.post(row);
+  const post = ctx.records.post(row, true);
   return ok(post, { Link: `<${String(post['link'])}>; rel="alternate"; type=text/html`, Allow: 'GET' });
 }
 
