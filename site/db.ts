@@ -11,6 +11,8 @@ import * as ids from './seedIds';
 export type Db = Database.Database;
 
 const SCHEMA_VERSION = '1';
+/** The options row that moves with every change of the published posts and their categories. */
+export const POSTS_VERSION = 'posts_version';
 
 const SCHEMA = `
 CREATE TABLE options (name TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -117,6 +119,22 @@ export async function openDatabase(file: string, demoPassword: string): Promise<
     .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'options'")
     .get();
   if (!seeded) await seed(db, demoPassword, new Date());
+  // The posts of a category, found from the category: added to files seeded before it existed too.
+  db.exec('CREATE INDEX IF NOT EXISTS post_categories_by_category ON post_categories (category_id, post_id)');
+  // Every change of which posts are published in which category moves the posts' version, so
+  // that what is counted from them (the categories' counts) can be kept until it moves.
+  for (const [name, event] of [
+    ['posts_inserted', 'INSERT ON posts'],
+    ['posts_status_changed', 'UPDATE OF status ON posts'],
+    ['posts_deleted', 'DELETE ON posts'],
+    ['post_categories_inserted', 'INSERT ON post_categories'],
+    ['post_categories_changed', 'UPDATE ON post_categories'],
+    ['post_categories_deleted', 'DELETE ON post_categories'],
+  ]) {
+    db.exec(`CREATE TRIGGER IF NOT EXISTS ${name} AFTER ${event} BEGIN
+      INSERT INTO options (name, value) VALUES ('${POSTS_VERSION}', '1')
+      ON CONFLICT (name) DO UPDATE SET value = CAST(value AS INTEGER) + 1; END`);
+  }
   return db;
 }
 

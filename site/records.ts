@@ -81,7 +81,47 @@ export class Records {
     return expandSiteUrl(text, this.base);
   }
 
+  /** What a list's posts need from other tables, read for all of them at once. */
+  private primed:
+    | { categories: Map<number, number[]>; authors: Map<number, string>; comments: Map<number, number> }
+    | undefined;
+
+  /** Posts as a list sends them: their categories, authors and comment counts in a query each, not a query each a post. */
+  postList(rows: PostRow[]): Record<string, unknown>[] {
+    const ids = rows.map((r) => r.id);
+    const authors = [...new Set(rows.map((r) => r.author))];
+    const marks = (list: unknown[]) => list.map(() => '?').join(', ');
+    const categories = new Map<number, number[]>(ids.map((id) => [id, []]));
+    const categoryRows = this.db
+      .prepare(
+        `SELECT pc.post_id, c.id FROM post_categories pc JOIN categories c ON c.id = pc.category_id
+         WHERE pc.post_id IN (${marks(ids)}) ORDER BY pc.post_id, c.name COLLATE NOCASE, c.id`,
+      )
+      .all(...ids) as Array<{ post_id: number; id: number }>;
+    for (const row of categoryRows) categories.get(row.post_id)?.push(row.id);
+    const authorRows = this.db
+      .prepare(`SELECT id, display_name FROM users WHERE id IN (${marks(authors)})`)
+      .all(...authors) as Array<{ id: number; display_name: string }>;
+    const commentRows = this.db
+      .prepare(
+        `SELECT post_id, COUNT(*) AS n FROM comments WHERE post_id IN (${marks(ids)}) AND status = 'approved' GROUP BY post_id`,
+      )
+      .all(...ids) as Array<{ post_id: number; n: number }>;
+    this.primed = {
+      categories,
+      authors: new Map(authorRows.map((r) => [r.id, r.display_name])),
+      comments: new Map(commentRows.map((r) => [r.post_id, r.n])),
+    };
+    try {
+      return rows.map((row) => this.post(row));
+    } finally {
+      this.primed = undefined;
+    }
+  }
+
   private categoriesOf(postId: number): number[] {
+    const primed = this.primed?.categories.get(postId);
+    if (primed) return primed;
     const rows = this.db
       .prepare(
         `SELECT c.id FROM post_categories pc JOIN categories c ON c.id = pc.category_id
@@ -103,6 +143,8 @@ export class Records {
   }
 
   private authorName(userId: number): string {
+    const primed = this.primed?.authors.get(userId);
+    if (primed !== undefined) return primed;
     const row = this.db.prepare('SELECT display_name FROM users WHERE id = ?').get(userId) as
       | { display_name: string }
       | undefined;
@@ -127,6 +169,7 @@ export class Records {
   }
 
   approvedCommentCount(postId: number): number {
+    if (this.primed) return this.primed.comments.get(postId) ?? 0;
     return (
       this.db.prepare(`SELECT COUNT(*) AS n FROM comments WHERE post_id = ? AND status = 'approved'`).get(postId) as {
         n: number;

@@ -63,8 +63,11 @@ class Where {
       if (!negate) this.add('0');
       return;
     }
+    const marks = ids.map(() => '?').join(', ');
     this.add(
-      `${negate ? 'NOT ' : ''}EXISTS (SELECT 1 FROM post_categories pc WHERE pc.post_id = p.id AND pc.category_id IN (${ids.map(() => '?').join(', ')}))`,
+      negate
+        ? `NOT EXISTS (SELECT 1 FROM post_categories pc WHERE pc.post_id = p.id AND pc.category_id IN (${marks}))`
+        : `p.id IN (SELECT pc.post_id FROM post_categories pc WHERE pc.category_id IN (${marks}))`,
       ...ids,
     );
   }
@@ -248,7 +251,7 @@ function listPosts(ctx: RestContext): WpResponse {
   if (categories && ctx.query.members('categories').size === 0) sanitized['categories'] = categories.terms;
   const headers = pagingHeaders(`${ctx.base}/wp-json/wp/v2/posts`, serialiseQuery(q, sanitized), { total, totalPages, page });
   return ok(
-    rows.map((r) => ctx.records.post(r)),
+    ctx.records.postList(rows),
     { ...headers, Allow: 'GET' },
   );
 }

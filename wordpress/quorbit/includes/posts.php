@@ -29,6 +29,48 @@ function quorbit_register_post_fields(): void {
     ]);
     add_filter('rest_prepare_post', 'quorbit_add_single_post_fields', 10, 3);
     add_filter('the_comments', 'quorbit_prime_comment_authors');
+    add_filter('the_posts', 'quorbit_note_posts_without_revisions');
+    add_filter('posts_pre_query', 'quorbit_skip_revision_query', 10, 2);
+    add_action('wp_insert_post', 'quorbit_forget_posts_without_revisions');
+}
+
+/**
+ * the_posts: which of the listed posts have no revisions, in one query. WordPress asks for the
+ * latest revision of each post it lists (for its version-history link), one query a post;
+ * for these posts the answer is known to be none.
+ */
+function quorbit_note_posts_without_revisions($posts) {
+    global $wpdb, $quorbit_without_revisions;
+    if (!is_array($posts)) {
+        return $posts;
+    }
+    $ids = [];
+    foreach ($posts as $post) {
+        if ($post instanceof WP_Post && $post->post_type === 'post') {
+            $ids[] = (int) $post->ID;
+        }
+    }
+    if (count($ids) < 2) {
+        return $posts;
+    }
+    $with = array_map('intval', $wpdb->get_col("SELECT DISTINCT post_parent FROM {$wpdb->posts} WHERE post_type = 'revision' AND post_parent IN (" . implode(',', $ids) . ')'));
+    $quorbit_without_revisions = array_fill_keys(array_diff($ids, $with), true) + ($quorbit_without_revisions ?? []);
+    return $posts;
+}
+
+/** posts_pre_query: the revision query of a post known to have none is answered without the database. */
+function quorbit_skip_revision_query($posts, WP_Query $query) {
+    global $quorbit_without_revisions;
+    if ($posts === null && $query->get('post_type') === 'revision' && !empty($quorbit_without_revisions[(int) $query->get('post_parent')])) {
+        return [];
+    }
+    return $posts;
+}
+
+/** A post saved in this request may have a revision now. */
+function quorbit_forget_posts_without_revisions(): void {
+    global $quorbit_without_revisions;
+    $quorbit_without_revisions = [];
 }
 
 /**
