@@ -82,14 +82,18 @@ describe('one category', () => {
   });
 });
 
-describe('category counts', () => {
+describe('category counts and list totals', () => {
   it('follow the posts: a post taken out of a category, or unpublished, is no longer counted', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'site-counts-'));
     const dbFile = join(dir, 'site.sqlite');
     const site = await startSite({ dbFile });
     const countOf = async (id: number) => {
       const res = await fetch(`${site.url}${CATEGORIES}/${id}`);
-      return asRecord(await res.json())['count'];
+      const list = await fetch(`${site.url}/wp-json/wp/v2/posts?categories=${id}&per_page=1`);
+      const count = asRecord(await res.json())['count'];
+      // The list's total is the same number, counted another way.
+      expect(list.headers.get('x-wp-total')).toBe(String(count));
+      return count;
     };
     try {
       const before = await countOf(CATEGORY_NEWS);

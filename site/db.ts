@@ -81,6 +81,11 @@ CREATE TABLE outbox (
 );
 `;
 
+/** The posts' version: it moves with every change a list of posts could show. */
+export function postsVersion(db: Db): string {
+  return (db.prepare('SELECT value FROM options WHERE name = ?').get(POSTS_VERSION) as { value: string } | undefined)?.value ?? '0';
+}
+
 /** "YYYY-MM-DDTHH:MM:SS" in UTC, the form of date_gmt. */
 export function gmtText(date: Date): string {
   return date.toISOString().slice(0, 19);
@@ -121,11 +126,11 @@ export async function openDatabase(file: string, demoPassword: string): Promise<
   if (!seeded) await seed(db, demoPassword, new Date());
   // The posts of a category, found from the category: added to files seeded before it existed too.
   db.exec('CREATE INDEX IF NOT EXISTS post_categories_by_category ON post_categories (category_id, post_id)');
-  // Every change of which posts are published in which category moves the posts' version, so
-  // that what is counted from them (the categories' counts) can be kept until it moves.
+  // Every change of the posts a list can find (not of their view counts) moves the posts' version,
+  // so that what is counted from them (list totals, the categories' counts) is kept until it moves.
   for (const [name, event] of [
     ['posts_inserted', 'INSERT ON posts'],
-    ['posts_status_changed', 'UPDATE OF status ON posts'],
+    ['posts_changed', 'UPDATE OF status, date_gmt, slug, format, title, content, excerpt ON posts'],
     ['posts_deleted', 'DELETE ON posts'],
     ['post_categories_inserted', 'INSERT ON post_categories'],
     ['post_categories_changed', 'UPDATE ON post_categories'],

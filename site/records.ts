@@ -151,8 +151,36 @@ export class Records {
     return row?.display_name ?? '';
   }
 
+  /** Comments as a list sends them: their authors' pictures and their posts' addresses in a query each. */
+  commentList(rows: CommentRow[], postPermalink?: string): Record<string, unknown>[] {
+    const marks = (list: unknown[]) => list.map(() => '?').join(', ');
+    const users = [...new Set(rows.map((r) => r.user_id).filter((id) => id > 0))];
+    const avatarRows = this.db
+      .prepare(`SELECT id, avatar FROM users WHERE id IN (${marks(users)})`)
+      .all(...users) as Array<{ id: number; avatar: string | null }>;
+    const avatars = new Map(users.map((id): [number, string | null] => [id, null]));
+    for (const row of avatarRows) avatars.set(row.id, row.avatar ? this.expand(row.avatar) : null);
+    const links = new Map<number, string>();
+    if (postPermalink === undefined) {
+      const posts = [...new Set(rows.map((r) => r.post_id))];
+      const postRows = this.db
+        .prepare(`SELECT id, date_gmt, slug FROM posts WHERE id IN (${marks(posts)})`)
+        .all(...posts) as Array<Pick<PostRow, 'id' | 'date_gmt' | 'slug'>>;
+      for (const p of postRows) links.set(p.id, postLink(this.base, p));
+    }
+    this.primedAvatars = avatars;
+    try {
+      return rows.map((row) => this.comment(row, postPermalink ?? links.get(row.post_id)));
+    } finally {
+      this.primedAvatars = undefined;
+    }
+  }
+
+  private primedAvatars: Map<number, string | null> | undefined;
+
   userAvatar(userId: number): string | null {
     if (userId <= 0) return null;
+    if (this.primedAvatars?.has(userId)) return this.primedAvatars.get(userId) ?? null;
     const row = this.db.prepare('SELECT avatar FROM users WHERE id = ?').get(userId) as
       | { avatar: string | null }
       | undefined;
@@ -219,7 +247,7 @@ export class Records {
       quorbit_total_comments: { total_comments: commentCount },
       ...(single
         ? {
-            quorbit_comments: this.approvedComments(row.id, 'desc', COMMENTS_IN_POST).map((c) => this.comment(c, link)),
+            quorbit_comments: this.commentList(this.approvedComments(row.id, 'desc', COMMENTS_IN_POST), link),
             quorbit_comment_count: commentCount,
             quorbit_next_id: this.neighbour(row, true),
             quorbit_previous_id: this.neighbour(row, false),

@@ -78,7 +78,7 @@ function envOf(dir: string): Record<string, string> {
 function startWordPress(): WordPress {
   const script = join(repo, 'wordpress/dev/wordpress.sh');
   const dir = execFileSync('bash', [script, 'start'], {
-    env: { ...process.env, WORDPRESS_SERVER: 'nginx', WORDPRESS_PROXY: 'varnish', WORDPRESS_FPM_WORKERS: '8' },
+    env: { ...process.env, WORDPRESS_SERVER: 'nginx', WORDPRESS_PROXY: 'varnish', WORDPRESS_FPM_WORKERS: '8', WORDPRESS_DB_BUFFER: '1G' },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
     .toString()

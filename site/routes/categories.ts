@@ -1,6 +1,6 @@
 // /wp/v2/categories and /wp/v2/categories/ID. Empty categories are listed; a page past
 // the end is an empty list, never an error.
-import { POSTS_VERSION, type Db } from '../db';
+import { postsVersion, type Db } from '../db';
 import type { RestContext, RestRoute } from '../rest';
 import type { CategoryRow } from '../records';
 import { pagingHeaders, serialiseQuery } from '../listing';
@@ -14,8 +14,7 @@ const ORDERBY = ['id', 'include', 'name', 'slug', 'include_slugs', 'term_group',
 const keptCounts = new WeakMap<Db, { version: string; counts: Map<number, number> }>();
 
 function postCounts(db: Db): Map<number, number> {
-  const version =
-    (db.prepare('SELECT value FROM options WHERE name = ?').get(POSTS_VERSION) as { value: string } | undefined)?.value ?? '0';
+  const version = postsVersion(db);
   const kept = keptCounts.get(db);
   if (kept?.version === version) return kept.counts;
   const rows = db

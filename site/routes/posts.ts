@@ -1,5 +1,6 @@
 // /wp/v2/posts and /wp/v2/posts/ID. Besides the core arguments, the companion plug-in
 // honours the old filter[cat], filter[s], filter[post_format] and filter[posts_per_page].
+import { postsVersion, type Db } from '../db';
 import type { RestContext, RestRoute } from '../rest';
 import type { PostRow } from '../records';
 import { pagingHeaders, serialiseQuery } from '../listing';
@@ -160,6 +161,30 @@ function readCategories(ctx: RestContext, check: ParamChecker): CategoryArg | un
   return { terms: ids, includeChildren: false };
 }
 
+/**
+ * Lists' totals, kept per database until its posts' version moves, as WordPress 6.1 keeps a
+ * query's found rows in its object cache until the posts' last change: counting every match
+ * is what a list of a large site would otherwise spend its time on.
+ */
+const keptTotals = new WeakMap<Db, { version: string; totals: Map<string, number> }>();
+const KEPT_TOTALS = 1000;
+
+function countPosts(db: Db, whereSql: string, args: unknown[]): number {
+  const version = postsVersion(db);
+  let kept = keptTotals.get(db);
+  if (kept?.version !== version) {
+    kept = { version, totals: new Map() };
+    keptTotals.set(db, kept);
+  }
+  const key = JSON.stringify([whereSql, args]);
+  const known = kept.totals.get(key);
+  if (known !== undefined) return known;
+  const n = (db.prepare(`SELECT COUNT(*) AS n FROM posts p WHERE ${whereSql}`).get(...args) as { n: number }).n;
+  if (kept.totals.size >= KEPT_TOTALS) kept.totals.clear();
+  kept.totals.set(key, n);
+  return n;
+}
+
 function listPosts(ctx: RestContext): WpResponse {
   const q = ctx.query;
   const check = new ParamChecker(q);
@@ -235,7 +260,7 @@ function listPosts(ctx: RestContext): WpResponse {
       orderSql = `p.date_gmt ${dir}, p.id ${dir}`;
   }
 
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM posts p WHERE ${where.sql}`).get(...where.args) as { n: number }).n;
+  const total = countPosts(ctx.db, where.sql, where.args);
   const totalPages = Math.ceil(total / perPage);
   if (page > totalPages && total > 0) {
     return wpError(400, 'rest_post_invalid_page_number', 'The page number requested is larger than the number of pages available.');

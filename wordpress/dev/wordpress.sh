@@ -10,7 +10,8 @@
 # WORDPRESS_SERVER=nginx serves the site as a production site runs it instead of `php -S`: Debian's
 # nginx in front of php8.2-fpm (WORDPRESS_FPM_WORKERS workers, 8 unless set), every request that
 # reaches PHP logged in the run's php-requests.log. WORDPRESS_PROXY=varnish adds Debian's Varnish
-# in front of that, on a port of its own (WORDPRESS_PROXY_URL in `env`).
+# in front of that, on a port of its own (WORDPRESS_PROXY_URL in `env`). WORDPRESS_DB_BUFFER sets
+# MariaDB's buffer pool (64M).
 set -euo pipefail
 here="$(cd "$(dirname "$0")" && pwd)"
 repo="$(cd "$here/../.." && pwd)"
@@ -177,7 +178,7 @@ ENV
   mkdir -p "$dir/db" && chown mysql:mysql "$dir/db"
   mariadb-install-db --no-defaults --user=mysql --datadir="$dir/db" --auth-root-authentication-method=socket >"$dir/mariadb-install.log" 2>&1
   setsid mariadbd --no-defaults --user=mysql --datadir="$dir/db" --bind-address=127.0.0.1 --port="$db_port" \
-    --socket="$dir/db/mysqld.sock" --pid-file="$dir/db/mysqld.pid" --skip-log-bin --innodb-buffer-pool-size=64M \
+    --socket="$dir/db/mysqld.sock" --pid-file="$dir/db/mysqld.pid" --skip-log-bin --innodb-buffer-pool-size="${WORDPRESS_DB_BUFFER:-64M}" \
     --skip-name-resolve >"$dir/mariadb.log" 2>&1 &
   echo $! >"$dir/mariadb.pid"
   for _ in $(seq 1 100); do
