@@ -34,7 +34,14 @@ interface Site {
   grow(from: number, to: number): Promise<number>;
   /** SQL statements (WordPress: queries) run so far. */
   statements(): Promise<number>;
+  /** The slowest query of the last request sent with an X-Query-Times header, where the site tells it. */
+  slowestQuery(): Slowest | undefined;
   close(): Promise<void>;
+}
+
+interface Slowest {
+  ms: number;
+  sql: string;
 }
 
 interface WordPress extends Site {
@@ -106,6 +113,10 @@ function startWordPress(): WordPress {
       const lines = readFileSync(log, 'utf8').split('\n').filter(Boolean);
       return Promise.resolve(lines.reduce((sum, line) => sum + Number(line.split('\t')[1] ?? 0), 0));
     },
+    slowestQuery() {
+      const last = readFileSync(log, 'utf8').split('\n').filter(Boolean).at(-1)?.split('\t');
+      return last && last[3] ? { ms: Number(last[2]), sql: last[3] } : undefined;
+    },
     phpRequests: () => readFileSync(join(dir, 'php-requests.log'), 'utf8').split('\n').filter(Boolean).length,
     close() {
       execFileSync('bash', [script, 'stop', dir], { stdio: 'inherit' });
@@ -146,6 +157,7 @@ async function startStandIn(): Promise<Site> {
       site.url = String((await lines.next()).value);
       return took;
     },
+    slowestQuery: () => undefined,
     async statements() {
       child?.stdin?.write('count\n');
       return Number((await lines?.next())?.value ?? NaN);
@@ -167,6 +179,7 @@ interface Row {
   c1: Times;
   c16: Times;
   failed: number;
+  slowest: Slowest | undefined;
 }
 interface Times {
   p50: number;
@@ -190,8 +203,10 @@ function largestPostBeyondText(body: Buffer): number | undefined {
 
 async function queriesOf(site: Site, url: string): Promise<number> {
   const agent = new Agent({ keepAlive: false });
-  const before = await site.statements();
+  // Once before: what a site keeps between requests is kept, as it is for every reader but the first.
   await get(agent, url);
+  const before = await site.statements();
+  await get(agent, url, { 'X-Query-Times': '1' });
   // WordPress writes its count when the request has ended, after the answer.
   await new Promise((done) => setTimeout(done, 50));
   return (await site.statements()) - before;
@@ -204,6 +219,7 @@ async function measure(site: Site, name: string, path: string): Promise<Row> {
   if (first.status !== 200) throw new Error(`${site.kind} ${path}: ${first.status} ${first.body.toString().slice(0, 200)}`);
   agent.destroy();
   const queries = await queriesOf(site, url);
+  const slowest = site.slowestQuery();
   await load(4, 0.5, (a) => get(a, url));
   const c1 = await load(1, SECONDS, (a) => get(a, url));
   const c16 = await load(READERS, SECONDS, (a) => get(a, url));
@@ -215,6 +231,7 @@ async function measure(site: Site, name: string, path: string): Promise<Row> {
     c1: timesOf(c1.times),
     c16: timesOf(c16.times),
     failed: c1.failed + c16.failed,
+    slowest,
   };
 }
 
@@ -380,6 +397,12 @@ function targets(kind: string, small: Row[], large: Row[], pageSizes: number[]):
     slow.length === 0,
     slow.length === 0 ? 'every request' : `not for ${slow.map((r) => r.name).join(', ')}`,
   );
+  for (const r of slow) {
+    const before = small.find((s) => s.name === r.name)?.slowest;
+    if (r.slowest && before) {
+      console.info(`          ${r.name}: slowest query ${ms(before.ms)} ms at 1,000 posts, ${ms(r.slowest.ms)} ms at 20,000: ${r.slowest.sql}`);
+    }
+  }
   const big = large.find((r) => r.name === 'post with 5,000 comments');
   verdict('the post with 5,000 comments answers in at most 200 KB', (big?.bytes ?? Infinity) <= 200 * 1024, big ? kb(big.bytes) : 'missing');
 }

@@ -64,11 +64,10 @@ class Where {
       if (!negate) this.add('0');
       return;
     }
-    const marks = ids.map(() => '?').join(', ');
+    // Checked post by post along the date index, so that a page stops at its last post; the
+    // list's total is counted once and kept (countPosts).
     this.add(
-      negate
-        ? `NOT EXISTS (SELECT 1 FROM post_categories pc WHERE pc.post_id = p.id AND pc.category_id IN (${marks}))`
-        : `p.id IN (SELECT pc.post_id FROM post_categories pc WHERE pc.category_id IN (${marks}))`,
+      `${negate ? 'NOT ' : ''}EXISTS (SELECT 1 FROM post_categories pc WHERE pc.post_id = p.id AND pc.category_id IN (${ids.map(() => '?').join(', ')}))`,
       ...ids,
     );
   }
