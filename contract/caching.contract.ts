@@ -9,12 +9,15 @@ const P = '/wp-json/wp/v2/posts';
 const PUBLIC = 'public, max-age=60, stale-while-revalidate=600';
 
 const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
-// Not the account the other files comment with: WordPress refuses a second comment of one account within seconds.
-async function signIn(): Promise<string> {
-  const a = await site.form('/wp-json/jwt-auth/v1/token', {
-    username: seed.DEMO_USER,
-    password: seed.DEFAULT_DEMO_PASSWORD,
-  });
+// An account of its own: WordPress refuses a second comment of one account within seconds, and
+// other tests comment with the seed's accounts.
+let signedIn: Promise<string> | undefined;
+const signIn = (): Promise<string> => (signedIn ??= register());
+async function register(): Promise<string> {
+  const account = { username: unique('cache'), password: `pw ${unique('')}`, nickname: 'Cache Reader' };
+  const registered = await site.form('/wp-json/quorbit/user/register', { ...account, email: `${account.username}@example.org` });
+  expect(registered.status, registered.text.slice(0, 300)).toBe(200);
+  const a = await site.form('/wp-json/jwt-auth/v1/token', { username: account.username, password: account.password });
   expect(a.status, a.text.slice(0, 300)).toBe(200);
   return String(asRecord(a.json)['token']);
 }
