@@ -140,9 +140,27 @@ describe('the quorbit members of a post', () => {
       quorbit_previous_id: expect.any(Number),
       quorbit_author_name: seed.AUTHOR_DISPLAY_NAME,
     });
-    expect(post['quorbit_comments']).toHaveLength(25);
+    // The count of all approved comments, beside the newest of them.
+    expect(post['quorbit_comment_count']).toBe(25);
+    const comments = post['quorbit_comments'] as Array<{ date_gmt: string }>;
+    expect(comments).toHaveLength(20);
+    expect(comments.map((c) => c.date_gmt)).toEqual(comments.map((c) => c.date_gmt).sort().reverse());
     const picture = await fetch(String(asRecord(post['quorbit_feature_image'])['quorbit_large']));
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+  });
+
+  it("carries none of a listed post's comments: a list answer does not grow with them", async () => {
+    const a = await site.call(`${P}?include=${seed.POST_WITH_25_COMMENTS},${seed.POST_WITHOUT_COMMENTS}`);
+    const posts = a.json as Array<Record<string, unknown>>;
+    expect(posts.map((p) => p['id']).sort()).toEqual([seed.POST_WITH_25_COMMENTS, seed.POST_WITHOUT_COMMENTS].sort());
+    for (const post of posts) {
+      expect(post['quorbit_comments']).toBeUndefined();
+      const { title: _title, content: _content, excerpt: _excerpt, ...rest } = post;
+      expect(JSON.stringify(rest).length, `post ${String(post['id'])}`).toBeLessThan(3000);
+    }
+    expect(asRecord(posts.find((p) => p['id'] === seed.POST_WITH_25_COMMENTS))['quorbit_total_comments']).toEqual({
+      total_comments: 25,
+    });
   });
 
   it.each<[string, number, unknown]>([

@@ -128,8 +128,8 @@ describe("the app built with settings from the owner's site", () => {
     await openMenu(page);
     const labels = await menuLabels(page);
     const names = await Promise.all(settings.menuLists.map((list) => decode(page, listCategory(list).name)));
-    // The menu's first six entries are the app's own; the lists follow.
-    expect(labels.slice(6)).toEqual(names);
+    // The menu's own entries come first, Log In last of them; the lists follow.
+    expect(labels.slice(-names.length - 1)).toEqual([locale === 'en-US' ? 'Log In' : '登录', ...names]);
     expect(names[0]).toBe('Recipes & Tips');
     await saveScreen(page, `wordpress-own-menu-${locale}`);
     await expectAccessible(page, `the menu of an owner's build (${locale})`);

@@ -1,7 +1,19 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDatabase } from './db';
+import { startSite } from './server';
 import { asRecord, asRecords, testSite } from './testSupport';
-import { ALL_CATEGORY_IDS, CATEGORY_ENGLISH, CATEGORY_WITH_AMPERSAND, EMPTY_CATEGORY } from './seedIds';
+import {
+  ALL_CATEGORY_IDS,
+  CATEGORY_ENGLISH,
+  CATEGORY_NEWS,
+  CATEGORY_WITH_AMPERSAND,
+  DEFAULT_DEMO_PASSWORD,
+  EMPTY_CATEGORY,
+} from './seedIds';
 
 const s = testSite();
 const CATEGORIES = '/wp-json/wp/v2/categories';
@@ -67,5 +79,38 @@ describe('one category', () => {
     const a = await s.call(`${CATEGORIES}/${path}`);
     expect(a.status).toBe(404);
     expect(asRecord(a.json)['code']).toBe(code);
+  });
+});
+
+describe('category counts and list totals', () => {
+  it('follow the posts: a post taken out of a category, or unpublished, is no longer counted', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'site-counts-'));
+    const dbFile = join(dir, 'site.sqlite');
+    const site = await startSite({ dbFile });
+    const countOf = async (id: number) => {
+      const res = await fetch(`${site.url}${CATEGORIES}/${id}`);
+      const list = await fetch(`${site.url}/wp-json/wp/v2/posts?categories=${id}&per_page=1`);
+      const count = asRecord(await res.json())['count'];
+      // The list's total is the same number, counted another way.
+      expect(list.headers.get('x-wp-total')).toBe(String(count));
+      return count;
+    };
+    try {
+      const before = await countOf(CATEGORY_NEWS);
+      const other = await openDatabase(dbFile, DEFAULT_DEMO_PASSWORD);
+      const [first, second] = (
+        other.prepare('SELECT post_id FROM post_categories WHERE category_id = ? ORDER BY post_id').all(CATEGORY_NEWS) as Array<{
+          post_id: number;
+        }>
+      ).map((r) => r.post_id);
+      other.prepare('DELETE FROM post_categories WHERE post_id = ? AND category_id = ?').run(first, CATEGORY_NEWS);
+      expect(await countOf(CATEGORY_NEWS)).toBe(Number(before) - 1);
+      other.prepare("UPDATE posts SET status = 'draft' WHERE id = ?").run(second);
+      expect(await countOf(CATEGORY_NEWS)).toBe(Number(before) - 2);
+      other.close();
+    } finally {
+      await site.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -24,7 +24,7 @@ describe('CORS', () => {
       expect(a.status).toBe(200);
       expect(a.headers.get('access-control-allow-origin')).toBe(allowed);
       expect(a.headers.get('access-control-allow-credentials')).toBe(credentials);
-      expect(a.headers.get('vary')).toBe('Origin');
+      expect(a.headers.get('vary')?.split(', ')).toContain('Origin');
     },
   );
 
@@ -63,7 +63,7 @@ describe('CORS', () => {
   it('sends no Allow-Origin without an Origin, but still Vary: Origin', async () => {
     const a = await s.call('/wp-json/wp/v2/posts?per_page=1');
     expect(a.headers.get('access-control-allow-origin')).toBeNull();
-    expect(a.headers.get('vary')).toBe('Origin');
+    expect(a.headers.get('vary')?.split(', ')).toContain('Origin');
   });
 
   it.each([

@@ -11,6 +11,8 @@ import * as ids from './seedIds';
 export type Db = Database.Database;
 
 const SCHEMA_VERSION = '1';
+/** The options row that moves with every change of the published posts and their categories. */
+export const POSTS_VERSION = 'posts_version';
 
 const SCHEMA = `
 CREATE TABLE options (name TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -80,6 +82,16 @@ CREATE TABLE outbox (
 );
 `;
 
+/** The posts' version: it moves with every change a list of posts could show. */
+export function postsVersion(db: Db): string {
+  return (
+    (
+      db.prepare('SELECT value FROM options WHERE name = ?').get(POSTS_VERSION) as
+        { value: string } | undefined
+    )?.value ?? '0'
+  );
+}
+
 /** "YYYY-MM-DDTHH:MM:SS" in UTC, the form of date_gmt. */
 export function gmtText(date: Date): string {
   return date.toISOString().slice(0, 19);
@@ -92,7 +104,9 @@ export function slugify(title: string): string {
     .toLowerCase()
     .replace(/['’]/g, '');
   const encoded = Array.from(plain)
-    .map((ch) => (/[a-z0-9]/.test(ch) ? ch : /[\u0080-\uffff]/.test(ch) ? encodeURIComponent(ch).toLowerCase() : '-'))
+    .map((ch) =>
+      /[a-z0-9]/.test(ch) ? ch : /[\u0080-\uffff]/.test(ch) ? encodeURIComponent(ch).toLowerCase() : '-',
+    )
     .join('');
   return encoded.replace(/-+/g, '-').replace(/^-|-$/g, '');
 }
@@ -114,11 +128,25 @@ export async function openDatabase(file: string, demoPassword: string): Promise<
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  const seeded = db
-    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'options'")
-    .get();
+  const seeded = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'options'").get();
   if (!seeded) await seed(db, demoPassword, new Date());
   else addPostPasswords(db);
+  // The posts of a category, found from the category: added to files seeded before it existed too.
+  db.exec('CREATE INDEX IF NOT EXISTS post_categories_by_category ON post_categories (category_id, post_id)');
+  // Every change of the posts a list can find (not of their view counts) moves the posts' version,
+  // so that what is counted from them (list totals, the categories' counts) is kept until it moves.
+  for (const [name, event] of [
+    ['posts_inserted', 'INSERT ON posts'],
+    ['posts_changed', 'UPDATE OF status, date_gmt, slug, format, title, content, excerpt, password ON posts'],
+    ['posts_deleted', 'DELETE ON posts'],
+    ['post_categories_inserted', 'INSERT ON post_categories'],
+    ['post_categories_changed', 'UPDATE ON post_categories'],
+    ['post_categories_deleted', 'DELETE ON post_categories'],
+  ]) {
+    db.exec(`CREATE TRIGGER IF NOT EXISTS ${name} AFTER ${event} BEGIN
+      INSERT INTO options (name, value) VALUES ('${POSTS_VERSION}', '1')
+      ON CONFLICT (name) DO UPDATE SET value = CAST(value AS INTEGER) + 1; END`);
+  }
   return db;
 }
 
@@ -150,11 +178,43 @@ async function seed(db: Db, demoPassword: string, now: Date): Promise<void> {
       'INSERT INTO users (id, login, email, pass_hash, nicename, display_name, nickname, avatar, registered_gmt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
     const registered = at(500 * 24 * 60);
-    user.run(1, ids.AUTHOR_USER, 'editor@example.com', authorHash, 'editor', ids.AUTHOR_DISPLAY_NAME, ids.AUTHOR_DISPLAY_NAME, `${SITE_URL}/wp-content/uploads/seed/avatar-1.jpg`, registered);
-    user.run(ids.DEMO_USER_ID, ids.DEMO_USER, ids.DEMO_EMAIL, demoHash, ids.DEMO_USER, ids.DEMO_NICKNAME, ids.DEMO_NICKNAME, `${SITE_URL}/wp-content/uploads/seed/avatar-2.jpg`, registered);
-    user.run(ids.DEMO_USER_NO_AVATAR_ID, ids.DEMO_USER_NO_AVATAR, ids.DEMO_NO_AVATAR_EMAIL, readerHash, ids.DEMO_USER_NO_AVATAR, ids.DEMO_NO_AVATAR_NICKNAME, ids.DEMO_NO_AVATAR_NICKNAME, null, registered);
+    user.run(
+      1,
+      ids.AUTHOR_USER,
+      'editor@example.com',
+      authorHash,
+      'editor',
+      ids.AUTHOR_DISPLAY_NAME,
+      ids.AUTHOR_DISPLAY_NAME,
+      `${SITE_URL}/wp-content/uploads/seed/avatar-1.jpg`,
+      registered,
+    );
+    user.run(
+      ids.DEMO_USER_ID,
+      ids.DEMO_USER,
+      ids.DEMO_EMAIL,
+      demoHash,
+      ids.DEMO_USER,
+      ids.DEMO_NICKNAME,
+      ids.DEMO_NICKNAME,
+      `${SITE_URL}/wp-content/uploads/seed/avatar-2.jpg`,
+      registered,
+    );
+    user.run(
+      ids.DEMO_USER_NO_AVATAR_ID,
+      ids.DEMO_USER_NO_AVATAR,
+      ids.DEMO_NO_AVATAR_EMAIL,
+      readerHash,
+      ids.DEMO_USER_NO_AVATAR,
+      ids.DEMO_NO_AVATAR_NICKNAME,
+      ids.DEMO_NO_AVATAR_NICKNAME,
+      null,
+      registered,
+    );
 
-    const category = db.prepare('INSERT INTO categories (id, name, slug, parent, description) VALUES (?, ?, ?, ?, ?)');
+    const category = db.prepare(
+      'INSERT INTO categories (id, name, slug, parent, description) VALUES (?, ?, ?, ?, ?)',
+    );
     for (const c of SEED_CATEGORIES) category.run(c.id, c.name, c.slug, c.parent, c.description);
 
     const post = db.prepare(
@@ -164,9 +224,25 @@ async function seed(db: Db, demoPassword: string, now: Date): Promise<void> {
     const link = db.prepare('INSERT INTO post_categories (post_id, category_id) VALUES (?, ?)');
     for (const p of posts) {
       const date = at(p.ageMinutes);
-      const feature = p.feature === 'image' ? `${SITE_URL}/wp-content/uploads/seed/feature-${p.id}.jpg` : null;
+      const feature =
+        p.feature === 'image' ? `${SITE_URL}/wp-content/uploads/seed/feature-${p.id}.jpg` : null;
       const slug = slugify(p.title) || String(p.id);
-      post.run(p.id, p.author, date, date, slug, p.status, p.format, p.title, p.content, p.excerpt, p.feature, feature, p.sticky ? 1 : 0, p.password ?? '');
+      post.run(
+        p.id,
+        p.author,
+        date,
+        date,
+        slug,
+        p.status,
+        p.format,
+        p.title,
+        p.content,
+        p.excerpt,
+        p.feature,
+        feature,
+        p.sticky ? 1 : 0,
+        p.password ?? '',
+      );
       for (const c of p.categories) link.run(p.id, c);
     }
     db.prepare('UPDATE posts SET views = (id * 37) % 500 + 12').run();
@@ -181,7 +257,17 @@ async function seed(db: Db, demoPassword: string, now: Date): Promise<void> {
     for (const c of buildSeedComments()) {
       const postAge = postById.get(c.post)?.ageMinutes ?? 0;
       const who = names.get(c.user) ?? { name: c.guestName, email: `${slugify(c.guestName)}@example.net` };
-      comment.run(c.id, c.post, c.parent, c.user, who.name, who.email, at(seedCommentAge(postAge, c.afterMinutes)), c.content, c.status);
+      comment.run(
+        c.id,
+        c.post,
+        c.parent,
+        c.user,
+        who.name,
+        who.email,
+        at(seedCommentAge(postAge, c.afterMinutes)),
+        c.content,
+        c.status,
+      );
     }
   })();
 }

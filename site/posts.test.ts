@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { jpegFrameSize } from './jpeg';
 import { asRecord, asRecords, testSite } from './testSupport';
+import { COMMENTS_IN_POST } from './records';
 import {
   CATEGORY_FEATURED,
   DRAFT_POST,
@@ -263,8 +264,14 @@ describe('one post', () => {
     expect(asRecord(asRecord(a.json)['data'])['status']).toBe(status);
   });
 
-  it('has the same members in a list and alone', async () => {
-    const alone = asRecord((await s.call(`${POSTS}/${POST_WITH_LINKS}`)).json);
+  it('has the same members in a list and alone, but for those only the post screen reads', async () => {
+    const {
+      quorbit_comments: _comments,
+      quorbit_comment_count: _count,
+      quorbit_next_id: _next,
+      quorbit_previous_id: _previous,
+      ...alone
+    } = asRecord((await s.call(`${POSTS}/${POST_WITH_LINKS}`)).json);
     const listed = asRecords((await s.call(`${POSTS}?include=${POST_WITH_LINKS}`)).json)[0];
     expect(Object.keys(listed ?? {})).toEqual(Object.keys(alone));
     expect(listed).toEqual(alone);
@@ -275,13 +282,16 @@ describe('the companion plug-in members of every post', () => {
   it('are present and well-formed on every published post', async () => {
     const posts = asRecords((await s.call(`${POSTS}?per_page=100`)).json);
     const ids = posts.map((p) => p['id'] as number);
-    for (const [index, post] of posts.entries()) {
+    for (const [index, listed] of posts.entries()) {
+      expect(listed['quorbit_comments']).toBeUndefined();
+      const post = asRecord((await s.call(`${POSTS}/${String(listed['id'])}`)).json);
       const feature = post['quorbit_feature_image'];
       expect(feature === null || typeof asRecord(feature)['quorbit_large'] !== 'undefined').toBe(true);
       expect(typeof post['quorbit_total_views']).toBe('number');
       const comments = post['quorbit_comments'] as unknown[];
       expect(Array.isArray(comments)).toBe(true);
-      expect(asRecord(post['quorbit_total_comments'])['total_comments']).toBe(comments.length);
+      expect(asRecord(post['quorbit_total_comments'])['total_comments']).toBe(post['quorbit_comment_count']);
+      expect(comments.length).toBe(Math.min(Number(post['quorbit_comment_count']), COMMENTS_IN_POST));
       // Lists run newest first: the next (newer) post is the one before in the list.
       expect(post['quorbit_next_id']).toBe(index === 0 ? false : ids[index - 1]);
       expect(post['quorbit_previous_id']).toBe(index === ids.length - 1 ? false : ids[index + 1]);
@@ -317,9 +327,10 @@ describe('the companion plug-in members of every post', () => {
   it.each([
     [POST_WITH_25_COMMENTS, 25],
     [POST_WITHOUT_COMMENTS, 0],
-  ])('post %i carries its %i approved comments', async (id, count) => {
+  ])('post %i counts its %i approved comments and carries the newest of them', async (id, count) => {
     const post = asRecord((await s.call(`${POSTS}/${id}`)).json);
-    expect(post['quorbit_comments']).toHaveLength(count);
+    expect(post['quorbit_comments']).toHaveLength(Math.min(count, COMMENTS_IN_POST));
+    expect(post['quorbit_comment_count']).toBe(count);
     expect(post['quorbit_total_comments']).toEqual({ total_comments: count });
   });
 });

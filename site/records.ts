@@ -59,6 +59,9 @@ export function postLink(base: string, post: Pick<PostRow, 'date_gmt' | 'slug'>)
   return `${base}/${local.slice(0, 4)}/${local.slice(5, 7)}/${local.slice(8, 10)}/${post.slug}/`;
 }
 
+/** How many of its newest comments a single post's answer carries in quorbit_comments. */
+export const COMMENTS_IN_POST = 20;
+
 const CURIES = [{ name: 'wp', href: 'https://api.w.org/{rel}', templated: true }];
 
 /** Term names are stored as typed and sent HTML-escaped, as WordPress saves them. */
@@ -80,7 +83,47 @@ export class Records {
     return expandSiteUrl(text, this.base);
   }
 
+  /** What a list's posts need from other tables, read for all of them at once. */
+  private primed:
+    | { categories: Map<number, number[]>; authors: Map<number, string>; comments: Map<number, number> }
+    | undefined;
+
+  /** Posts as a list sends them: their categories, authors and comment counts in a query each, not a query each a post. */
+  postList(rows: PostRow[]): Record<string, unknown>[] {
+    const ids = rows.map((r) => r.id);
+    const authors = [...new Set(rows.map((r) => r.author))];
+    const marks = (list: unknown[]) => list.map(() => '?').join(', ');
+    const categories = new Map<number, number[]>(ids.map((id) => [id, []]));
+    const categoryRows = this.db
+      .prepare(
+        `SELECT pc.post_id, c.id FROM post_categories pc JOIN categories c ON c.id = pc.category_id
+         WHERE pc.post_id IN (${marks(ids)}) ORDER BY pc.post_id, c.name COLLATE NOCASE, c.id`,
+      )
+      .all(...ids) as Array<{ post_id: number; id: number }>;
+    for (const row of categoryRows) categories.get(row.post_id)?.push(row.id);
+    const authorRows = this.db
+      .prepare(`SELECT id, display_name FROM users WHERE id IN (${marks(authors)})`)
+      .all(...authors) as Array<{ id: number; display_name: string }>;
+    const commentRows = this.db
+      .prepare(
+        `SELECT post_id, COUNT(*) AS n FROM comments WHERE post_id IN (${marks(ids)}) AND status = 'approved' GROUP BY post_id`,
+      )
+      .all(...ids) as Array<{ post_id: number; n: number }>;
+    this.primed = {
+      categories,
+      authors: new Map(authorRows.map((r) => [r.id, r.display_name])),
+      comments: new Map(commentRows.map((r) => [r.post_id, r.n])),
+    };
+    try {
+      return rows.map((row) => this.post(row));
+    } finally {
+      this.primed = undefined;
+    }
+  }
+
   private categoriesOf(postId: number): number[] {
+    const primed = this.primed?.categories.get(postId);
+    if (primed) return primed;
     const rows = this.db
       .prepare(
         `SELECT c.id FROM post_categories pc JOIN categories c ON c.id = pc.category_id
@@ -102,36 +145,82 @@ export class Records {
   }
 
   private authorName(userId: number): string {
+    const primed = this.primed?.authors.get(userId);
+    if (primed !== undefined) return primed;
     const row = this.db.prepare('SELECT display_name FROM users WHERE id = ?').get(userId) as
-      | { display_name: string }
-      | undefined;
+      { display_name: string } | undefined;
     return row?.display_name ?? '';
   }
 
+  /** Comments as a list sends them: their authors' pictures and their posts' addresses in a query each. */
+  commentList(rows: CommentRow[], postPermalink?: string): Record<string, unknown>[] {
+    const marks = (list: unknown[]) => list.map(() => '?').join(', ');
+    const users = [...new Set(rows.map((r) => r.user_id).filter((id) => id > 0))];
+    const avatarRows = this.db
+      .prepare(`SELECT id, avatar FROM users WHERE id IN (${marks(users)})`)
+      .all(...users) as Array<{ id: number; avatar: string | null }>;
+    const avatars = new Map(users.map((id): [number, string | null] => [id, null]));
+    for (const row of avatarRows) avatars.set(row.id, row.avatar ? this.expand(row.avatar) : null);
+    const links = new Map<number, string>();
+    if (postPermalink === undefined) {
+      const posts = [...new Set(rows.map((r) => r.post_id))];
+      const postRows = this.db
+        .prepare(`SELECT id, date_gmt, slug FROM posts WHERE id IN (${marks(posts)})`)
+        .all(...posts) as Array<Pick<PostRow, 'id' | 'date_gmt' | 'slug'>>;
+      for (const p of postRows) links.set(p.id, postLink(this.base, p));
+    }
+    this.primedAvatars = avatars;
+    try {
+      return rows.map((row) => this.comment(row, postPermalink ?? links.get(row.post_id)));
+    } finally {
+      this.primedAvatars = undefined;
+    }
+  }
+
+  private primedAvatars: Map<number, string | null> | undefined;
+
   userAvatar(userId: number): string | null {
     if (userId <= 0) return null;
+    if (this.primedAvatars?.has(userId)) return this.primedAvatars.get(userId) ?? null;
     const row = this.db.prepare('SELECT avatar FROM users WHERE id = ?').get(userId) as
-      | { avatar: string | null }
-      | undefined;
+      { avatar: string | null } | undefined;
     return row?.avatar ? this.expand(row.avatar) : null;
   }
 
-  approvedComments(postId: number, order: 'asc' | 'desc' = 'desc'): CommentRow[] {
+  approvedComments(postId: number, order: 'asc' | 'desc' = 'desc', limit = -1): CommentRow[] {
     const dir = order === 'asc' ? 'ASC' : 'DESC';
     return this.db
-      .prepare(`SELECT * FROM comments WHERE post_id = ? AND status = 'approved' ORDER BY date_gmt ${dir}, id ${dir}`)
-      .all(postId) as CommentRow[];
+      .prepare(
+        `SELECT * FROM comments WHERE post_id = ? AND status = 'approved' ORDER BY date_gmt ${dir}, id ${dir} LIMIT ?`,
+      )
+      .all(postId, limit) as CommentRow[];
+  }
+
+  approvedCommentCount(postId: number): number {
+    if (this.primed) return this.primed.comments.get(postId) ?? 0;
+    return (
+      this.db
+        .prepare(`SELECT COUNT(*) AS n FROM comments WHERE post_id = ? AND status = 'approved'`)
+        .get(postId) as {
+        n: number;
+      }
+    ).n;
   }
 
   /**
-   * A post as WordPress sends it. A password-protected one says so on its body and excerpt, and
-   * sends both empty unless the request gives its password.
+   * A post as WordPress sends it. The members only the post screen reads (its newest comments,
+   * their count and the neighbours) come with a single post alone, as the plug-in does. A
+   * password-protected post says so on its body and excerpt, and sends both empty unless the
+   * request gives its password.
    */
-  post(row: PostRow, password?: string): Record<string, unknown> {
+  post(
+    row: PostRow,
+    { single = false, password }: { single?: boolean; password?: string } = {},
+  ): Record<string, unknown> {
     const isProtected = row.password !== '';
     const locked = isProtected && password !== row.password;
     const link = postLink(this.base, row);
-    const comments = this.approvedComments(row.id);
+    const commentCount = this.approvedCommentCount(row.id);
     const feature =
       row.feature_state === 'image' && row.feature_image
         ? { quorbit_large: this.expand(row.feature_image) }
@@ -167,10 +256,15 @@ export class Records {
       tags: [],
       quorbit_feature_image: feature,
       quorbit_total_views: row.views,
-      quorbit_total_comments: { total_comments: comments.length },
-      quorbit_comments: comments.map((c) => this.comment(c, link)),
-      quorbit_next_id: this.neighbour(row, true),
-      quorbit_previous_id: this.neighbour(row, false),
+      quorbit_total_comments: { total_comments: commentCount },
+      ...(single
+        ? {
+            quorbit_comments: this.commentList(this.approvedComments(row.id, 'desc', COMMENTS_IN_POST), link),
+            quorbit_comment_count: commentCount,
+            quorbit_next_id: this.neighbour(row, true),
+            quorbit_previous_id: this.neighbour(row, false),
+          }
+        : {}),
       quorbit_author_name: this.authorName(row.author),
       _links: {
         self: [{ href: this.url(`wp/v2/posts/${row.id}`) }],
@@ -192,8 +286,7 @@ export class Records {
       postPermalink ??
       (() => {
         const p = this.db.prepare('SELECT date_gmt, slug FROM posts WHERE id = ?').get(row.post_id) as
-          | Pick<PostRow, 'date_gmt' | 'slug'>
-          | undefined;
+          Pick<PostRow, 'date_gmt' | 'slug'> | undefined;
         return p ? postLink(this.base, p) : `${this.base}/?p=${row.post_id}`;
       })();
     const hash = createHash('md5').update(row.author_email.trim().toLowerCase()).digest('hex');
@@ -222,7 +315,11 @@ export class Records {
     };
   }
 
-  category(row: CategoryRow, counts: Map<number, number>, all: Map<number, CategoryRow>): Record<string, unknown> {
+  category(
+    row: CategoryRow,
+    counts: Map<number, number>,
+    all: Map<number, CategoryRow>,
+  ): Record<string, unknown> {
     const path: string[] = [];
     let cursor: CategoryRow | undefined = row;
     for (let depth = 0; cursor && depth < 20; depth++) {

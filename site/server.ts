@@ -30,6 +30,7 @@ import {
 } from './throttle';
 import { PictureWorker } from './pictureWorker';
 import { GMT_OFFSET_HOURS } from './records';
+import { entityTag, etagMatches, hasCredentials, isPublicRoute, NO_CACHE, PUBLIC_CACHE, PUBLIC_VARY } from './publicCache';
 
 export interface SiteOptions {
   /** 0 (the default) picks a free port. */
@@ -311,7 +312,9 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
     sendRest(request, reply, res);
   });
 
-  function sendRest(request: FastifyRequest, reply: FastifyReply, res: WpResponse): FastifyReply {
+  function sendRest(request: FastifyRequest, reply: FastifyReply, res: WpResponse, route = ''): FastifyReply {
+    const body = encodeWpJson(res.body);
+    const cache = cacheHeaders(request, res, route, body);
     const headers: Record<string, string> = {
       'Content-Type': 'application/json; charset=UTF-8',
       'X-Robots-Tag': 'noindex',
@@ -328,8 +331,37 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
       headers['Access-Control-Allow-Methods'] = 'OPTIONS, GET, POST, PUT, PATCH, DELETE';
       if (allowed.credentials) headers['Access-Control-Allow-Credentials'] = 'true';
     }
-    if (request.method !== 'HEAD') headers['Vary'] = 'Origin';
-    return reply.code(res.status).headers(headers).send(encodeWpJson(res.body));
+    Object.assign(headers, cache.headers);
+    const vary = [cache.vary, request.method !== 'HEAD' ? 'Origin' : ''].filter(Boolean).join(', ');
+    if (vary) headers['Vary'] = vary;
+    if (cache.notModified) return reply.code(304).headers(headers).send();
+    return reply.code(res.status).headers(headers).send(body);
+  }
+
+  /** The cache headers of a public answer (and whether the request already holds it), or no-cache for one with credentials. */
+  function cacheHeaders(
+    request: FastifyRequest,
+    res: WpResponse,
+    route: string,
+    body: string,
+  ): { headers: Record<string, string>; vary?: string; notModified: boolean } {
+    if (hasCredentials(request.headers)) return { headers: { 'Cache-Control': NO_CACHE }, notModified: false };
+    const query = splitTarget(request.raw.url ?? '').rawQuery;
+    if (
+      res.status !== 200 ||
+      (request.method !== 'GET' && request.method !== 'HEAD') ||
+      !isPublicRoute(route) ||
+      /(^|&)_(embed|envelope)(=|&|$)/.test(query)
+    ) {
+      return { headers: {}, notModified: false };
+    }
+    const etag = entityTag(body, res.headers ?? {});
+    const ifNoneMatch = request.headers['if-none-match'];
+    return {
+      headers: { 'Cache-Control': PUBLIC_CACHE, ETag: etag },
+      vary: PUBLIC_VARY,
+      notModified: etagMatches(typeof ifNoneMatch === 'string' ? ifNoneMatch : undefined, etag),
+    };
   }
 
   async function handleRest(request: FastifyRequest, reply: FastifyReply, route: string, rawQuery: string) {
@@ -342,7 +374,7 @@ export async function startSite(options: SiteOptions = {}): Promise<RunningSite>
       base: baseOf(request),
       remoteAddress: request.socket.remoteAddress ?? '',
     });
-    return sendRest(request, reply, res);
+    return sendRest(request, reply, res, route);
   }
 
   const ALL_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as const;

@@ -1,5 +1,6 @@
 // /wp/v2/categories and /wp/v2/categories/ID. Empty categories are listed; a page past
 // the end is an empty list, never an error.
+import { postsVersion, type Db } from '../db';
 import type { RestContext, RestRoute } from '../rest';
 import type { CategoryRow } from '../records';
 import { pagingHeaders, serialiseQuery } from '../listing';
@@ -9,15 +10,27 @@ import { invalidParams, ok, wpError, type WpResponse } from '../wpJson';
 
 const ORDERBY = ['id', 'include', 'name', 'slug', 'include_slugs', 'term_group', 'description', 'count'] as const;
 
-function loadAll(ctx: RestContext): { all: Map<number, CategoryRow>; counts: Map<number, number> } {
-  const rows = ctx.db.prepare('SELECT * FROM categories').all() as CategoryRow[];
-  const counts = ctx.db
+/** The categories' post counts, kept per database until its posts' version moves (as WordPress keeps them in the term's row). */
+const keptCounts = new WeakMap<Db, { version: string; counts: Map<number, number> }>();
+
+function postCounts(db: Db): Map<number, number> {
+  const version = postsVersion(db);
+  const kept = keptCounts.get(db);
+  if (kept?.version === version) return kept.counts;
+  const rows = db
     .prepare(
       `SELECT pc.category_id AS id, COUNT(*) AS n FROM post_categories pc JOIN posts p ON p.id = pc.post_id
        WHERE p.status = 'publish' GROUP BY pc.category_id`,
     )
     .all() as Array<{ id: number; n: number }>;
-  return { all: new Map(rows.map((r) => [r.id, r])), counts: new Map(counts.map((c) => [c.id, c.n])) };
+  const counts = new Map(rows.map((c) => [c.id, c.n]));
+  keptCounts.set(db, { version, counts });
+  return counts;
+}
+
+function loadAll(ctx: RestContext): { all: Map<number, CategoryRow>; counts: Map<number, number> } {
+  const rows = ctx.db.prepare('SELECT * FROM categories').all() as CategoryRow[];
+  return { all: new Map(rows.map((r) => [r.id, r])), counts: postCounts(ctx.db) };
 }
 
 function compareNames(a: string, b: string): number {

@@ -71,7 +71,7 @@ function listComments(ctx: RestContext): WpResponse {
     page,
   });
   return ok(
-    rows.map((r) => ctx.records.comment(r)),
+    ctx.records.commentList(rows),
     { ...headers, Allow: 'GET' },
   );
 }

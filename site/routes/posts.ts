@@ -1,5 +1,6 @@
 // /wp/v2/posts and /wp/v2/posts/ID. Besides the core arguments, the companion plug-in
 // honours the old filter[cat], filter[s], filter[post_format] and filter[posts_per_page].
+import { postsVersion, type Db } from '../db';
 import type { RestContext, RestRoute } from '../rest';
 import type { PostRow } from '../records';
 import { pagingHeaders, serialiseQuery } from '../listing';
@@ -9,10 +10,23 @@ import { parseList } from '../query';
 import { slugList } from '../slugs';
 import { invalidParams, ok, wpError, type WpResponse } from '../wpJson';
 
-const ORDERBY = ['author', 'date', 'id', 'include', 'modified', 'parent', 'relevance', 'slug', 'include_slugs', 'title'] as const;
+const ORDERBY = [
+  'author',
+  'date',
+  'id',
+  'include',
+  'modified',
+  'parent',
+  'relevance',
+  'slug',
+  'include_slugs',
+  'title',
+] as const;
 
 const STOPWORDS = new Set(
-  'about an are as at be by com for from how in is it of on or that the this to was what when where who will with www'.split(' '),
+  'about an are as at be by com for from how in is it of on or that the this to was what when where who will with www'.split(
+    ' ',
+  ),
 );
 
 /** sanitize_text_field, as the search argument is read. */
@@ -63,6 +77,8 @@ class Where {
       if (!negate) this.add('0');
       return;
     }
+    // Checked post by post along the date index, so that a page stops at its last post; the
+    // list's total is counted once and kept (countPosts).
     this.add(
       `${negate ? 'NOT ' : ''}EXISTS (SELECT 1 FROM post_categories pc WHERE pc.post_id = p.id AND pc.category_id IN (${ids.map(() => '?').join(', ')}))`,
       ...ids,
@@ -78,9 +94,23 @@ class Where {
       const like = likePattern(exclude ? term.slice(1) : term);
       const fields = ['p.title', 'p.excerpt', 'REPLACE(p.content, ?, ?)'];
       if (exclude) {
-        this.add(`(${fields.map((f) => `${f} NOT LIKE ? ESCAPE '\\'`).join(' AND ')})`, like, like, SITE_URL, base, like);
+        this.add(
+          `(${fields.map((f) => `${f} NOT LIKE ? ESCAPE '\\'`).join(' AND ')})`,
+          like,
+          like,
+          SITE_URL,
+          base,
+          like,
+        );
       } else {
-        this.add(`(${fields.map((f) => `${f} LIKE ? ESCAPE '\\'`).join(' OR ')})`, like, like, SITE_URL, base, like);
+        this.add(
+          `(${fields.map((f) => `${f} LIKE ? ESCAPE '\\'`).join(' OR ')})`,
+          like,
+          like,
+          SITE_URL,
+          base,
+          like,
+        );
       }
     }
   }
@@ -91,7 +121,10 @@ class Where {
 }
 
 function descendants(ctx: RestContext, ids: number[]): number[] {
-  const rows = ctx.db.prepare('SELECT id, parent FROM categories').all() as Array<{ id: number; parent: number }>;
+  const rows = ctx.db.prepare('SELECT id, parent FROM categories').all() as Array<{
+    id: number;
+    parent: number;
+  }>;
   const result = new Set(ids);
   let grew = true;
   while (grew) {
@@ -130,7 +163,10 @@ function readCategories(ctx: RestContext, check: ParamChecker): CategoryArg | un
       }
       ids.push(n);
     }
-    return { terms: ids, includeChildren: ['true', '1'].includes((members.get('include_children') ?? '').toLowerCase()) };
+    return {
+      terms: ids,
+      includeChildren: ['true', '1'].includes((members.get('include_children') ?? '').toLowerCase()),
+    };
   }
   const items = ctx.query.list('categories');
   if (items === undefined) return undefined;
@@ -160,6 +196,31 @@ function readCategories(ctx: RestContext, check: ParamChecker): CategoryArg | un
   return { terms: ids, includeChildren: false };
 }
 
+/**
+ * Lists' totals, kept per database until its posts' version moves, as WordPress 6.1 keeps a
+ * query's found rows in its object cache until the posts' last change: counting every match
+ * is what a list of a large site would otherwise spend its time on.
+ */
+const keptTotals = new WeakMap<Db, { version: string; totals: Map<string, number> }>();
+const KEPT_TOTALS = 1000;
+
+function countPosts(db: Db, whereSql: string, args: unknown[]): number {
+  const version = postsVersion(db);
+  let kept = keptTotals.get(db);
+  if (kept?.version !== version) {
+    kept = { version, totals: new Map() };
+    keptTotals.set(db, kept);
+  }
+  const key = JSON.stringify([whereSql, args]);
+  const known = kept.totals.get(key);
+  if (known !== undefined) return known;
+  const n = (db.prepare(`SELECT COUNT(*) AS n FROM posts p WHERE ${whereSql}`).get(...args) as { n: number })
+    .n;
+  if (kept.totals.size >= KEPT_TOTALS) kept.totals.clear();
+  kept.totals.set(key, n);
+  return n;
+}
+
 function listPosts(ctx: RestContext): WpResponse {
   const q = ctx.query;
   const check = new ParamChecker(q);
@@ -175,22 +236,32 @@ function listPosts(ctx: RestContext): WpResponse {
   const slugs = slugList(q.list('slug'));
   if (check.problems.length > 0) return invalidParams(check.problems);
   if (orderby === 'include' && (!include || include.length === 0)) {
-    return wpError(400, 'rest_orderby_include_missing_include', 'You need to define an include parameter to order by include.');
+    return wpError(
+      400,
+      'rest_orderby_include_missing_include',
+      'You need to define an include parameter to order by include.',
+    );
   }
 
   const where = new Where();
   if (include && include.length > 0) where.inList('p.id', [...new Set(include)]);
   if (exclude && exclude.length > 0) where.inList('p.id', exclude, true);
-  if (categories) where.inCategories(categories.includeChildren ? descendants(ctx, categories.terms) : categories.terms);
+  if (categories)
+    where.inCategories(categories.includeChildren ? descendants(ctx, categories.terms) : categories.terms);
   if (categoriesExclude && categoriesExclude.length > 0) where.inCategories(categoriesExclude, true);
   if (search !== '') where.search(search, ctx.base);
-  if (slugs !== undefined && slugs.length > 0) where.add(`p.slug IN (${slugs.map(() => '?').join(', ')})`, ...slugs);
+  if (slugs !== undefined && slugs.length > 0)
+    where.add(`p.slug IN (${slugs.map(() => '?').join(', ')})`, ...slugs);
 
   // The companion plug-in's filter[…] arguments, read as WP_Query reads them.
   const filter = q.members('filter');
   const cat = filter.get('cat');
   if (cat !== undefined) {
-    const wanted = cat.replace(/[^0-9,-]/g, '').split(',').map(Number).filter((n) => Number.isInteger(n) && n !== 0);
+    const wanted = cat
+      .replace(/[^0-9,-]/g, '')
+      .split(',')
+      .map(Number)
+      .filter((n) => Number.isInteger(n) && n !== 0);
     const plus = wanted.filter((n) => n > 0);
     const minus = wanted.filter((n) => n < 0).map((n) => -n);
     if (plus.length > 0) where.inCategories(descendants(ctx, plus));
@@ -235,10 +306,14 @@ function listPosts(ctx: RestContext): WpResponse {
       orderSql = `p.date_gmt ${dir}, p.id ${dir}`;
   }
 
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM posts p WHERE ${where.sql}`).get(...where.args) as { n: number }).n;
+  const total = countPosts(ctx.db, where.sql, where.args);
   const totalPages = Math.ceil(total / perPage);
   if (page > totalPages && total > 0) {
-    return wpError(400, 'rest_post_invalid_page_number', 'The page number requested is larger than the number of pages available.');
+    return wpError(
+      400,
+      'rest_post_invalid_page_number',
+      'The page number requested is larger than the number of pages available.',
+    );
   }
   const rows = ctx.db
     .prepare(`SELECT p.* FROM posts p WHERE ${where.sql} ORDER BY ${orderSql} LIMIT ? OFFSET ?`)
@@ -249,24 +324,26 @@ function listPosts(ctx: RestContext): WpResponse {
   if (include) sanitized['include'] = include;
   if (exclude) sanitized['exclude'] = exclude;
   if (categories && ctx.query.members('categories').size === 0) sanitized['categories'] = categories.terms;
-  const headers = pagingHeaders(`${ctx.base}/wp-json/wp/v2/posts`, serialiseQuery(q, sanitized), { total, totalPages, page });
-  return ok(
-    rows.map((r) => ctx.records.post(r)),
-    { ...headers, Allow: 'GET' },
-  );
+  const headers = pagingHeaders(`${ctx.base}/wp-json/wp/v2/posts`, serialiseQuery(q, sanitized), {
+    total,
+    totalPages,
+    page,
+  });
+  return ok(ctx.records.postList(rows), { ...headers, Allow: 'GET' });
 }
 
 function getPost(ctx: RestContext): WpResponse {
   const id = Number(ctx.group(1));
   const row = ctx.db.prepare('SELECT * FROM posts WHERE id = ?').get(id) as PostRow | undefined;
   if (!row) return wpError(404, 'rest_post_invalid_id', 'Invalid post ID.');
-  if (row.status !== 'publish') return wpError(401, 'rest_forbidden', 'Sorry, you are not allowed to do that.');
+  if (row.status !== 'publish')
+    return wpError(401, 'rest_forbidden', 'Sorry, you are not allowed to do that.');
   // As WordPress checks it: a password given must be the post's own, even for a post without one.
   const password = ctx.query.get('password') ?? '';
   if (password !== '' && password !== row.password) {
     return wpError(403, 'rest_post_incorrect_password', 'Incorrect post password.');
   }
-  const post = ctx.records.post(row, password);
+  const post = ctx.records.post(row, { single: true, password });
   return ok(post, { Link: `<${String(post['link'])}>; rel="alternate"; type=text/html`, Allow: 'GET' });
 }
 
@@ -276,7 +353,8 @@ export const postRoutes: RestRoute[] = [
     pattern: /^\/wp\/v2\/posts$/i,
     handlers: {
       GET: listPosts,
-      POST: () => wpError(401, 'rest_cannot_create', 'Sorry, you are not allowed to create posts as this user.'),
+      POST: () =>
+        wpError(401, 'rest_cannot_create', 'Sorry, you are not allowed to create posts as this user.'),
     },
   },
   {

@@ -88,6 +88,7 @@ export const postSchema: RecordSchema<Post> = recordSchema<Post>(
     quorbit_total_views: count,
     quorbit_total_comments: orNull(object({ total_comments: count })),
     quorbit_comments: list,
+    quorbit_comment_count: count,
     quorbit_next_id: postLink,
     quorbit_previous_id: postLink,
     quorbit_author_name: text,

@@ -16,6 +16,8 @@ export interface Post {
   quorbit_total_views?: number | string;
   quorbit_total_comments?: { total_comments?: number | string } | null;
   quorbit_comments?: unknown[];
+  /** The number of the post's approved comments, when `quorbit_comments` holds only the newest of them. */
+  quorbit_comment_count?: number | string;
   quorbit_next_id?: number | false | null;
   quorbit_previous_id?: number | false | null;
   quorbit_author_name?: string;

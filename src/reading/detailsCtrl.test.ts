@@ -120,6 +120,12 @@ describe('the post page view-model', () => {
       { ended: false, comments: 5 },
     ],
     ['neither comment list nor counter', { quorbit_comments: undefined }, { ended: false, comments: 0 }],
+    [
+      'the newest of its comments and the count of them all',
+      { quorbit_comments: [{}, {}], quorbit_comment_count: 5000, quorbit_total_comments: { total_comments: 4990 } },
+      { ended: false, comments: 5000 },
+    ],
+    ['a comment count that is no number', { quorbit_comment_count: 'many' }, { ended: false, comments: 2 }],
   ])('a post with %s', async (_what, members, expected) => {
     const kit = await recordingDeps({
       answers: { getPost: (id) => ({ ok: true, status: 200, body: makePost(Number(id), members) }) },

@@ -69,6 +69,9 @@ export interface DetailsDeps {
 
 /** The number of comments the post page's comment line shows. */
 function commentCount(post: Post): number {
+  // A site whose answer carries only the newest comments sends the count of them all beside them.
+  const counted = wholeNumberOf(post.quorbit_comment_count);
+  if (counted !== undefined) return counted;
   if (Array.isArray(post.quorbit_comments)) return post.quorbit_comments.length;
   // Without the list, the site's own counter stands in for it.
   return wholeNumberOf(post.quorbit_total_comments?.total_comments) ?? 0;

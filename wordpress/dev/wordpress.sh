@@ -9,11 +9,20 @@
 #                           (empty: not set); while a file `mail-fails` exists, the site cannot send mail;
 #                           the database `wordpress` lets root in through the socket `db/mysqld.sock`.
 #   wordpress.sh stop DIR   stops that run's servers and removes its folder and config file
+#
+# WORDPRESS_SERVER=nginx serves the site as a production site runs it instead of `php -S`: Debian's
+# nginx in front of php8.2-fpm (WORDPRESS_FPM_WORKERS workers, 8 unless set), every request that
+# reaches PHP logged in the run's php-requests.log. WORDPRESS_PROXY=varnish adds Debian's Varnish
+# in front of that, on a port of its own (WORDPRESS_PROXY_URL in `env`). WORDPRESS_DB_BUFFER sets
+# MariaDB's buffer pool (64M).
 set -euo pipefail
 here="$(cd "$(dirname "$0")" && pwd)"
 repo="$(cd "$here/../.." && pwd)"
 WP_ROOT=/usr/share/wordpress
 PACKAGES=(wordpress php php8.2-cli php8.2-cgi php8.2-mysql php8.2-gd php8.2-mbstring php8.2-xml mini-httpd mariadb-server mariadb-client curl)
+
+[ "${WORDPRESS_SERVER:-}" = nginx ] && PACKAGES+=(nginx php8.2-fpm)
+[ "${WORDPRESS_PROXY:-}" = varnish ] && PACKAGES+=(varnish)
 
 log() { echo "wordpress: $*" >&2; }
 
@@ -46,7 +55,7 @@ stop() {
   [ -f "$dir/env" ] || { log "no run in $dir"; return 0; }
   # shellcheck disable=SC1091
   . "$dir/env"
-  for pidfile in "$dir/php.pid" "$dir/mariadb.pid"; do
+  for pidfile in "$dir/proxy.pid" "$dir/nginx.pid" "$dir/fpm.pid" "$dir/php.pid" "$dir/mariadb.pid"; do
     [ -f "$pidfile" ] || continue
     local pid; pid="$(cat "$pidfile")"
     kill -TERM -- "-$pid" 2>/dev/null || true
@@ -55,6 +64,93 @@ stop() {
   done
   rm -f "/etc/wordpress/config-$WORDPRESS_CONFIG.php"
   rm -rf "$dir"
+}
+
+# PHP-FPM with a fixed pool of workers on a socket of the run's folder, and nginx in front of it
+# with WordPress's rewrite rule; uploads are served from the run's content folder.
+start_nginx() {
+  local dir="$1" name="$2" port="$3"
+  cat >"$dir/php-fpm.conf" <<CONF
+[global]
+pid = $dir/php-fpm.pid
+error_log = $dir/php-fpm.log
+daemonize = no
+[wordpress]
+user = www-data
+group = www-data
+listen = $dir/php-fpm.sock
+listen.owner = www-data
+listen.group = www-data
+pm = static
+pm.max_children = ${WORDPRESS_FPM_WORKERS:-8}
+env[WORDPRESS_CONFIG] = $name
+CONF
+  setsid php-fpm8.2 --nodaemonize --fpm-config "$dir/php-fpm.conf" >"$dir/php-fpm.out" 2>&1 &
+  echo $! >"$dir/fpm.pid"
+  mkdir -p "$dir/nginx"
+  touch "$dir/php-requests.log"
+  cat >"$dir/nginx.conf" <<CONF
+worker_processes 4;
+user www-data;
+pid $dir/nginx/nginx.pid;
+error_log $dir/nginx-error.log;
+events { worker_connections 1024; }
+http {
+  include /etc/nginx/mime.types;
+  access_log off;
+  client_body_temp_path $dir/nginx/body;
+  fastcgi_temp_path $dir/nginx/fastcgi;
+  proxy_temp_path $dir/nginx/proxy;
+  uwsgi_temp_path $dir/nginx/uwsgi;
+  scgi_temp_path $dir/nginx/scgi;
+  keepalive_requests 100000;
+  server {
+    listen 127.0.0.1:$port;
+    root $WP_ROOT;
+    index index.php;
+    location ^~ /wp-content/ {
+      alias $dir/wp-content/;
+      location ~ \.php\$ { return 403; }
+    }
+    location / { try_files \$uri \$uri/ /index.php?\$args; }
+    location ~ \.php\$ {
+      try_files \$uri =404;
+      access_log $dir/php-requests.log;
+      include /etc/nginx/fastcgi_params;
+      fastcgi_param SCRIPT_FILENAME \$document_root\$fastcgi_script_name;
+      fastcgi_param WORDPRESS_CONFIG $name;
+      fastcgi_pass unix:$dir/php-fpm.sock;
+    }
+  }
+}
+CONF
+  for _ in $(seq 1 50); do [ -S "$dir/php-fpm.sock" ] && break; sleep 0.1; done
+  setsid nginx -e "$dir/nginx-error.log" -c "$dir/nginx.conf" -g 'daemon off;' >"$dir/nginx.out" 2>&1 &
+  echo $! >"$dir/nginx.pid"
+}
+
+# Varnish with its own rules beside the built-in ones (which already pass requests with an
+# Authorization header or a cookie): a request with a WordPress nonce is passed too.
+start_varnish() {
+  local dir="$1" web_port="$2"
+  local proxy_port; proxy_port="$(free_port)"
+  cat >"$dir/proxy.vcl" <<VCL
+vcl 4.1;
+backend wordpress { .host = "127.0.0.1"; .port = "$web_port"; }
+sub vcl_recv {
+  if (req.http.X-WP-Nonce) { return (pass); }
+}
+VCL
+  mkdir -p "$dir/varnish"
+  setsid varnishd -F -a "127.0.0.1:$proxy_port" -f "$dir/proxy.vcl" -n "$dir/varnish" -s malloc,128m \
+    -p thread_pool_min=50 >"$dir/varnish.log" 2>&1 &
+  echo $! >"$dir/proxy.pid"
+  echo "WORDPRESS_PROXY_URL=http://127.0.0.1:$proxy_port" >>"$dir/env"
+  for _ in $(seq 1 100); do
+    curl -fs -o /dev/null "http://127.0.0.1:$proxy_port/wp-json/" && return 0
+    sleep 0.1
+  done
+  log "Varnish did not answer"; cat "$dir/varnish.log" >&2; return 1
 }
 
 start() {
@@ -86,7 +182,7 @@ ENV
   mkdir -p "$dir/db" && chown mysql:mysql "$dir/db"
   mariadb-install-db --no-defaults --user=mysql --datadir="$dir/db" --auth-root-authentication-method=socket >"$dir/mariadb-install.log" 2>&1
   setsid mariadbd --no-defaults --user=mysql --datadir="$dir/db" --bind-address=127.0.0.1 --port="$db_port" \
-    --socket="$dir/db/mysqld.sock" --pid-file="$dir/db/mysqld.pid" --skip-log-bin --innodb-buffer-pool-size=64M \
+    --socket="$dir/db/mysqld.sock" --pid-file="$dir/db/mysqld.pid" --skip-log-bin --innodb-buffer-pool-size="${WORDPRESS_DB_BUFFER:-64M}" \
     --skip-name-resolve >"$dir/mariadb.log" 2>&1 &
   echo $! >"$dir/mariadb.pid"
   for _ in $(seq 1 100); do
@@ -148,15 +244,22 @@ PHP
     QUORBIT_ALLOWED_ORIGINS="${WORDPRESS_ALLOWED_ORIGINS:-}" QUORBIT_TOKEN_DAYS=5 QUORBIT_ADMIN_PASSWORD="$admin_password" \
     php "$here/install.php" >"$dir/install.log" 2>&1 || { cat "$dir/install.log" >&2; trap - ERR; stop "$dir"; exit 1; }
 
-  setsid setpriv --reuid=www-data --regid=www-data --clear-groups \
-    env PHP_CLI_SERVER_WORKERS=8 WORDPRESS_CONFIG="$name" QUORBIT_CONTENT_DIR="$dir/wp-content" \
-    php -S "127.0.0.1:$web_port" -t "$WP_ROOT" "$here/router.php" >"$dir/php.log" 2>&1 &
-  echo $! >"$dir/php.pid"
+  if [ "${WORDPRESS_SERVER:-}" = nginx ]; then
+    start_nginx "$dir" "$name" "$web_port"
+  else
+    setsid setpriv --reuid=www-data --regid=www-data --clear-groups \
+      env PHP_CLI_SERVER_WORKERS=8 WORDPRESS_CONFIG="$name" QUORBIT_CONTENT_DIR="$dir/wp-content" \
+      php -S "127.0.0.1:$web_port" -t "$WP_ROOT" "$here/router.php" >"$dir/php.log" 2>&1 &
+    echo $! >"$dir/php.pid"
+  fi
   for _ in $(seq 1 100); do
     curl -fs -o /dev/null "$url/wp-json/" && break
     sleep 0.1
   done
-  curl -fs -o /dev/null "$url/wp-json/" || { log "WordPress did not answer"; cat "$dir/php.log" >&2; trap - ERR; stop "$dir"; exit 1; }
+  curl -fs -o /dev/null "$url/wp-json/" || { log "WordPress did not answer"; cat "$dir"/*.log >&2; trap - ERR; stop "$dir"; exit 1; }
+  if [ "${WORDPRESS_PROXY:-}" = varnish ]; then
+    start_varnish "$dir" "$web_port"
+  fi
   trap - ERR
   echo "$dir"
 }

@@ -25,6 +25,7 @@ require_once __DIR__ . '/includes/accounts.php';
 require_once __DIR__ . '/includes/avatars.php';
 require_once __DIR__ . '/includes/posts.php';
 require_once __DIR__ . '/includes/cors.php';
+require_once __DIR__ . '/includes/cache.php';
 require_once __DIR__ . '/includes/app-links.php';
 
 add_filter('determine_current_user', 'quorbit_user_from_bearer_token', 20);
@@ -39,6 +40,7 @@ add_action('rest_api_init', 'quorbit_register_post_fields');
 add_action('rest_api_init', 'quorbit_register_token_routes', 99);
 add_filter('rest_post_query', 'quorbit_legacy_filter_query', 10, 2);
 add_action('rest_api_init', 'quorbit_replace_cors_headers', 20);
+add_action('rest_api_init', 'quorbit_register_cache_headers');
 add_action('parse_request', 'quorbit_serve_app_link_files', 0);
 add_action('admin_menu', 'quorbit_add_settings_page');
 add_action('admin_init', 'quorbit_register_settings');
