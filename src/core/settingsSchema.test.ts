@@ -41,6 +41,7 @@ describe('validateSettings', () => {
         rtl_language: undefined,
         open_link_inappbrowser: undefined,
         frame_origins: undefined,
+        offline_budget_mb: undefined,
       }),
     );
     expect(settings).toMatchObject(SETTING_DEFAULTS);
@@ -49,6 +50,7 @@ describe('validateSettings', () => {
       HomeJson: '/wp-json/wp/v2/posts?filter[posts_per_page]=3',
       rtl_language: false,
       open_link_inappbrowser: true,
+      offline_budget_mb: 200,
       frame_origins: ['https://www.youtube.com', 'https://www.youtube-nocookie.com', 'https://player.vimeo.com'],
     });
   });
@@ -99,6 +101,8 @@ describe('validateSettings', () => {
     ['an id that is not digits', { apple_id: 'id123' }, {}, /"apple_id" must be a text of digits/],
     ['frame origins that are no list', { frame_origins: 'https://www.youtube.com' }, {}, /"frame_origins" must be a list/],
     ['a frame origin that is no text', { frame_origins: [443] }, {}, /"frame_origins\[0\]" must be a text/],
+    ['a budget that is text', { offline_budget_mb: '200' }, {}, /"offline_budget_mb" must be a number of megabytes/],
+    ['a budget under nothing', { offline_budget_mb: -1 }, {}, /"offline_budget_mb" must be a number of megabytes/],
     [
       'a flag that is text',
       { rtl_language: 'false' },

@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction, when } from 'mobx';
 import type { Navigator } from '../core/navigation/navigator';
 import type { ViewModelFactory } from '../core/navigation/screens';
 import type { TabHandles } from '../core/navigation/tabHandles';
@@ -11,6 +11,8 @@ import type { Store } from '../core/store';
 import { bookmarkedIds, bookmarkMap, setBookmarked } from './bookmarkMap';
 import { BOOKMARK_TABS } from './detailsCtrl';
 import { readingServicesOf } from './readingServices';
+import type { OfflineKeeper } from './offline/offlineKeeper';
+import { withLocalFeature } from './offline/keptPictures';
 
 /** The bookmarks screen's tabs in order: index, title label, the format of the posts shown. */
 export const BOOKMARK_TAB_LIST = [
@@ -40,10 +42,11 @@ const byDateDescending = (a: Post, b: Post) => (b.date_gmt ?? '').localeCompare(
 export interface BookmarkDeps {
   api: Pick<SiteApi, 'listPosts'>;
   store: Pick<Store, 'get' | 'set'>;
-  root: Pick<RootState, 'showLoad' | 'hideLoad' | 'hostName'>;
+  root: Pick<RootState, 'showLoad' | 'hideLoad' | 'hostName' | 'url'>;
   nav: Pick<Navigator, 'reloadCurrent'>;
   share: SharePort;
   tabs: Pick<TabHandles, 'register'>;
+  offline: Pick<OfflineKeeper, 'ready' | 'keptPost' | 'keptBytes' | 'localPictures'>;
 }
 
 /** The bookmarks screen: the bookmarked posts in three tabs by format, and their removal. */
@@ -62,6 +65,8 @@ export class BookmarkCtrl {
   openMenus: number[] = [];
   /** The bookmarked posts' load; with no bookmarks there is nothing to load. */
   loadState: LoadState;
+  /** Whether the posts listed are the copies kept on the device, since the site could not be reached. */
+  fromCopies = false;
   private readonly unregister: () => void;
 
   constructor(private readonly deps: BookmarkDeps) {
@@ -163,11 +168,41 @@ export class BookmarkCtrl {
     this.unregister();
   }
 
-  /** Every request's posts, or `undefined` when one of them failed. */
+  /** How many bookmarked posts are kept on the device, and the bytes their pictures take. */
+  get kept(): { posts: number; bytes: number } {
+    const { offline } = this.deps;
+    const ids = bookmarkedIds(bookmarkMap(this.deps.store));
+    return { posts: ids.filter((id) => offline.keptPost(id) !== undefined).length, bytes: offline.keptBytes };
+  }
+
+  /** Every request's posts, or `undefined` when one of them failed: then the kept copies, if any. */
   private arrived(posts: Post[] | undefined): void {
-    if (posts !== undefined) this.bookNews = [...posts].sort(byDateDescending);
-    this.loadState = posts === undefined ? 'failed' : 'loaded';
+    if (posts === undefined) {
+      void this.showCopies();
+      return;
+    }
+    this.bookNews = [...posts].sort(byDateDescending);
+    this.fromCopies = false;
+    this.loadState = 'loaded';
     this.deps.root.hideLoad();
+  }
+
+  private async showCopies(): Promise<void> {
+    const { offline, root } = this.deps;
+    await when(() => offline.ready);
+    const ids = bookmarkedIds(bookmarkMap(this.deps.store));
+    const copies = ids.flatMap((id) => offline.keptPost(id) ?? []);
+    const shown = await Promise.all(
+      copies.map(async (post) => withLocalFeature(post, await offline.localPictures(post), root.url)),
+    );
+    runInAction(() => {
+      if (shown.length > 0) {
+        this.bookNews = shown.sort(byDateDescending);
+        this.fromCopies = true;
+        this.loadState = 'loaded';
+      } else this.loadState = 'failed';
+    });
+    root.hideLoad();
   }
 }
 

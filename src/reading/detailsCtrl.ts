@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction, when } from 'mobx';
 import type { Navigator } from '../core/navigation/navigator';
 import type { TabHandles } from '../core/navigation/tabHandles';
 import type { BrowserPort } from '../core/platform/browser';
@@ -15,6 +15,8 @@ import { createFeed, type FeedOf } from '../feeds/feedInstances';
 import { bookmarkMap, isBookmarked, setBookmarked } from './bookmarkMap';
 import { rewritePostContent, type RewrittenContent } from './rewritePostContent';
 import { readingServicesOf } from './readingServices';
+import type { OfflineKeeper } from './offline/offlineKeeper';
+import { withLocalFeature, withLocalPictures } from './offline/keptPictures';
 import { neighbourId, wholeNumberOf } from './wholeNumber';
 
 export const REMOVED_TOAST = 'Remove from Bookmark';
@@ -45,6 +47,7 @@ export interface DetailsDeps {
   /** Pauses the post's players at every change of screen while held. */
   players: { hold(): () => void };
   tabs: Pick<TabHandles, 'select'>;
+  offline: Pick<OfflineKeeper, 'ready' | 'online' | 'keptPost' | 'opened' | 'read' | 'localPictures'>;
 }
 
 /** The number of comments the post page's comment line shows. */
@@ -69,7 +72,10 @@ export class DetailsCtrl {
   related: FeedOf<'detailsCtrl'> | undefined = undefined;
   /** The post's own load; an id that names no post is a failed one. */
   loadState: LoadState = 'loading';
+  /** Whether the post on screen is the copy kept on the device, not yet refreshed from the site. */
+  fromCopy = false;
   private swiped = false;
+  private overlay = false;
   private readonly release: () => void;
 
   constructor(
@@ -79,11 +85,12 @@ export class DetailsCtrl {
     const map = bookmarkMap(deps.store);
     this.id = wholeNumberOf(idPost);
     this.booked = this.id !== undefined && isBookmarked(map, this.id);
-    makeAutoObservable<this, 'deps' | 'swiped' | 'release'>(
+    makeAutoObservable<this, 'deps' | 'swiped' | 'release' | 'overlay'>(
       this,
       {
         deps: false,
         swiped: false,
+        overlay: false,
         release: false,
         detailsData: observableRef,
         body: observableRef,
@@ -92,7 +99,10 @@ export class DetailsCtrl {
       { autoBind: true },
     );
     if (this.id !== undefined) {
-      deps.root.showLoad();
+      // A kept post is drawn from its copy at once, and refreshed when the site answers.
+      const kept = deps.offline.keptPost(this.id);
+      if (kept !== undefined) this.showCopy(kept);
+      else this.showOverlay();
       void deps.api.postCounterView(this.id);
       this.getPost(this.id);
     } else {
@@ -105,8 +115,18 @@ export class DetailsCtrl {
   retry(): void {
     if (this.loadState !== 'failed' || this.id === undefined) return;
     this.loadState = 'loading';
-    this.deps.root.showLoad();
+    this.showOverlay();
     this.getPost(this.id);
+  }
+
+  /** A post that is not kept, without network: the reader is told it needs the network. */
+  get needsNetwork(): boolean {
+    return this.loadState === 'failed' && !this.deps.offline.online;
+  }
+
+  /** Without network the related posts cannot come. */
+  get relatedNeedNetwork(): boolean {
+    return this.fromCopy && !this.deps.offline.online;
   }
 
   /** The related posts loaded so far. */
@@ -183,19 +203,64 @@ export class DetailsCtrl {
   private getPost(id: number): void {
     void this.deps.api.getPost(id).then((result) => {
       // A post without a date is one the screen cannot show (its content waits for the date).
-      if (result.ok && typeof result.body.date_gmt === 'string') this.showPost(result.body);
-      else this.failed();
+      if (result.ok && typeof result.body.date_gmt === 'string') {
+        this.deps.offline.opened(result.body);
+        this.fromCopy = false;
+        this.showPost(result.body);
+      } else this.failed(id);
     });
   }
 
-  private failed(): void {
-    this.loadState = 'failed';
+  private showOverlay(): void {
+    this.overlay = true;
+    this.deps.root.showLoad();
+  }
+
+  private hideOverlay(): void {
+    if (!this.overlay) return;
+    this.overlay = false;
     this.deps.root.hideLoad();
+  }
+
+  /** The site did not answer: the kept copy stays, or is drawn once the kept posts are read back. */
+  private failed(id: number): void {
+    if (this.fromCopy) return;
+    const { offline } = this.deps;
+    void when(() => offline.ready).then(() =>
+      runInAction(() => {
+        const kept = offline.keptPost(id);
+        if (kept !== undefined && this.detailsData === undefined) {
+          this.showCopy(kept);
+          this.hideOverlay();
+        } else if (this.detailsData === undefined) {
+          this.loadState = 'failed';
+          this.hideOverlay();
+        }
+      }),
+    );
+  }
+
+  private showCopy(post: Post): void {
+    this.fromCopy = true;
+    this.deps.offline.read(post.id);
+    this.showPost(post);
+    const { offline, root } = this.deps;
+    void offline.localPictures(post).then((local) =>
+      runInAction(() => {
+        if (!this.fromCopy || local.size === 0 || this.body === undefined || this.detailsData === undefined)
+          return;
+        this.body = { ...this.body, html: withLocalPictures(this.body.html, local, root.url) };
+        this.detailsData = {
+          ...withLocalFeature(this.detailsData, local, root.url),
+          content: { ...this.detailsData.content, rendered: this.body.html },
+        };
+      }),
+    );
   }
 
   private showPost(post: Post): void {
     const first = post.categories?.[0];
-    this.idCate = wholeNumberOf(first);
+    const idCate = wholeNumberOf(first);
     const body = rewritePostContent(
       typeof post.content?.rendered === 'string' ? post.content.rendered : '',
       keptFrameOrigins(this.deps.root.url, this.deps.settings),
@@ -204,12 +269,14 @@ export class DetailsCtrl {
     this.detailsData = { ...post, content: { ...post.content, rendered: body.html } };
     this.totalCommnet = commentCount(post);
     this.shareLink = typeof post.link === 'string' ? post.link : '';
-    if (this.idCate !== undefined) {
+    // The related list is asked for once, whether the post came from its copy or the site.
+    if (idCate !== undefined && (this.related === undefined || idCate !== this.idCate)) {
       const { api, root } = this.deps;
-      this.related = createFeed('detailsCtrl', { api, root }, this.idCate);
+      this.related = createFeed('detailsCtrl', { api, root }, idCate);
     }
+    this.idCate = idCate;
     this.loadState = 'loaded';
-    this.deps.root.hideLoad();
+    this.hideOverlay();
   }
 }
 

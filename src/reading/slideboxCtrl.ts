@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
+import { makeAutoObservable, observableRef, observableShallow, runInAction, when } from 'mobx';
 import type { Navigator } from '../core/navigation/navigator';
 import type { ViewModelFactory } from '../core/navigation/screens';
 import type { SharePort } from '../core/platform/share';
@@ -11,6 +11,8 @@ import type { LoadState } from '../core/loadState';
 import { bookmarkMap, isBookmarked, setBookmarked } from './bookmarkMap';
 import { isSwipe, REMOVED_TOAST, type DragGesture } from './detailsCtrl';
 import { neighbourId, wholeNumberOf } from './wholeNumber';
+import type { OfflineKeeper } from './offline/offlineKeeper';
+import { pictureAddress } from './offline/keptPictures';
 
 export const BOOKMARKED_TOAST = 'Bookmark success';
 
@@ -42,10 +44,11 @@ export function slidesOf(body: string): Slide[] {
 export interface SlideboxDeps {
   api: Pick<SiteApi, 'getPost' | 'postCounterView'>;
   store: Pick<Store, 'get' | 'set'>;
-  root: Pick<RootState, 'showLoad' | 'hideLoad'>;
+  root: Pick<RootState, 'showLoad' | 'hideLoad' | 'url'>;
   nav: Pick<Navigator, 'goReplace'>;
   toast: ToastPort;
   share: SharePort;
+  offline: Pick<OfflineKeeper, 'ready' | 'online' | 'keptPost' | 'opened' | 'read' | 'localPictures'>;
 }
 
 /** The image slideshow of one image or gallery post. */
@@ -61,9 +64,12 @@ export class SlideboxCtrl {
   shareLink = '';
   /** The post's own load; an id that names no post is a failed one. */
   loadState: LoadState = 'loading';
+  /** Whether the slides shown are the copy kept on the device, not yet refreshed from the site. */
+  fromCopy = false;
   /** Slides whose pictures may load: the current one and its neighbours, and every one shown before. */
   private readonly reached = new Set<number>([0, 1]);
   private swiped = false;
+  private overlay = false;
 
   constructor(
     idImage: unknown,
@@ -72,9 +78,9 @@ export class SlideboxCtrl {
     const map = bookmarkMap(deps.store);
     this.idImage = wholeNumberOf(idImage);
     this.bookmarked = this.idImage !== undefined && isBookmarked(map, this.idImage);
-    makeAutoObservable<this, 'deps' | 'swiped'>(
+    makeAutoObservable<this, 'deps' | 'swiped' | 'overlay'>(
       this,
-      { deps: false, swiped: false, dataImage: observableRef, src: observableShallow },
+      { deps: false, swiped: false, overlay: false, dataImage: observableRef, src: observableShallow },
       { autoBind: true },
     );
     if (this.idImage === undefined) {
@@ -82,15 +88,22 @@ export class SlideboxCtrl {
       return;
     }
     void deps.api.postCounterView(this.idImage);
-    deps.root.showLoad();
+    const kept = deps.offline.keptPost(this.idImage);
+    if (kept !== undefined && typeof kept.content?.rendered === 'string') this.showCopy(kept);
+    else this.showOverlay();
     this.getPost(this.idImage);
+  }
+
+  /** A post that is not kept, without network: the reader is told it needs the network. */
+  get needsNetwork(): boolean {
+    return this.loadState === 'failed' && !this.deps.offline.online;
   }
 
   /** Asks for the post again after a failed load, under the overlay; the view is not counted again. */
   retry(): void {
     if (this.loadState !== 'failed' || this.idImage === undefined) return;
     this.loadState = 'loading';
-    this.deps.root.showLoad();
+    this.showOverlay();
     this.getPost(this.idImage);
   }
 
@@ -141,14 +154,55 @@ export class SlideboxCtrl {
   private getPost(id: number): void {
     void this.deps.api.getPost(id).then((result) => {
       // A post without a body is one the screen has no slides to take from.
-      if (result.ok && typeof result.body.content?.rendered === 'string') this.showPost(result.body);
-      else this.failed();
+      if (result.ok && typeof result.body.content?.rendered === 'string') {
+        this.deps.offline.opened(result.body);
+        this.fromCopy = false;
+        this.showPost(result.body);
+      } else this.failed(id);
     });
   }
 
-  private failed(): void {
-    this.loadState = 'failed';
+  private showOverlay(): void {
+    this.overlay = true;
+    this.deps.root.showLoad();
+  }
+
+  private hideOverlay(): void {
+    if (!this.overlay) return;
+    this.overlay = false;
     this.deps.root.hideLoad();
+  }
+
+  /** The site did not answer: the kept copy stays, or is drawn once the kept posts are read back. */
+  private failed(id: number): void {
+    if (this.fromCopy) return;
+    const { offline } = this.deps;
+    void when(() => offline.ready).then(() =>
+      runInAction(() => {
+        if (this.dataImage !== undefined) return;
+        const kept = offline.keptPost(id);
+        if (kept !== undefined && typeof kept.content?.rendered === 'string') this.showCopy(kept);
+        else this.loadState = 'failed';
+        this.hideOverlay();
+      }),
+    );
+  }
+
+  private showCopy(post: Post): void {
+    this.fromCopy = true;
+    this.deps.offline.read(post.id);
+    this.showPost(post);
+    const { offline, root } = this.deps;
+    void offline.localPictures(post).then((local) =>
+      runInAction(() => {
+        if (!this.fromCopy || local.size === 0) return;
+        this.src = this.src.map((slide) => {
+          const address = pictureAddress(slide.src, root.url);
+          const kept = address === undefined ? undefined : local.get(address);
+          return kept === undefined ? slide : { ...slide, src: kept };
+        });
+      }),
+    );
   }
 
   private showPost(post: Post): void {
@@ -156,7 +210,7 @@ export class SlideboxCtrl {
     this.dataImage = post;
     this.shareLink = typeof post.link === 'string' ? post.link : '';
     this.src = slidesOf(post.content?.rendered ?? '');
-    this.deps.root.hideLoad();
+    this.hideOverlay();
   }
 }
 

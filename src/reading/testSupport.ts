@@ -38,7 +38,9 @@ export interface Answers {
 }
 
 /** Everything the reading view-models use, recording into one log. */
-export async function recordingDeps(options: { bookmarks?: BookmarkMap; answers?: Answers } = {}) {
+export async function recordingDeps(
+  options: { bookmarks?: BookmarkMap; answers?: Answers; kept?: readonly Post[]; online?: boolean } = {},
+) {
   const log: string[] = [];
   const note = (entry: string) => log.push(entry);
   const storage = new MemoryStorage(
@@ -47,7 +49,20 @@ export async function recordingDeps(options: { bookmarks?: BookmarkMap; answers?
   const store = await Store.open(storage, new MemorySecretStorage(), { writeDelayMs: 0 });
   const answers = options.answers ?? {};
   const selected: Array<(index: number) => void> = [];
+  const offlineLog: string[] = [];
+  const kept = new Map((options.kept ?? []).map((post) => [post.id, post]));
+  // The kept posts as the post screens read them: already read back, pictures not kept.
+  const offline = {
+    ready: true,
+    online: options.online ?? true,
+    keptPost: (id: number) => kept.get(id),
+    keptBytes: 0,
+    opened: (post: Post) => offlineLog.push(`opened ${post.id}`),
+    read: (id: number) => offlineLog.push(`read ${id}`),
+    localPictures: () => Promise.resolve(new Map<string, string>()),
+  };
   const deps = {
+    offline,
     store,
     settings: { open_link_inappbrowser: true, frame_origins: ['https://www.youtube.com'] },
     root: {
@@ -103,5 +118,13 @@ export async function recordingDeps(options: { bookmarks?: BookmarkMap; answers?
     await store.flush();
     return storage.entries.get('bookMark');
   };
-  return { deps, log, store, settle, storedMap, selectRegisteredTab: (i: number) => selected.at(-1)?.(i) };
+  return {
+    deps,
+    log,
+    offlineLog,
+    store,
+    settle,
+    storedMap,
+    selectRegisteredTab: (i: number) => selected.at(-1)?.(i),
+  };
 }

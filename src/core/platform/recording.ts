@@ -1,4 +1,4 @@
-import { MemorySecretStorage, MemoryStorage } from './memory';
+import { MemoryOfflineStore, MemorySecretStorage, MemoryStorage } from './memory';
 import type { PlatformPorts } from './ports';
 import type { PushHandlers } from './push';
 
@@ -117,6 +117,7 @@ export class RecordingPorts {
           return this.nextPicture;
         },
       },
+      offlineStore: new MemoryOfflineStore(),
     };
   }
 

@@ -1,6 +1,7 @@
 import { useState, type MouseEvent, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { chatbubbleOutline, eyeOutline, playCircle } from 'ionicons/icons';
+import { chatbubbleOutline, cloudDoneOutline, eyeOutline, playCircle } from 'ionicons/icons';
+import { OFFLINE_TEXTS } from '../../reading/offline/offlineTexts';
 import type { Post } from '../../core/records';
 import { RichText } from '../../core/RichText';
 import { SvgIcon } from '../SvgIcon';
@@ -62,7 +63,13 @@ export const PostCard = observer(function PostCard({
   const size = top ? 'card-top' : 'card-compact';
   const detailsHref = `#/app/details/${post.id}`;
   const openDetails = follow(() => deps.nav.open('app.details', { idPost: post.id }));
-  const title = <RichText as="h2" className="card-title" profile="inline" html={post.title?.rendered} />;
+  const kept = deps.offline?.isKept(post.id) === true;
+  const title = (
+    <>
+      <RichText as="h2" className="card-title" profile="inline" html={post.title?.rendered} />
+      {kept && <KeptMark text={OFFLINE_TEXTS[deps.i18n.language].availableOffline} />}
+    </>
+  );
 
   switch (form) {
     case 'standard':
@@ -174,6 +181,15 @@ const CardAge = observer(function CardAge({ date }: { date: Post['date_gmt'] }) 
   const text = datePost(date, ageClock.now);
   return text === '' ? null : <span className="card-age">{text}</span>;
 });
+
+/** The mark of a post kept on the device: a small icon that says so to screen readers and as a tooltip. */
+function KeptMark({ text }: { text: string }) {
+  return (
+    <span className="card-kept" title={text} data-testid="kept-mark">
+      <SvgIcon icon={cloudDoneOutline} label={text} className="card-icon" />
+    </span>
+  );
+}
 
 const CardMeta = observer(function CardMeta({ post, showAge }: { post: Post; showAge: boolean }) {
   // The site's members are shown as they came; an odd one must not break the whole list.

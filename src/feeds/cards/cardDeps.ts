@@ -8,4 +8,6 @@ export interface CardDeps {
   root: { app_direction?: string | null | undefined };
   i18n: { language: Language; translate(key: string): string };
   settings: { ads_banner_image: string; ads_banner_error_image: string };
+  /** Which posts are kept on the device for reading without network; absent, none are marked. */
+  offline?: { isKept(id: number): boolean };
 }

@@ -7,6 +7,7 @@ import { createNativeAppLinks, createNativeBackButton, createNativeLifecycle } f
 import { createNativeBrowser } from './browser';
 import { createNativeDevice } from './device';
 import { createNativeNetwork } from './network';
+import { createNativeOfflineStore } from './offlineStore';
 import { createNativePhotoPicker } from './photoPicker';
 import { createOneSignalPush, findOneSignal } from './push';
 import { createNativeReady } from './ready';
@@ -64,5 +65,6 @@ export function createCapacitorPorts(options: CapacitorPortsOptions): PlatformPo
     lifecycle: app ? createNativeLifecycle() : web.lifecycle,
     appLinks: app ? createNativeAppLinks() : web.appLinks,
     photoPicker: has('Camera') ? createNativePhotoPicker() : web.photoPicker,
+    offlineStore: createNativeOfflineStore(),
   };
 }

@@ -17,6 +17,7 @@ import {
   webSplashScreen,
   webStatusBar,
 } from './silent';
+import { createWebOfflineStore } from './webOfflineStore';
 import { createWebSecretStorage } from './webSecretStorage';
 import { createWebToast } from './toast';
 
@@ -46,5 +47,6 @@ export function createWebPorts(toasts: ToastQueue): PlatformPorts {
       getPicture: (options) =>
         import('./photoPicker').then(({ createWebPhotoPicker }) => createWebPhotoPicker().getPicture(options)),
     },
+    offlineStore: createWebOfflineStore(),
   };
 }

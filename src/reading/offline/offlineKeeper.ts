@@ -1,0 +1,263 @@
+import { makeAutoObservable, observable, reaction, runInAction, when } from 'mobx';
+import type { KeptEntry, OfflineStorePort, PictureState } from '../../core/platform/offlineStore';
+import type { NetworkPort } from '../../core/platform/network';
+import type { Post } from '../../core/records';
+import type { SiteApi } from '../../core/siteApi';
+import type { Store } from '../../core/store';
+import { bookmarkedIds } from '../bookmarkMap';
+import { evictionPlan, picturesOf, totalKeptBytes } from './keptPictures';
+
+export interface OfflineKeeperDeps {
+  port: OfflineStorePort;
+  api: Pick<SiteApi, 'getPost'>;
+  store: Pick<Store, 'get'>;
+  /** The loading overlay: while the reader waits for a screen, keeping waits too. */
+  root: { readonly loading: boolean; readonly url: string };
+  network: NetworkPort;
+  /** The most bytes the kept pictures may take. */
+  budget: number;
+  now?: () => number;
+  /** Lets the screens go first between two pictures. */
+  pause?: () => Promise<void>;
+  createUrl?: (picture: Blob) => string;
+  revokeUrl?: (url: string) => void;
+}
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Keeps every bookmarked post on the device, whole: its record and its pictures, within the
+ * picture budget. It follows the bookmark map, whoever changes it: a new bookmark is kept, a
+ * removed one freed. The work runs in the background, one request at a time, after whatever the
+ * reader is waiting for.
+ */
+export class OfflineKeeper {
+  /** The kept posts by id, once read back at start. */
+  readonly entries = observable.map<number, KeptEntry>({}, { deep: false });
+  online = true;
+  /** Whether the kept posts have been read back. */
+  ready = false;
+  /** The most bytes the kept pictures may take. */
+  budget: number;
+  private readonly fresh = new Map<number, Post>();
+  private readonly localUrls = new Map<string, string>();
+  private running = false;
+  private readonly now: () => number;
+  private readonly pause: () => Promise<void>;
+
+  constructor(private readonly deps: OfflineKeeperDeps) {
+    this.now = deps.now ?? Date.now;
+    this.budget = deps.budget;
+    this.pause = deps.pause ?? nextTask;
+    makeAutoObservable<this, 'deps' | 'fresh' | 'localUrls' | 'running' | 'now' | 'pause'>(
+      this,
+      { deps: false, fresh: false, localUrls: false, running: false, now: false, pause: false },
+      { autoBind: true },
+    );
+  }
+
+  /** Reads back what is kept, then follows the bookmark map; pictures that failed last run are tried again. */
+  async start(): Promise<void> {
+    const { port, network } = this.deps;
+    network.onOffline(() => this.setOnline(false));
+    network.onOnline(() => {
+      this.setOnline(true);
+      this.run();
+    });
+    const kept = await port.readAll().catch(() => []);
+    runInAction(() => {
+      for (const entry of kept) {
+        for (const [address, picture] of Object.entries(entry.pictures))
+          if (picture.state === 'failed') entry.pictures[address] = { state: 'waiting' };
+        this.entries.set(entry.id, entry);
+      }
+      this.ready = true;
+    });
+    void port.persist();
+    reaction(
+      () => this.bookmarked().join(','),
+      () => this.follow(),
+      { fireImmediately: true },
+    );
+  }
+
+  isKept(id: number): boolean {
+    return this.entries.has(id);
+  }
+
+  /** The kept record of a post, as `getPost` last answered it. */
+  keptPost(id: number): Post | undefined {
+    return this.entries.get(id)?.post;
+  }
+
+  get keptBytes(): number {
+    return totalKeptBytes(this.entries.values());
+  }
+
+  /**
+   * A fresh answer of `getPost` the reader is looking at: kept for a bookmark made next, and,
+   * for a kept post, the kept copy refreshed (pictures dropped to the budget are fetched again,
+   * since the reader reads the post now).
+   */
+  opened(post: Post): void {
+    this.fresh.set(post.id, post);
+    const entry = this.entries.get(post.id);
+    if (entry === undefined) return;
+    this.save(this.entryFor(post, entry));
+    this.run();
+  }
+
+  /** The reader opened the kept copy (without network): its pictures are the last to go. */
+  read(id: number): void {
+    const entry = this.entries.get(id);
+    if (entry !== undefined) this.save({ ...entry, readAt: this.now() });
+  }
+
+  /** Local addresses of the post's kept pictures, by their site address. */
+  async localPictures(post: Post): Promise<Map<string, string>> {
+    const entry = this.entries.get(post.id);
+    const local = new Map<string, string>();
+    if (entry === undefined) return local;
+    for (const [address, picture] of Object.entries(entry.pictures)) {
+      if (picture.state !== 'kept') continue;
+      const url = await this.localUrl(address);
+      if (url !== undefined) local.set(address, url);
+    }
+    return local;
+  }
+
+  private setOnline(online: boolean): void {
+    this.online = online;
+  }
+
+  private bookmarked(): number[] {
+    return bookmarkedIds(this.deps.store.get('bookMark') ?? {});
+  }
+
+  /** Frees what is no longer bookmarked, and keeps what is newly bookmarked. */
+  private follow(): void {
+    const wanted = new Set(this.bookmarked());
+    for (const id of [...this.entries.keys()]) if (!wanted.has(id)) void this.free(id);
+    for (const id of wanted) {
+      const post = this.fresh.get(id);
+      if (post !== undefined && !this.entries.has(id)) this.save(this.entryFor(post));
+    }
+    this.run();
+  }
+
+  private entryFor(post: Post, previous?: KeptEntry): KeptEntry {
+    const pictures: Record<string, PictureState> = {};
+    for (const address of picturesOf(post, this.deps.root.url)) {
+      const before = previous?.pictures[address];
+      pictures[address] = before?.state === 'kept' ? before : { state: 'waiting' };
+    }
+    return { id: post.id, post, pictures, readAt: this.now() };
+  }
+
+  private save(entry: KeptEntry): void {
+    this.entries.set(entry.id, entry);
+    void this.deps.port.write(entry).catch(() => undefined);
+  }
+
+  private async free(id: number): Promise<void> {
+    const entry = this.entries.get(id);
+    if (entry === undefined) return;
+    runInAction(() => this.entries.delete(id));
+    await this.deps.port.remove(id).catch(() => undefined);
+    for (const address of Object.keys(entry.pictures)) await this.dropIfUnused(address);
+  }
+
+  private async dropIfUnused(address: string): Promise<void> {
+    for (const other of this.entries.values()) if (other.pictures[address]?.state === 'kept') return;
+    const url = this.localUrls.get(address);
+    if (url !== undefined) {
+      (this.deps.revokeUrl ?? URL.revokeObjectURL)(url);
+      this.localUrls.delete(address);
+    }
+    await this.deps.port.dropPicture(address).catch(() => undefined);
+  }
+
+  private async localUrl(address: string): Promise<string | undefined> {
+    const known = this.localUrls.get(address);
+    if (known !== undefined) return known;
+    const picture = await this.deps.port.picture(address).catch(() => undefined);
+    if (picture === undefined) return undefined;
+    const url = (this.deps.createUrl ?? URL.createObjectURL)(picture);
+    this.localUrls.set(address, url);
+    return url;
+  }
+
+  /** The next thing to fetch: a bookmarked post without record, else a waiting picture of the post read last. */
+  private nextTask(): { post: number } | { entry: number; address: string } | undefined {
+    for (const id of this.bookmarked()) if (!this.entries.has(id)) return { post: id };
+    const newestFirst = [...this.entries.values()].sort((a, b) => b.readAt - a.readAt);
+    for (const entry of newestFirst)
+      for (const [address, picture] of Object.entries(entry.pictures))
+        if (picture.state === 'waiting') return { entry: entry.id, address };
+    return undefined;
+  }
+
+  /** One task at a time, each after the screens have had their turn, until nothing waits or the network is gone. */
+  private run(): void {
+    if (this.running || !this.ready) return;
+    this.running = true;
+    void (async () => {
+      const failedPosts = new Set<number>();
+      for (;;) {
+        await when(() => !this.deps.root.loading && this.online);
+        await this.pause();
+        const task = this.nextTask();
+        if (task === undefined || ('post' in task && failedPosts.has(task.post))) break;
+        if ('post' in task) {
+          if (!(await this.keepRecord(task.post))) failedPosts.add(task.post);
+        } else await this.keepPicture(task.entry, task.address);
+      }
+      this.running = false;
+    })();
+  }
+
+  private async keepRecord(id: number): Promise<boolean> {
+    const result = await this.deps.api.getPost(id);
+    if (!result.ok || result.body.id !== id) return false;
+    if (this.bookmarked().includes(id) && !this.entries.has(id)) this.save(this.entryFor(result.body));
+    return true;
+  }
+
+  private async keepPicture(id: number, address: string): Promise<void> {
+    const { port } = this.deps;
+    const picture = await port.fetchPicture(address);
+    let state: PictureState = { state: 'failed' };
+    if (picture !== undefined) {
+      const stored = await port.putPicture(address, picture).then(
+        () => true,
+        () => false,
+      );
+      if (stored) state = { state: 'kept', bytes: picture.size };
+    }
+    const entry = this.entries.get(id);
+    // Freed while the picture was on its way.
+    if (entry === undefined) {
+      await this.dropIfUnused(address);
+      return;
+    }
+    this.save({ ...entry, pictures: { ...entry.pictures, [address]: state } });
+    await this.keepWithinBudget();
+  }
+
+  private async keepWithinBudget(): Promise<void> {
+    const dropped = evictionPlan([...this.entries.values()], this.budget);
+    if (dropped.length === 0) return;
+    const gone = new Set(dropped);
+    for (const entry of [...this.entries.values()]) {
+      const pictures = { ...entry.pictures };
+      let changed = false;
+      for (const address of Object.keys(pictures))
+        if (gone.has(address)) {
+          pictures[address] = { state: 'evicted' };
+          changed = true;
+        }
+      if (changed) this.save({ ...entry, pictures });
+    }
+    for (const address of dropped) await this.dropIfUnused(address);
+  }
+}
