@@ -41,7 +41,8 @@ export class OfflineKeeper {
   budget: number;
   private readonly fresh = new Map<number, Post>();
   private readonly localUrls = new Map<string, string>();
-  private running = false;
+  /** Whether keeping is under way (a record or a picture on its way, or more waiting). */
+  busy = false;
   private readonly now: () => number;
   private readonly pause: () => Promise<void>;
 
@@ -49,9 +50,9 @@ export class OfflineKeeper {
     this.now = deps.now ?? Date.now;
     this.budget = deps.budget;
     this.pause = deps.pause ?? nextTask;
-    makeAutoObservable<this, 'deps' | 'fresh' | 'localUrls' | 'running' | 'now' | 'pause'>(
+    makeAutoObservable<this, 'deps' | 'fresh' | 'localUrls' | 'now' | 'pause'>(
       this,
-      { deps: false, fresh: false, localUrls: false, running: false, now: false, pause: false },
+      { deps: false, fresh: false, localUrls: false, now: false, pause: false },
       { autoBind: true },
     );
   }
@@ -149,9 +150,19 @@ export class OfflineKeeper {
     const pictures: Record<string, PictureState> = {};
     for (const address of picturesOf(post, this.deps.root.url)) {
       const before = previous?.pictures[address];
-      pictures[address] = before?.state === 'kept' ? before : { state: 'waiting' };
+      pictures[address] =
+        this.keptState(address) ?? (before?.state === 'failed' ? before : { state: 'waiting' });
     }
     return { id: post.id, post, pictures, readAt: this.now() };
+  }
+
+  /** The stored state of a picture another kept post already shows. */
+  private keptState(address: string): PictureState | undefined {
+    for (const entry of this.entries.values()) {
+      const picture = entry.pictures[address];
+      if (picture?.state === 'kept') return picture;
+    }
+    return undefined;
   }
 
   private save(entry: KeptEntry): void {
@@ -188,8 +199,10 @@ export class OfflineKeeper {
   }
 
   /** The next thing to fetch: a bookmarked post without record, else a waiting picture of the post read last. */
-  private nextTask(): { post: number } | { entry: number; address: string } | undefined {
-    for (const id of this.bookmarked()) if (!this.entries.has(id)) return { post: id };
+  private nextTask(
+    unanswered: ReadonlySet<number>,
+  ): { post: number } | { entry: number; address: string } | undefined {
+    for (const id of this.bookmarked()) if (!this.entries.has(id) && !unanswered.has(id)) return { post: id };
     const newestFirst = [...this.entries.values()].sort((a, b) => b.readAt - a.readAt);
     for (const entry of newestFirst)
       for (const [address, picture] of Object.entries(entry.pictures))
@@ -199,20 +212,21 @@ export class OfflineKeeper {
 
   /** One task at a time, each after the screens have had their turn, until nothing waits or the network is gone. */
   private run(): void {
-    if (this.running || !this.ready) return;
-    this.running = true;
+    if (this.busy || !this.ready) return;
+    this.busy = true;
     void (async () => {
-      const failedPosts = new Set<number>();
+      // Posts the site did not give this run are asked for again at the next start.
+      const unanswered = new Set<number>();
       for (;;) {
         await when(() => !this.deps.root.loading && this.online);
         await this.pause();
-        const task = this.nextTask();
-        if (task === undefined || ('post' in task && failedPosts.has(task.post))) break;
+        const task = this.nextTask(unanswered);
+        if (task === undefined) break;
         if ('post' in task) {
-          if (!(await this.keepRecord(task.post))) failedPosts.add(task.post);
+          if (!(await this.keepRecord(task.post))) unanswered.add(task.post);
         } else await this.keepPicture(task.entry, task.address);
       }
-      this.running = false;
+      runInAction(() => (this.busy = false));
     })();
   }
 
@@ -241,6 +255,15 @@ export class OfflineKeeper {
       return;
     }
     this.save({ ...entry, pictures: { ...entry.pictures, [address]: state } });
+    // Every kept post that shows the same picture has it now.
+    if (state.state === 'kept')
+      for (const other of [...this.entries.values()])
+        if (
+          other.id !== id &&
+          other.pictures[address] !== undefined &&
+          other.pictures[address].state !== 'kept'
+        )
+          this.save({ ...other, pictures: { ...other.pictures, [address]: state } });
     await this.keepWithinBudget();
   }
 

@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { BookmarkCtrl } from '../bookmarkCtrl';
+import { DetailsCtrl } from '../detailsCtrl';
+import { SlideboxCtrl } from '../slideboxCtrl';
+import { failed, makePost, recordingDeps } from '../testSupport';
+
+const copy = makePost(12, {
+  title: { rendered: 'Kept title' },
+  content: { rendered: '<p>Kept <img src="/a.jpg"></p>' },
+});
+
+describe('a kept post on its screens', () => {
+  it('draws the post screen from the copy at once, without the overlay, then refreshes it as before', async () => {
+    const kit = await recordingDeps({ kept: [copy] });
+    const vm = new DetailsCtrl(12, kit.deps);
+    expect([vm.loaded, vm.fromCopy, vm.detailsData?.title?.rendered]).toEqual([true, true, 'Kept title']);
+    const related = vm.related;
+    expect(related).toBeDefined();
+    expect(kit.log).toEqual([
+      'postCounterView 12',
+      'getPost 12',
+      'players.hold',
+    ]);
+    await kit.settle();
+    expect([vm.fromCopy, vm.detailsData?.title?.rendered]).toEqual([false, 'Post 12']);
+    // The related list is the same one (asked for once), and the overlay never shown.
+    expect(vm.related).toBe(related);
+    expect(kit.log).not.toContain('showLoad');
+    expect(kit.offlineLog).toEqual(['read 12', 'opened 12']);
+  });
+
+  it.each([
+    ['the site fails', true],
+    ['there is no network', false],
+  ])('keeps the copy on the post screen when %s', async (_what, online) => {
+    const kit = await recordingDeps({ kept: [copy], online, answers: { getPost: () => failed } });
+    const vm = new DetailsCtrl(12, kit.deps);
+    await kit.settle();
+    expect([vm.loadState, vm.fromCopy, vm.needsNetwork, vm.relatedNeedNetwork]).toEqual([
+      'loaded',
+      true,
+      false,
+      !online,
+    ]);
+  });
+
+  it.each([
+    ['online', true, false],
+    ['offline', false, true],
+  ])('says %s whether a post that is not kept needs the network', async (_what, online, needsNetwork) => {
+    const kit = await recordingDeps({ online, answers: { getPost: () => failed } });
+    const details = new DetailsCtrl(12, kit.deps);
+    const slides = new SlideboxCtrl(12, kit.deps);
+    await kit.settle();
+    expect([details.loadState, details.needsNetwork]).toEqual(['failed', needsNetwork]);
+    expect([slides.loadState, slides.needsNetwork]).toEqual(['failed', needsNetwork]);
+    expect(kit.log.filter((entry) => entry === 'hideLoad')).toHaveLength(2);
+  });
+
+  it('draws the slideshow from the copy at once and keeps it when the site fails', async () => {
+    const kit = await recordingDeps({ kept: [copy], answers: { getPost: () => failed } });
+    const vm = new SlideboxCtrl(12, kit.deps);
+    expect([vm.loadState, vm.src.map((slide) => slide.src)]).toEqual(['loaded', ['/a.jpg']]);
+    await kit.settle();
+    expect([vm.loadState, vm.fromCopy]).toEqual(['loaded', true]);
+    expect(kit.log).not.toContain('showLoad');
+  });
+
+  it('lists the kept copies on the bookmarks screen when the site cannot be reached, and fails without any', async () => {
+    const withCopies = await recordingDeps({
+      bookmarks: { 12: true, 13: true },
+      kept: [copy],
+      answers: { listPosts: () => failed },
+    });
+    const listed = new BookmarkCtrl(withCopies.deps);
+    await withCopies.settle();
+    await withCopies.settle();
+    expect([listed.loadState, listed.fromCopies, listed.postsOf(0).map((post) => post.id)]).toEqual([
+      'loaded',
+      true,
+      [12],
+    ]);
+    expect(listed.kept).toEqual({ posts: 1, bytes: 0 });
+
+    const without = await recordingDeps({ bookmarks: { 13: true }, answers: { listPosts: () => failed } });
+    const none = new BookmarkCtrl(without.deps);
+    await without.settle();
+    await without.settle();
+    expect(none.loadState).toBe('failed');
+  });
+});
