@@ -141,10 +141,22 @@ describe('reading saved posts without network', () => {
     const linked = onTop(s.page, 'app.details');
     await linked.locator('.details-title').waitFor();
     expect(await linked.getByTestId('page-failed').count()).toBe(0);
+    expect(await linked.getByTestId('players-need-network').innerText()).toBe(
+      'The videos and maps in this post need the network.',
+    );
     await s.page.goBack();
     await until(
       async () => (await s.page.evaluate(() => window.location.hash)) === '#/app/details/3',
       'back on the first post',
+    );
+    await onTop(s.page, 'app.details').getByTestId('comment-count').tap();
+    const comments = await screenShown(s.page, 'app.comment');
+    await overlayGone(s.page);
+    expect(await comments.getByTestId('page-failed').innerText()).toContain('Comments need the network.');
+    await s.page.goBack();
+    await until(
+      async () => (await s.page.evaluate(() => window.location.hash)) === '#/app/details/3',
+      'back on the first post again',
     );
     await onTop(s.page, 'app.details').getByRole('link', { name: 'the link after them' }).tap();
     const notKept = onTop(s.page, 'app.details').getByTestId('page-failed');

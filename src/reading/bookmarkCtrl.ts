@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef, runInAction, when } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { Navigator } from '../core/navigation/navigator';
 import type { ViewModelFactory } from '../core/navigation/screens';
 import type { TabHandles } from '../core/navigation/tabHandles';
@@ -46,7 +46,7 @@ export interface BookmarkDeps {
   nav: Pick<Navigator, 'reloadCurrent'>;
   share: SharePort;
   tabs: Pick<TabHandles, 'register'>;
-  offline: Pick<OfflineKeeper, 'ready' | 'keptPost' | 'keptBytes' | 'localPictures'>;
+  offline: Pick<OfflineKeeper, 'readBack' | 'online' | 'keptPost' | 'keptBytes' | 'localPictures'>;
 }
 
 /** The bookmarks screen: the bookmarked posts in three tabs by format, and their removal. */
@@ -175,21 +175,24 @@ export class BookmarkCtrl {
     return { posts: ids.filter((id) => offline.keptPost(id) !== undefined).length, bytes: offline.keptBytes };
   }
 
-  /** Every request's posts, or `undefined` when one of them failed: then the kept copies, if any. */
+  /**
+   * Every request's posts, or `undefined` when one of them failed: without network, the kept
+   * copies, if any; with it, the failure, for the reader to try again.
+   */
   private arrived(posts: Post[] | undefined): void {
-    if (posts === undefined) {
+    if (posts === undefined && !this.deps.offline.online) {
       void this.showCopies();
       return;
     }
-    this.bookNews = [...posts].sort(byDateDescending);
+    if (posts !== undefined) this.bookNews = [...posts].sort(byDateDescending);
     this.fromCopies = false;
-    this.loadState = 'loaded';
+    this.loadState = posts === undefined ? 'failed' : 'loaded';
     this.deps.root.hideLoad();
   }
 
   private async showCopies(): Promise<void> {
     const { offline, root } = this.deps;
-    await when(() => offline.ready);
+    await offline.readBack();
     const ids = bookmarkedIds(bookmarkMap(this.deps.store));
     const copies = ids.flatMap((id) => offline.keptPost(id) ?? []);
     const shown = await Promise.all(

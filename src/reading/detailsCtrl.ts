@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef, runInAction, when } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { Navigator } from '../core/navigation/navigator';
 import type { TabHandles } from '../core/navigation/tabHandles';
 import type { BrowserPort } from '../core/platform/browser';
@@ -47,7 +47,10 @@ export interface DetailsDeps {
   /** Pauses the post's players at every change of screen while held. */
   players: { hold(): () => void };
   tabs: Pick<TabHandles, 'select'>;
-  offline: Pick<OfflineKeeper, 'ready' | 'online' | 'keptPost' | 'opened' | 'read' | 'localPictures'>;
+  offline: Pick<
+    OfflineKeeper,
+    'readBack' | 'online' | 'keptPost' | 'earlyPost' | 'opened' | 'read' | 'localPictures'
+  >;
 }
 
 /** The number of comments the post page's comment line shows. */
@@ -100,7 +103,7 @@ export class DetailsCtrl {
     );
     if (this.id !== undefined) {
       // A kept post is drawn from its copy at once, and refreshed when the site answers.
-      const kept = deps.offline.keptPost(this.id);
+      const kept = deps.offline.earlyPost(this.id);
       if (kept !== undefined) this.showCopy(kept);
       else this.showOverlay();
       void deps.api.postCounterView(this.id);
@@ -122,6 +125,11 @@ export class DetailsCtrl {
   /** A post that is not kept, without network: the reader is told it needs the network. */
   get needsNetwork(): boolean {
     return this.loadState === 'failed' && !this.deps.offline.online;
+  }
+
+  /** Without network the players and maps of a kept post's body cannot play. */
+  get playersNeedNetwork(): boolean {
+    return this.relatedNeedNetwork && (this.body?.html.includes('<iframe') ?? false);
   }
 
   /** Without network the related posts cannot come. */
@@ -226,7 +234,7 @@ export class DetailsCtrl {
   private failed(id: number): void {
     if (this.fromCopy) return;
     const { offline } = this.deps;
-    void when(() => offline.ready).then(() =>
+    void offline.readBack().then(() =>
       runInAction(() => {
         const kept = offline.keptPost(id);
         if (kept !== undefined && this.detailsData === undefined) {

@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef, observableShallow, runInAction, when } from 'mobx';
+import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import type { Navigator } from '../core/navigation/navigator';
 import type { ViewModelFactory } from '../core/navigation/screens';
 import type { SharePort } from '../core/platform/share';
@@ -48,7 +48,7 @@ export interface SlideboxDeps {
   nav: Pick<Navigator, 'goReplace'>;
   toast: ToastPort;
   share: SharePort;
-  offline: Pick<OfflineKeeper, 'ready' | 'online' | 'keptPost' | 'opened' | 'read' | 'localPictures'>;
+  offline: Pick<OfflineKeeper, 'readBack' | 'online' | 'keptPost' | 'earlyPost' | 'opened' | 'read' | 'localPictures'>;
 }
 
 /** The image slideshow of one image or gallery post. */
@@ -88,7 +88,7 @@ export class SlideboxCtrl {
       return;
     }
     void deps.api.postCounterView(this.idImage);
-    const kept = deps.offline.keptPost(this.idImage);
+    const kept = deps.offline.earlyPost(this.idImage);
     if (kept !== undefined && typeof kept.content?.rendered === 'string') this.showCopy(kept);
     else this.showOverlay();
     this.getPost(this.idImage);
@@ -177,7 +177,7 @@ export class SlideboxCtrl {
   private failed(id: number): void {
     if (this.fromCopy) return;
     const { offline } = this.deps;
-    void when(() => offline.ready).then(() =>
+    void offline.readBack().then(() =>
       runInAction(() => {
         if (this.dataImage !== undefined) return;
         const kept = offline.keptPost(id);

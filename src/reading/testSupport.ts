@@ -53,9 +53,10 @@ export async function recordingDeps(
   const kept = new Map((options.kept ?? []).map((post) => [post.id, post]));
   // The kept posts as the post screens read them: already read back, pictures not kept.
   const offline = {
-    ready: true,
+    readBack: () => Promise.resolve(),
     online: options.online ?? true,
     keptPost: (id: number) => kept.get(id),
+    earlyPost: (id: number) => kept.get(id),
     keptBytes: 0,
     opened: (post: Post) => offlineLog.push(`opened ${post.id}`),
     read: (id: number) => offlineLog.push(`read ${id}`),

@@ -135,6 +135,11 @@ const PostContent = observer(function PostContent({ vm, deps }: { vm: DetailsCtr
       </div>
       <HouseAdBanner deps={deps} />
       <div className="details-text">
+        {vm.playersNeedNetwork && (
+          <p className="details-needs-network" role="status" data-testid="players-need-network">
+            {OFFLINE_TEXTS[deps.i18n.language].playersNeedNetwork}
+          </p>
+        )}
         <Detail content={vm.body} host={host} />
         <p className="details-comment-line">
           {translate('thisis')}

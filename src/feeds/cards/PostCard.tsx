@@ -62,7 +62,11 @@ export const PostCard = observer(function PostCard({
   const shownPicture = picture ?? (placeholder > 0 ? placeholderPicture(placeholder) : null);
   const size = top ? 'card-top' : 'card-compact';
   const detailsHref = `#/app/details/${post.id}`;
-  const openDetails = follow(() => deps.nav.open('app.details', { idPost: post.id }));
+  // The screen draws the record the card holds at once, and refreshes it from the site.
+  const openDetails = follow(() => {
+    deps.offline?.listed(post);
+    deps.nav.open('app.details', { idPost: post.id });
+  });
   const kept = deps.offline?.isKept(post.id) === true;
   const title = (
     <>
@@ -138,7 +142,10 @@ function SlidesCard(props: {
 }) {
   const { post, size, layout, deps, title } = props;
   const href = `#/app/slidebox/${post.id}`;
-  const openSlides = follow(() => deps.nav.open('app.slidebox', { idImage: post.id }));
+  const openSlides = follow(() => {
+    deps.offline?.listed(post);
+    deps.nav.open('app.slidebox', { idImage: post.id });
+  });
   const picture = props.picture ?? (layout.missingSlidePicture === 'noImage' ? noImagePicture : null);
   const label = layout.slideLabel === 'translated' ? deps.i18n.translate('slide') : fixedSlideLabel;
   return (

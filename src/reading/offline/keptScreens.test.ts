@@ -16,11 +16,7 @@ describe('a kept post on its screens', () => {
     expect([vm.loaded, vm.fromCopy, vm.detailsData?.title?.rendered]).toEqual([true, true, 'Kept title']);
     const related = vm.related;
     expect(related).toBeDefined();
-    expect(kit.log).toEqual([
-      'postCounterView 12',
-      'getPost 12',
-      'players.hold',
-    ]);
+    expect(kit.log).toEqual(['postCounterView 12', 'getPost 12', 'players.hold']);
     await kit.settle();
     expect([vm.fromCopy, vm.detailsData?.title?.rendered]).toEqual([false, 'Post 12']);
     // The related list is the same one (asked for once), and the overlay never shown.
@@ -66,26 +62,25 @@ describe('a kept post on its screens', () => {
     expect(kit.log).not.toContain('showLoad');
   });
 
-  it('lists the kept copies on the bookmarks screen when the site cannot be reached, and fails without any', async () => {
-    const withCopies = await recordingDeps({
+  it.each([
+    ['without network, with a copy, lists the copies', { online: false, kept: [copy] }, 'loaded', [12]],
+    ['without network, without a copy, fails', { online: false, kept: [] }, 'failed', []],
+    ['with network, when the site fails, fails as before', { online: true, kept: [copy] }, 'failed', []],
+  ])('the bookmarks screen %s', async (_what, state, loadState, shown) => {
+    const kit = await recordingDeps({
+      ...state,
       bookmarks: { 12: true, 13: true },
-      kept: [copy],
       answers: { listPosts: () => failed },
     });
-    const listed = new BookmarkCtrl(withCopies.deps);
-    await withCopies.settle();
-    await withCopies.settle();
-    expect([listed.loadState, listed.fromCopies, listed.postsOf(0).map((post) => post.id)]).toEqual([
-      'loaded',
-      true,
-      [12],
+    const vm = new BookmarkCtrl(kit.deps);
+    await kit.settle();
+    await kit.settle();
+    expect([vm.loadState, vm.fromCopies, vm.postsOf(0).map((post) => post.id)]).toEqual([
+      loadState,
+      shown.length > 0,
+      shown,
     ]);
-    expect(listed.kept).toEqual({ posts: 1, bytes: 0 });
-
-    const without = await recordingDeps({ bookmarks: { 13: true }, answers: { listPosts: () => failed } });
-    const none = new BookmarkCtrl(without.deps);
-    await without.settle();
-    await without.settle();
-    expect(none.loadState).toBe('failed');
+    expect(vm.kept.posts).toBe(state.kept.length);
+    expect(kit.log.filter((entry) => entry === 'hideLoad')).toHaveLength(1);
   });
 });

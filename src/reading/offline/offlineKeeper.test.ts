@@ -216,4 +216,18 @@ describe('keeping saved posts on the device', () => {
     expect(kit.keeper.keptBytes).toBeLessThanOrEqual(2 * size);
     expect([...kit.port.pictures.keys()]).not.toContain(picture('f4.jpg'));
   });
+
+  it.each([
+    ['a full record', makePost(8), 'Post 8'],
+    ['a record without body, as the kept home pages hold', makePost(8, { content: undefined }), undefined],
+    ['a record without date', makePost(8, { date_gmt: undefined }), undefined],
+  ])('holds %s tapped in a list for its screen, until a kept copy stands in', async (_what, post, title) => {
+    const kit = await setup({ bookmarks: [4], posts: { 4: postWith(4, []) } });
+    kit.keeper.listed(post);
+    expect(kit.keeper.earlyPost(8)?.title?.rendered).toBe(title);
+    await kit.keeper.start();
+    await kit.settled();
+    kit.keeper.listed({ ...postWith(4, []), title: { rendered: 'As listed' } });
+    expect(kit.keeper.earlyPost(4)?.title?.rendered).toBe('Post 4');
+  });
 });

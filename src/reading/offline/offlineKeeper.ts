@@ -23,6 +23,9 @@ export interface OfflineKeeperDeps {
   revokeUrl?: (url: string) => void;
 }
 
+/** How many tapped list records are held for their screens. */
+const LISTED_KEPT = 8;
+
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
@@ -40,6 +43,8 @@ export class OfflineKeeper {
   /** The most bytes the kept pictures may take. */
   budget: number;
   private readonly fresh = new Map<number, Post>();
+  private readonly tapped = new Map<number, Post>();
+  private reading: Promise<void> | undefined = undefined;
   private readonly localUrls = new Map<string, string>();
   /** Whether keeping is under way (a record or a picture on its way, or more waiting). */
   busy = false;
@@ -50,30 +55,31 @@ export class OfflineKeeper {
     this.now = deps.now ?? Date.now;
     this.budget = deps.budget;
     this.pause = deps.pause ?? nextTask;
-    makeAutoObservable<this, 'deps' | 'fresh' | 'localUrls' | 'now' | 'pause'>(
+    makeAutoObservable<this, 'deps' | 'fresh' | 'tapped' | 'reading' | 'localUrls' | 'now' | 'pause'>(
       this,
-      { deps: false, fresh: false, localUrls: false, now: false, pause: false },
+      {
+        deps: false,
+        fresh: false,
+        tapped: false,
+        reading: false,
+        localUrls: false,
+        now: false,
+        pause: false,
+      },
       { autoBind: true },
     );
+    // Watched from the first screen on: a start without network lists the kept copies.
+    deps.network.onOffline(() => this.setOnline(false));
+    deps.network.onOnline(() => {
+      this.setOnline(true);
+      this.run();
+    });
   }
 
   /** Reads back what is kept, then follows the bookmark map; pictures that failed last run are tried again. */
   async start(): Promise<void> {
-    const { port, network } = this.deps;
-    network.onOffline(() => this.setOnline(false));
-    network.onOnline(() => {
-      this.setOnline(true);
-      this.run();
-    });
-    const kept = await port.readAll().catch(() => []);
-    runInAction(() => {
-      for (const entry of kept) {
-        for (const [address, picture] of Object.entries(entry.pictures))
-          if (picture.state === 'failed') entry.pictures[address] = { state: 'waiting' };
-        this.entries.set(entry.id, entry);
-      }
-      this.ready = true;
-    });
+    await this.readBack();
+    const { port } = this.deps;
     void port.persist();
     reaction(
       () => this.bookmarked().join(','),
@@ -82,8 +88,43 @@ export class OfflineKeeper {
     );
   }
 
+  /** Reads back what is kept, once; a screen that needs the copies before the start asks for them here. */
+  readBack(): Promise<void> {
+    this.reading ??= this.deps.port
+      .readAll()
+      .catch(() => [])
+      .then((kept) =>
+        runInAction(() => {
+          for (const entry of kept) {
+            for (const [address, picture] of Object.entries(entry.pictures))
+              if (picture.state === 'failed') entry.pictures[address] = { state: 'waiting' };
+            if (!this.entries.has(entry.id)) this.entries.set(entry.id, entry);
+          }
+          this.ready = true;
+        }),
+      );
+    return this.reading;
+  }
+
   isKept(id: number): boolean {
     return this.entries.has(id);
+  }
+
+  /**
+   * A post as the list the reader tapped it in drew it: a full record (lists carry the same
+   * members as `getPost`, comments aside), so its screen can draw it before the site answers.
+   */
+  listed(post: Post): void {
+    if (typeof post.content?.rendered !== 'string' || typeof post.date_gmt !== 'string') return;
+    this.tapped.delete(post.id);
+    this.tapped.set(post.id, post);
+    // Only the last few taps are needed: a screen takes its record when it is built.
+    for (const id of this.tapped.keys()) if (this.tapped.size > LISTED_KEPT) this.tapped.delete(id);
+  }
+
+  /** The record the post's screen draws before the site answers: the kept copy, else the listed one. */
+  earlyPost(id: number): Post | undefined {
+    return this.entries.get(id)?.post ?? this.tapped.get(id);
   }
 
   /** The kept record of a post, as `getPost` last answered it. */
