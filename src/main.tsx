@@ -112,6 +112,7 @@ async function start(): Promise<void> {
     root,
     network: ports.network,
     budget: appSettings.offline_budget_mb * 1_000_000,
+    later: (task) => void whenIdle(task),
   });
   const deps: AppDeps = { settings: appSettings, api, store, root, nav, i18n, app, ports, platform, offline };
   late.deps = deps;

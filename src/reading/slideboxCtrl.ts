@@ -193,6 +193,8 @@ export class SlideboxCtrl {
     this.deps.offline.read(post.id);
     this.showPost(post);
     const { offline, root } = this.deps;
+    // Online the site's pictures come as for any post; the kept ones stand in without network.
+    if (offline.online) return;
     void offline.localPictures(post).then((local) =>
       runInAction(() => {
         if (!this.fromCopy || local.size === 0) return;

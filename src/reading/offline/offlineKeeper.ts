@@ -19,6 +19,8 @@ export interface OfflineKeeperDeps {
   now?: () => number;
   /** Lets the screens go first between two pictures. */
   pause?: () => Promise<void>;
+  /** Runs work the reader does not wait for after the screen has drawn. */
+  later?: (task: () => void) => void;
   createUrl?: (picture: Blob) => string;
   revokeUrl?: (url: string) => void;
 }
@@ -50,12 +52,17 @@ export class OfflineKeeper {
   busy = false;
   private readonly now: () => number;
   private readonly pause: () => Promise<void>;
+  private readonly later: (task: () => void) => void;
 
   constructor(private readonly deps: OfflineKeeperDeps) {
     this.now = deps.now ?? Date.now;
     this.budget = deps.budget;
     this.pause = deps.pause ?? nextTask;
-    makeAutoObservable<this, 'deps' | 'fresh' | 'tapped' | 'reading' | 'localUrls' | 'now' | 'pause'>(
+    this.later = deps.later ?? ((task) => setTimeout(task, 0));
+    makeAutoObservable<
+      this,
+      'deps' | 'fresh' | 'tapped' | 'reading' | 'localUrls' | 'now' | 'pause' | 'later'
+    >(
       this,
       {
         deps: false,
@@ -65,6 +72,7 @@ export class OfflineKeeper {
         localUrls: false,
         now: false,
         pause: false,
+        later: false,
       },
       { autoBind: true },
     );
@@ -149,10 +157,16 @@ export class OfflineKeeper {
     this.run();
   }
 
-  /** The reader opened the kept copy (without network): its pictures are the last to go. */
+  /**
+   * The reader opened the kept copy: its pictures are the last to go. Written once the screen
+   * has drawn, since the reader waits for nothing of it.
+   */
   read(id: number): void {
-    const entry = this.entries.get(id);
-    if (entry !== undefined) this.save({ ...entry, readAt: this.now() });
+    const readAt = this.now();
+    this.later(() => {
+      const entry = this.entries.get(id);
+      if (entry !== undefined) this.save({ ...entry, readAt });
+    });
   }
 
   /** Local addresses of the post's kept pictures, by their site address. */
