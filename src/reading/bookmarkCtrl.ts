@@ -110,7 +110,9 @@ export class BookmarkCtrl {
     );
     void Promise.all(pages).then((results) => {
       const lists = results.map((result) => (result.ok && isPostList(result.body) ? result.body : undefined));
-      this.arrived(lists.every((list) => list !== undefined) ? lists.flat() : undefined);
+      // No answer at all: the network is gone (a plane, a tunnel), whatever the browser says of it.
+      const unreachable = results.some((result) => !result.ok && result.status === 0);
+      this.arrived(lists.every((list) => list !== undefined) ? lists.flat() : undefined, unreachable);
     });
   }
 
@@ -176,11 +178,12 @@ export class BookmarkCtrl {
   }
 
   /**
-   * Every request's posts, or `undefined` when one of them failed: without network, the kept
-   * copies, if any; with it, the failure, for the reader to try again.
+   * Every request's posts, or `undefined` when one of them failed: when the site could not be
+   * reached, the kept copies, if any; when it answered with a fault, the failure, for the reader
+   * to try again.
    */
-  private arrived(posts: Post[] | undefined): void {
-    if (posts === undefined && !this.deps.offline.online) {
+  private arrived(posts: Post[] | undefined, unreachable: boolean): void {
+    if (posts === undefined && (unreachable || !this.deps.offline.online)) {
       void this.showCopies();
       return;
     }

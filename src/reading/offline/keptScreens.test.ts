@@ -65,12 +65,20 @@ describe('a kept post on its screens', () => {
   it.each([
     ['without network, with a copy, lists the copies', { online: false, kept: [copy] }, 'loaded', [12]],
     ['without network, without a copy, fails', { online: false, kept: [] }, 'failed', []],
-    ['with network, when the site fails, fails as before', { online: true, kept: [copy] }, 'failed', []],
+    ['when the site answers with a fault, fails as before', { online: true, kept: [copy] }, 'failed', []],
+    [
+      'when the site does not answer at all, lists the copies',
+      { online: true, kept: [copy], unanswered: true },
+      'loaded',
+      [12],
+    ],
   ])('the bookmarks screen %s', async (_what, state, loadState, shown) => {
+    const answer = 'unanswered' in state ? { ok: false as const, status: 0, body: null } : failed;
     const kit = await recordingDeps({
-      ...state,
+      online: state.online,
+      kept: state.kept,
       bookmarks: { 12: true, 13: true },
-      answers: { listPosts: () => failed },
+      answers: { listPosts: () => answer },
     });
     const vm = new BookmarkCtrl(kit.deps);
     await kit.settle();
