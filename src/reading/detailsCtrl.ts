@@ -215,7 +215,7 @@ export class DetailsCtrl {
         this.deps.offline.opened(result.body);
         this.fromCopy = false;
         this.showPost(result.body);
-      } else this.failed(id);
+      } else this.failed(id, result.status === 0);
     });
   }
 
@@ -231,8 +231,12 @@ export class DetailsCtrl {
   }
 
   /** The site did not answer: the kept copy stays, or is drawn once the kept posts are read back. */
-  private failed(id: number): void {
-    if (this.fromCopy) return;
+  private failed(id: number, unreachable: boolean): void {
+    if (this.fromCopy) {
+      // No answer at all: the network is gone, whatever the browser says, and the pictures with it.
+      if (unreachable && this.detailsData !== undefined) this.useKeptPictures(this.detailsData.id);
+      return;
+    }
     const { offline } = this.deps;
     void offline.readBack().then(() =>
       runInAction(() => {
@@ -252,9 +256,14 @@ export class DetailsCtrl {
     this.fromCopy = true;
     this.deps.offline.read(post.id);
     this.showPost(post);
-    const { offline, root } = this.deps;
     // Online the site's pictures come as for any post; the kept ones stand in without network.
-    if (offline.online) return;
+    if (!this.deps.offline.online) this.useKeptPictures(post.id);
+  }
+
+  private useKeptPictures(id: number): void {
+    const { offline, root } = this.deps;
+    const post = offline.keptPost(id);
+    if (post === undefined) return;
     void offline.localPictures(post).then((local) =>
       runInAction(() => {
         if (!this.fromCopy || local.size === 0 || this.body === undefined || this.detailsData === undefined)

@@ -39,7 +39,14 @@ export interface Answers {
 
 /** Everything the reading view-models use, recording into one log. */
 export async function recordingDeps(
-  options: { bookmarks?: BookmarkMap; answers?: Answers; kept?: readonly Post[]; online?: boolean } = {},
+  options: {
+    bookmarks?: BookmarkMap;
+    answers?: Answers;
+    kept?: readonly Post[];
+    online?: boolean;
+    /** The local addresses of the kept pictures, by their site address. */
+    localPictures?: ReadonlyMap<string, string>;
+  } = {},
 ) {
   const log: string[] = [];
   const note = (entry: string) => log.push(entry);
@@ -60,7 +67,7 @@ export async function recordingDeps(
     keptBytes: 0,
     opened: (post: Post) => offlineLog.push(`opened ${post.id}`),
     read: (id: number) => offlineLog.push(`read ${id}`),
-    localPictures: () => Promise.resolve(new Map<string, string>()),
+    localPictures: () => Promise.resolve(new Map(options.localPictures ?? [])),
   };
   const deps = {
     offline,

@@ -41,6 +41,32 @@ describe('a kept post on its screens', () => {
   });
 
   it.each([
+    ['online, when the site answers', true, failed, '/a.jpg'],
+    [
+      'online, when the site cannot be reached',
+      true,
+      { ok: false as const, status: 0, body: null },
+      'blob:kept-a',
+    ],
+    ['offline', false, failed, 'blob:kept-a'],
+  ])(
+    'draws the kept pictures of a copy %s with a fault, from where they are',
+    async (_what, online, answer, src) => {
+      const kit = await recordingDeps({
+        kept: [copy],
+        online,
+        answers: { getPost: () => answer },
+        localPictures: new Map([['http://site.test/a.jpg', 'blob:kept-a']]),
+      });
+      const details = new DetailsCtrl(12, kit.deps);
+      const slides = new SlideboxCtrl(12, kit.deps);
+      await kit.settle();
+      expect(details.body?.html).toContain(`src="${src}"`);
+      expect(slides.src.map((slide) => slide.src)).toEqual([src]);
+    },
+  );
+
+  it.each([
     ['online', true, false],
     ['offline', false, true],
   ])('says %s whether a post that is not kept needs the network', async (_what, online, needsNetwork) => {
