@@ -306,4 +306,16 @@ describe('reading saved posts without network', () => {
       ),
     ).toBe(true);
   });
+
+  it('keeps posts where a database of its name is there without its store', async () => {
+    const s = await sessions.start({ storage: seeded([25]) });
+    // Made before the app's first start, empty, as a half-made database is left.
+    await s.context.addInitScript(() => {
+      if (sessionStorage.getItem('__emptyDatabase')) return;
+      sessionStorage.setItem('__emptyDatabase', '1');
+      indexedDB.open('app-offline').onsuccess = (event) => (event.target as IDBOpenDBRequest).result.close();
+    });
+    await s.open('/app/bookmark');
+    await allKept(s.page, [25]);
+  });
 });

@@ -40,10 +40,25 @@ export function createWebOfflineStore(options: WebOfflineStoreOptions = {}): Off
     const opening = new Promise<IDBDatabase>((resolve, reject) => {
       const indexedDb = pageIndexedDb();
       if (indexedDb === undefined) throw new Error('IndexedDB is not available');
-      const request = indexedDb.open(databaseName, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(POSTS, { keyPath: 'id' });
-      request.onsuccess = () => {
-        const db = request.result;
+      const attempt = (version?: number) => {
+        const request = indexedDb.open(databaseName, version);
+        request.onupgradeneeded = () => {
+          if (!request.result.objectStoreNames.contains(POSTS))
+            request.result.createObjectStore(POSTS, { keyPath: 'id' });
+        };
+        request.onsuccess = () => {
+          const db = request.result;
+          // A database of this name without the store (made by hand, or half made): add it.
+          if (!db.objectStoreNames.contains(POSTS)) {
+            db.close();
+            attempt(db.version + 1);
+            return;
+          }
+          opened(db);
+        };
+        request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
+      };
+      const opened = (db: IDBDatabase) => {
         const forget = () => {
           if (database === opening) database = undefined;
         };
@@ -54,7 +69,7 @@ export function createWebOfflineStore(options: WebOfflineStoreOptions = {}): Off
         };
         resolve(db);
       };
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
+      attempt();
     });
     database = opening;
     opening.catch(() => {
