@@ -102,7 +102,8 @@ export class DetailsCtrl {
       { autoBind: true },
     );
     if (this.id !== undefined) {
-      // A kept post is drawn from its copy at once, and refreshed when the site answers.
+      // A post whose record is on the device (kept, or held by the card tapped) is drawn at once,
+      // without the overlay, and replaced by the site's answer when it comes.
       const kept = deps.offline.earlyPost(this.id);
       if (kept !== undefined) this.showCopy(kept);
       else this.showOverlay();
