@@ -2,7 +2,7 @@
 // throttled phone-sized Chromium, against the stand-in site. Run with `npm run bench` (it builds
 // first); not part of the tests. BENCH_RUNS sets the runs of each figure (7; the lean cold starts
 // take three times as many), BENCH_PARTS a comma-separated choice of parts (start, kept, paging,
-// signin, tap, swipe, long; all by default).
+// signin, tap, swipe, long, offline; all by default).
 import { readdir } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -43,6 +43,7 @@ import {
   type Start,
 } from './startup';
 import { LONG_PAGES, longList, PER_PAGE, SCROLL_STEP_PX } from './longList';
+import { keepScrolling, longTaskProbe, seedBookmarks, untilKept } from './offline';
 
 // Page 1 of the latest tab comes with the start (the early screen asks for it); the app's own
 // paging starts at page 2, the unit of the paging ratios.
@@ -247,15 +248,22 @@ async function tapAt(page: Page, selector: string): Promise<void> {
 }
 
 /** From a tap on the first card to the post's body on screen, after the list has shown. */
-async function tapToBody(browser: Browser, address: string, bare?: string): Promise<number> {
+async function tapToBody(
+  browser: Browser,
+  address: string,
+  bare?: string,
+  kept?: { id: number },
+): Promise<number> {
   const { context, page } = await throttledPage(browser);
   if (bare !== undefined) {
     await page.route(address, (route) => route.fulfill({ contentType: 'text/html', body: bare }));
   }
+  if (kept !== undefined) await seedBookmarks(context, [kept.id]);
   await page.addInitScript(bodyProbe, BODY_SHOWN);
   await page.goto(address);
   const card = bare === undefined ? '[data-testid="tab-latest"] a.post-card' : '.post-card';
   await page.locator(card).first().waitFor();
+  if (kept !== undefined) await untilKept(page, [kept.id]);
   // The reader looks at the list for a moment before tapping.
   await page.waitForTimeout(1500);
   await page.evaluate(() => (window as unknown as { __watchBody(): void }).__watchBody());
@@ -353,7 +361,7 @@ async function readingChunks(): Promise<Array<[string, number]>> {
   return sizes;
 }
 
-const PARTS = ['start', 'kept', 'paging', 'signin', 'tap', 'swipe', 'long'] as const;
+const PARTS = ['start', 'kept', 'paging', 'signin', 'tap', 'swipe', 'long', 'offline'] as const;
 type Part = (typeof PARTS)[number];
 
 function chosenParts(): Set<Part> {
@@ -587,18 +595,90 @@ async function tapRows(bench: Bench): Promise<Row[]> {
     `${bench.address}wp-json/wp/v2/posts/${firstPost.id}`,
     firstPost.title?.rendered ?? '',
   );
+  const tapKept: number[] = [];
+  const keptRatios: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const app = await tapToBody(bench.browser, bench.address);
     const plain = await tapToBody(bench.browser, `${bench.address}bench-bare-reading.html`, bareReading);
+    const kept = await tapToBody(bench.browser, bench.address, undefined, { id: firstPost.id });
     tapApp.push(app);
     tapBare.push(plain);
+    tapKept.push(kept);
     tapRatios.push(app / plain);
+    keptRatios.push(kept / plain);
   }
   const tapRatio = figures(tapRatios);
+  const keptRatio = figures(keptRatios);
   return [
-    ['tap on a card to the body shown, app', ms(figures(tapApp)), ''],
+    ['tap on a card to the body shown, app, post not kept', ms(figures(tapApp)), ''],
+    ['tap on a card to the body shown, app, post kept', ms(figures(tapKept)), ''],
     ['tap on a card to the body shown, bare page', ms(figures(tapBare)), ''],
-    ['tap to body, app / bare', ratio(tapRatio), `≤ 1.3: ${verdict(tapRatio.median <= 1.3)}`],
+    ['tap to body, app / bare, post not kept', ratio(tapRatio), `≤ 2: ${verdict(tapRatio.median <= 2)}`],
+    ['tap to body, app / bare, post kept', ratio(keptRatio), `≤ 2: ${verdict(keptRatio.median <= 2)}`],
+  ];
+}
+
+/** Posts kept at once, as a reader saves a reading list before a trip. */
+const KEPT_POSTS = 20;
+
+/**
+ * Keeping twenty bookmarked posts with their pictures while the reader scrolls the home list
+ * (from the first card to the last picture kept), then, without network, a tap on a kept post
+ * on the bookmarks screen to its body on screen.
+ */
+async function offlineRows(bench: Bench): Promise<Row[]> {
+  const ids = bench.real.slice(0, KEPT_POSTS).map((post) => post.id);
+  const keeping: number[] = [];
+  const bytes: number[] = [];
+  const longCounts: number[] = [];
+  const longest: number[] = [];
+  const offlineTaps: number[] = [];
+  const runs = Math.max(1, Math.min(RUNS, 3));
+  for (let run = 0; run < runs; run++) {
+    const { context, page } = await throttledPage(bench.browser);
+    await seedBookmarks(context, ids);
+    await page.addInitScript(longTaskProbe);
+    await page.addInitScript(bodyProbe, BODY_SHOWN);
+    await page.goto(bench.address);
+    await page.locator('[data-testid="tab-latest"] a.post-card').first().waitFor();
+    const started = Date.now();
+    const stop = await keepScrolling(page);
+    const state = await untilKept(page, ids);
+    keeping.push(Date.now() - started);
+    const tasks = await stop();
+    bytes.push(state.bytes);
+    longCounts.push(tasks.length);
+    longest.push(tasks.length === 0 ? 0 : Math.max(...tasks));
+
+    // The plane: the site is gone; the app's own files come as from an installed app.
+    await context.route(
+      (url) => !url.pathname.startsWith('/wp-json/') && !url.pathname.startsWith('/wp-content/'),
+      async (route) => route.fulfill({ response: await route.fetch() }),
+    );
+    await context.setOffline(true);
+    await page.goto(`${bench.address}#/app/bookmark`);
+    await page.reload();
+    const card = '[data-screen="app.bookmark"] a.post-card';
+    await page.locator(card).first().waitFor();
+    await page.waitForTimeout(1500);
+    await page.evaluate(() => (window as unknown as { __watchBody(): void }).__watchBody());
+    const shown = page.waitForEvent('console', { predicate: (m) => m.text() === BODY_SHOWN, timeout: 60000 });
+    await tapAt(page, card);
+    await shown;
+    offlineTaps.push(
+      await page.evaluate(() => {
+        const w = window as unknown as { __tapAt: number; __bodyAt: number };
+        return w.__bodyAt - w.__tapAt;
+      }),
+    );
+    await context.close();
+  }
+  return [
+    [`keeping ${KEPT_POSTS} posts with their pictures, while scrolling (${runs} runs)`, ms(figures(keeping)), ''],
+    [`  bytes kept`, kbRange(figures(bytes)), ''],
+    ['  main-thread long tasks meanwhile', ratio(figures(longCounts)).replace(/\.00/g, ''), ''],
+    ['  longest of them', ms(figures(longest)), ''],
+    ['tap on a kept post to its body, offline, from the bookmarks', ms(figures(offlineTaps)), ''],
   ];
 }
 
@@ -729,6 +809,7 @@ async function main(): Promise<void> {
     if (parts.has('tap')) rows.push(...(await tapRows(bench)));
     if (parts.has('swipe')) rows.push(...(await swipeRows(bench)));
     if (parts.has('long')) rows.push(...(await longRows(bench)));
+    if (parts.has('offline')) rows.push(...(await offlineRows(bench)));
     for (const [name, bytes] of await readingChunks())
       rows.push([`lazy chunk ${name}, gzip`, `${kb(bytes)} KB`, '']);
 

@@ -36,7 +36,6 @@ const unreadable =
 /** Posts without a usable id, and entries that are no records. */
 const unreadablePosts = unreadable([{ id: '7', title: { rendered: 'A' } }, { id: null }, 1]);
 const unreadableComments = unreadable([1, 'x', null]);
-const refused: Fault = (route) => route.abort('connectionrefused');
 
 const notice = (screen: Locator) => screen.getByTestId('page-failed');
 
@@ -106,7 +105,8 @@ const screens: ScreenCase[] = [
     address: '/app/bookmark',
     storage: { bookMark: JSON.stringify({ [POST_WITHOUT_FEATURE_IMAGE]: true }) },
     request: (url) => url.pathname === '/wp-json/wp/v2/posts' && url.searchParams.has('include'),
-    fault: refused,
+    // A site that cannot be reached at all is as if offline: the bookmarks list their kept copies.
+    fault: serverError,
     text: 'The bookmarks could not be loaded.',
     leave: 'Home',
     loaded: (screen) => screen.getByTestId('bookmark-news-card').first(),

@@ -37,6 +37,7 @@ import { whenIdle } from './core/whenIdle';
 import { ageClock } from './feeds/cards/ageClock';
 import { selectHomeTab } from './feeds/homeScreens';
 import { PushIntake } from './notifications/pushIntake';
+import { OfflineKeeper } from './reading/offline/offlineKeeper';
 import { earlyPlaceholders, earlyRequest, takeOverEarlyHome } from './early/takeOver';
 import { menuButtonTapped } from './templates/menuFrame';
 
@@ -109,7 +110,17 @@ async function start(): Promise<void> {
     platform,
     earlyPlaceholders: earlyPlaceholders(),
   });
-  const deps: AppDeps = { settings: appSettings, api, store, root, nav, i18n, app, ports, platform };
+  const offline = new OfflineKeeper({
+    port: ports.offlineStore,
+    api,
+    store,
+    root,
+    network: ports.network,
+    budget: appSettings.offline_budget_mb * 1_000_000,
+    screenPixels: Math.round(window.innerWidth * (window.devicePixelRatio || 1)),
+    later: (task) => void whenIdle(task),
+  });
+  const deps: AppDeps = { settings: appSettings, api, store, root, nav, i18n, app, ports, platform, offline };
   late.deps = deps;
 
   await nav.start(addressInHash(window.location.hash));
@@ -127,6 +138,7 @@ async function start(): Promise<void> {
     );
   });
   exposeTestHook('shell', { root, nav, app, store });
+  exposeTestHook('offline', offline);
   // The ages on cards move on whenever a screen, or the app itself, shows again.
   nav.onScreenChange(() => ageClock.tick());
   document.addEventListener('visibilitychange', () => {
@@ -137,6 +149,8 @@ async function start(): Promise<void> {
   whenIdle(() => void nav.prefetch('app.details'));
   // Rich text drawn before the sanitiser is here shows as plain text until then.
   whenIdle(() => void loadSanitizer());
+  // Saved posts are read back, and kept ones brought up to date, once the first screen is up.
+  whenIdle(() => void offline.start());
   // The worker fetches the app's files for the next starts: once the first screen is up and
   // the browser is idle, so that it costs this start nothing.
   if (__OFFLINE_WORKER__) whenIdle(() => registerOfflineWorker());

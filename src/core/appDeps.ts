@@ -7,6 +7,7 @@ import type { AppCtrl } from './frame/appCtrl';
 import type { PlatformPorts } from './platform/ports';
 import type { Translator } from './i18n';
 import type { Platform } from './frame/storeLink';
+import type { OfflineKeeper } from '../reading/offline/offlineKeeper';
 
 export type { Translator } from './i18n';
 
@@ -22,4 +23,6 @@ export interface AppDeps {
   ports: PlatformPorts;
   /** The platform the app runs on, as the device reported it at start. */
   platform: Platform;
+  /** The bookmarked posts kept on the device for reading without network. */
+  offline: OfflineKeeper;
 }

@@ -46,6 +46,7 @@ describe('validateSettings', () => {
         lists: undefined,
         menuLists: undefined,
         appTexts: undefined,
+        offline_budget_mb: undefined,
       }),
     );
     expect(settings).toMatchObject(SETTING_DEFAULTS);
@@ -59,6 +60,7 @@ describe('validateSettings', () => {
         'https://www.youtube-nocookie.com',
         'https://player.vimeo.com',
       ],
+      offline_budget_mb: 200,
       homeTabCategories: { Lets: 18, Letsone: 16, feature: 11 },
       menuLists: [
         'List',
@@ -136,6 +138,18 @@ describe('validateSettings', () => {
       /"frame_origins" must be a list/,
     ],
     ['a frame origin that is no text', { frame_origins: [443] }, {}, /"frame_origins\[0\]" must be a text/],
+    [
+      'a budget that is text',
+      { offline_budget_mb: '200' },
+      {},
+      /"offline_budget_mb" must be a number of megabytes/,
+    ],
+    [
+      'a budget under nothing',
+      { offline_budget_mb: -1 },
+      {},
+      /"offline_budget_mb" must be a number of megabytes/,
+    ],
     [
       'a flag that is text',
       { rtl_language: 'false' },

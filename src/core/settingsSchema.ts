@@ -73,6 +73,8 @@ export interface AppSettings {
   open_link_inappbrowser: boolean;
   /** The origins of the players and maps whose frames a post body keeps, besides the site's own. */
   frame_origins: readonly string[];
+  /** The most megabytes the pictures of saved posts may take on the device. */
+  offline_budget_mb: number;
   siteTexts: SiteTexts;
   /** The category id behind each home tab but the first. */
   homeTabCategories: Record<CategoryTab, number>;
@@ -90,6 +92,7 @@ export const SETTING_DEFAULTS = {
   HomeJson: '/wp-json/wp/v2/posts?filter[posts_per_page]=3',
   rtl_language: false,
   open_link_inappbrowser: true,
+  offline_budget_mb: 200,
   frame_origins: ['https://www.youtube.com', 'https://www.youtube-nocookie.com', 'https://player.vimeo.com'],
   app_description: '',
   // The stand-in site's categories; a build for another site names its own.
@@ -132,6 +135,7 @@ export const SETTING_NAMES: readonly SettingName[] = [
   'rtl_language',
   'open_link_inappbrowser',
   'frame_origins',
+  'offline_budget_mb',
   'siteTexts',
   'homeTabCategories',
   'lists',
@@ -205,6 +209,13 @@ function flag(raw: Json, name: 'rtl_language' | 'open_link_inappbrowser'): boole
   const value = raw[name] ?? SETTING_DEFAULTS[name];
   if (typeof value !== 'boolean')
     throw new SettingError(name, `must be true or false, not ${describe(value)}.`);
+  return value;
+}
+
+function megabytes(raw: Json, name: 'offline_budget_mb'): number {
+  const value = raw[name] ?? SETTING_DEFAULTS[name];
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0)
+    throw new SettingError(name, `must be a number of megabytes, 0 or more, not ${describe(value)}.`);
   return value;
 }
 
@@ -444,6 +455,7 @@ export function validateSettings(raw: unknown, options: ValidateOptions = {}): A
     rtl_language: flag(raw, 'rtl_language'),
     open_link_inappbrowser: flag(raw, 'open_link_inappbrowser'),
     frame_origins: origins(raw, 'frame_origins'),
+    offline_budget_mb: megabytes(raw, 'offline_budget_mb'),
     siteTexts: siteTexts(raw),
     homeTabCategories: homeTabCategories(raw),
     lists: lists(raw),

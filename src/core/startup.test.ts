@@ -27,6 +27,7 @@ const settings: AppSettings = {
   rtl_language: false,
   open_link_inappbrowser: true,
   frame_origins: [],
+  offline_budget_mb: 200,
   siteTexts: {} as AppSettings['siteTexts'],
   homeTabCategories: SETTING_DEFAULTS.homeTabCategories,
   lists: SETTING_DEFAULTS.lists,

@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { Navigator } from '../core/navigation/navigator';
 import type { ViewModelFactory } from '../core/navigation/screens';
 import type { TabHandles } from '../core/navigation/tabHandles';
@@ -11,6 +11,8 @@ import type { Store } from '../core/store';
 import { bookmarkedIds, bookmarkMap, setBookmarked } from './bookmarkMap';
 import { BOOKMARK_TABS } from './detailsCtrl';
 import { readingServicesOf } from './readingServices';
+import type { OfflineKeeper } from './offline/offlineKeeper';
+import { withLocalFeature } from './offline/keptPictures';
 
 /**
  * The bookmarks screen's tabs in order: index, title label, the formats of the posts shown. A
@@ -43,10 +45,11 @@ const byDateDescending = (a: Post, b: Post) => (b.date_gmt ?? '').localeCompare(
 export interface BookmarkDeps {
   api: Pick<SiteApi, 'listPosts'>;
   store: Pick<Store, 'get' | 'set'>;
-  root: Pick<RootState, 'showLoad' | 'hideLoad' | 'hostName'>;
+  root: Pick<RootState, 'showLoad' | 'hideLoad' | 'hostName' | 'url'>;
   nav: Pick<Navigator, 'reloadCurrent'>;
   share: SharePort;
   tabs: Pick<TabHandles, 'register'>;
+  offline: Pick<OfflineKeeper, 'readBack' | 'online' | 'keptPost' | 'keptBytes' | 'localPictures'>;
 }
 
 /** The bookmarks screen: the bookmarked posts in three tabs by format, and their removal. */
@@ -65,6 +68,8 @@ export class BookmarkCtrl {
   openMenus: number[] = [];
   /** The bookmarked posts' load; with no bookmarks there is nothing to load. */
   loadState: LoadState;
+  /** Whether the posts listed are the copies kept on the device, since the site could not be reached. */
+  fromCopies = false;
   private readonly unregister: () => void;
 
   constructor(private readonly deps: BookmarkDeps) {
@@ -110,7 +115,9 @@ export class BookmarkCtrl {
     );
     void Promise.all(pages).then((results) => {
       const lists = results.map((result) => (result.ok && isPostList(result.body) ? result.body : undefined));
-      this.arrived(lists.every((list) => list !== undefined) ? lists.flat() : undefined);
+      // No answer at all: the network is gone (a plane, a tunnel), whatever the browser says of it.
+      const unreachable = results.some((result) => !result.ok && result.status === 0);
+      this.arrived(lists.every((list) => list !== undefined) ? lists.flat() : undefined, unreachable);
     });
   }
 
@@ -168,11 +175,45 @@ export class BookmarkCtrl {
     this.unregister();
   }
 
-  /** Every request's posts, or `undefined` when one of them failed. */
-  private arrived(posts: Post[] | undefined): void {
+  /** How many bookmarked posts are kept on the device, and the bytes their pictures take. */
+  get kept(): { posts: number; bytes: number } {
+    const { offline } = this.deps;
+    const ids = bookmarkedIds(bookmarkMap(this.deps.store));
+    return { posts: ids.filter((id) => offline.keptPost(id) !== undefined).length, bytes: offline.keptBytes };
+  }
+
+  /**
+   * Every request's posts, or `undefined` when one of them failed: when the site could not be
+   * reached, the kept copies, if any; when it answered with a fault, the failure, for the reader
+   * to try again.
+   */
+  private arrived(posts: Post[] | undefined, unreachable: boolean): void {
+    if (posts === undefined && (unreachable || !this.deps.offline.online)) {
+      void this.showCopies();
+      return;
+    }
     if (posts !== undefined) this.bookNews = [...posts].sort(byDateDescending);
+    this.fromCopies = false;
     this.loadState = posts === undefined ? 'failed' : 'loaded';
     this.deps.root.hideLoad();
+  }
+
+  private async showCopies(): Promise<void> {
+    const { offline, root } = this.deps;
+    await offline.readBack();
+    const ids = bookmarkedIds(bookmarkMap(this.deps.store));
+    const copies = ids.flatMap((id) => offline.keptPost(id) ?? []);
+    const shown = await Promise.all(
+      copies.map(async (post) => withLocalFeature(post, await offline.localPictures(post), root.url)),
+    );
+    runInAction(() => {
+      if (shown.length > 0) {
+        this.bookNews = shown.sort(byDateDescending);
+        this.fromCopies = true;
+        this.loadState = 'loaded';
+      } else this.loadState = 'failed';
+    });
+    root.hideLoad();
   }
 }
 

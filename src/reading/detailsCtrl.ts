@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { Navigator } from '../core/navigation/navigator';
 import type { ScreenChanges, TabHandles } from '../core/navigation/tabHandles';
 import type { BrowserPort } from '../core/platform/browser';
@@ -29,6 +29,8 @@ import {
   type ReadingPlace,
   type ReadingPosition,
 } from './readingPositions';
+import type { OfflineKeeper } from './offline/offlineKeeper';
+import { withLocalFeature, withLocalPictures } from './offline/keptPictures';
 import { neighbourId, wholeNumberOf } from './wholeNumber';
 
 export const REMOVED_TOAST = 'Remove from Bookmark';
@@ -65,6 +67,10 @@ export interface DetailsDeps {
   speech: SpeechPort;
   /** The app's language, whose voice reads what the device has no voice for. */
   language: Language;
+  offline: Pick<
+    OfflineKeeper,
+    'readBack' | 'online' | 'keptPost' | 'earlyPost' | 'opened' | 'read' | 'localPictures'
+  >;
 }
 
 /** The number of comments the post page's comment line shows. */
@@ -96,7 +102,10 @@ export class DetailsCtrl {
   readonly readAloud: ReadAloud;
   /** Where the reader left this post the last time it was read, if past its first screen. */
   readonly savedPosition: ReadingPosition | undefined;
+  /** Whether the post on screen is the copy kept on the device, not yet refreshed from the site. */
+  fromCopy = false;
   private swiped = false;
+  private overlay = false;
   private readonly release: () => void;
   private readonly stopOnLeave: () => void;
 
@@ -114,11 +123,12 @@ export class DetailsCtrl {
     this.readAloud = new ReadAloud(deps.speech, deps.language);
     // Leaving the post, for any screen (another post too), ends its reading.
     this.stopOnLeave = deps.nav.onScreenChange(() => this.readAloud.stop());
-    makeAutoObservable<this, 'deps' | 'swiped' | 'release' | 'stopOnLeave'>(
+    makeAutoObservable<this, 'deps' | 'swiped' | 'release' | 'stopOnLeave' | 'overlay'>(
       this,
       {
         deps: false,
         swiped: false,
+        overlay: false,
         release: false,
         stopOnLeave: false,
         readAloud: false,
@@ -130,7 +140,11 @@ export class DetailsCtrl {
       { autoBind: true },
     );
     if (this.id !== undefined) {
-      deps.root.showLoad();
+      // A post whose record is on the device (kept, or held by the card tapped) is drawn at once,
+      // without the overlay, and replaced by the site's answer when it comes.
+      const kept = deps.offline.earlyPost(this.id);
+      if (kept !== undefined) this.showCopy(kept);
+      else this.showOverlay();
       void deps.api.postCounterView(this.id);
       this.getPost(this.id);
     } else {
@@ -143,8 +157,23 @@ export class DetailsCtrl {
   retry(): void {
     if (this.loadState !== 'failed' || this.id === undefined) return;
     this.loadState = 'loading';
-    this.deps.root.showLoad();
+    this.showOverlay();
     this.getPost(this.id);
+  }
+
+  /** A post that is not kept, without network: the reader is told it needs the network. */
+  get needsNetwork(): boolean {
+    return this.loadState === 'failed' && !this.deps.offline.online;
+  }
+
+  /** Without network the players and maps of a kept post's body cannot play. */
+  get playersNeedNetwork(): boolean {
+    return this.relatedNeedNetwork && (this.body?.html.includes('<iframe') ?? false);
+  }
+
+  /** Without network the related posts cannot come. */
+  get relatedNeedNetwork(): boolean {
+    return this.fromCopy && !this.deps.offline.online;
   }
 
   /** The related posts loaded so far. */
@@ -270,19 +299,75 @@ export class DetailsCtrl {
   private getPost(id: number): void {
     void this.deps.api.getPost(id).then((result) => {
       // A post without a date is one the screen cannot show (its content waits for the date).
-      if (result.ok && typeof result.body.date_gmt === 'string') this.showPost(result.body);
-      else this.failed();
+      if (result.ok && typeof result.body.date_gmt === 'string') {
+        this.deps.offline.opened(result.body);
+        this.fromCopy = false;
+        this.showPost(result.body);
+      } else this.failed(id, result.status === 0);
     });
   }
 
-  private failed(): void {
-    this.loadState = 'failed';
+  private showOverlay(): void {
+    this.overlay = true;
+    this.deps.root.showLoad();
+  }
+
+  private hideOverlay(): void {
+    if (!this.overlay) return;
+    this.overlay = false;
     this.deps.root.hideLoad();
+  }
+
+  /** The site did not answer: the kept copy stays, or is drawn once the kept posts are read back. */
+  private failed(id: number, unreachable: boolean): void {
+    if (this.fromCopy) {
+      // No answer at all: the network is gone, whatever the browser says, and the pictures with it.
+      if (unreachable && this.detailsData !== undefined) this.useKeptPictures(this.detailsData.id);
+      return;
+    }
+    const { offline } = this.deps;
+    void offline.readBack().then(() =>
+      runInAction(() => {
+        const kept = offline.keptPost(id);
+        if (kept !== undefined && this.detailsData === undefined) {
+          this.showCopy(kept);
+          this.hideOverlay();
+        } else if (this.detailsData === undefined) {
+          this.loadState = 'failed';
+          this.hideOverlay();
+        }
+      }),
+    );
+  }
+
+  private showCopy(post: Post): void {
+    this.fromCopy = true;
+    this.deps.offline.read(post.id);
+    this.showPost(post);
+    // Online the site's pictures come as for any post; the kept ones stand in without network.
+    if (!this.deps.offline.online) this.useKeptPictures(post.id);
+  }
+
+  private useKeptPictures(id: number): void {
+    const { offline, root } = this.deps;
+    const post = offline.keptPost(id);
+    if (post === undefined) return;
+    void offline.localPictures(post).then((local) =>
+      runInAction(() => {
+        if (!this.fromCopy || local.size === 0 || this.body === undefined || this.detailsData === undefined)
+          return;
+        this.body = { ...this.body, html: withLocalPictures(this.body.html, local, root.url) };
+        this.detailsData = {
+          ...withLocalFeature(this.detailsData, local, root.url),
+          content: { ...this.detailsData.content, rendered: this.body.html },
+        };
+      }),
+    );
   }
 
   private showPost(post: Post): void {
     const first = post.categories?.[0];
-    this.idCate = wholeNumberOf(first);
+    const idCate = wholeNumberOf(first);
     const body = rewritePostContent(
       typeof post.content?.rendered === 'string' ? post.content.rendered : '',
       keptFrameOrigins(this.deps.root.url, this.deps.settings),
@@ -292,12 +377,14 @@ export class DetailsCtrl {
     this.detailsData = { ...post, content: { ...post.content, rendered: body.html } };
     this.totalCommnet = commentCount(post);
     this.shareLink = typeof post.link === 'string' ? post.link : '';
-    if (this.idCate !== undefined) {
+    // The related list is asked for once, whether the post came from its copy or the site.
+    if (idCate !== undefined && (this.related === undefined || idCate !== this.idCate)) {
       const { api, root } = this.deps;
-      this.related = createFeed('detailsCtrl', { api, root }, this.idCate);
+      this.related = createFeed('detailsCtrl', { api, root }, idCate);
     }
+    this.idCate = idCate;
     this.loadState = 'loaded';
-    this.deps.root.hideLoad();
+    this.hideOverlay();
   }
 }
 

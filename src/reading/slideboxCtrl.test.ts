@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DragGesture } from './detailsCtrl';
-import { bestRendition, renditionsOf, SlideboxCtrl, slidesOf, type Rendition } from './slideboxCtrl';
+import { bestRendition, renditionsOf, type Rendition } from './renditions';
+import { SlideboxCtrl, slidesOf } from './slideboxCtrl';
 import { makePost, recordingDeps } from './testSupport';
 
 // The shape of a WordPress gallery and of an image post as the site renders them.

@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
+import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
 import type { Navigator } from '../core/navigation/navigator';
 import type { ViewModelFactory } from '../core/navigation/screens';
 import type { BrowserPort } from '../core/platform/browser';
@@ -13,6 +13,9 @@ import type { LoadState } from '../core/loadState';
 import { bookmarkMap, isBookmarked, setBookmarked } from './bookmarkMap';
 import { isSwipe, REMOVED_TOAST, type DragGesture } from './detailsCtrl';
 import { neighbourId, wholeNumberOf } from './wholeNumber';
+import type { OfflineKeeper } from './offline/offlineKeeper';
+import { pictureAddress } from './offline/keptPictures';
+import { bestRendition, renditionsOf } from './renditions';
 
 export const BOOKMARKED_TOAST = 'Bookmark success';
 
@@ -21,73 +24,6 @@ export interface Slide {
   src: string;
   title?: string;
   alt?: string;
-}
-
-/** One size of a picture the markup names, with its width in pixels when the markup tells it. */
-export interface Rendition {
-  src: string;
-  width: number | undefined;
-}
-
-const PICTURE_FILE = /\.(?:jpe?g|png|gif|webp|avif)(?:[?#].*)?$/i;
-/** WordPress names the sizes it makes of an upload `name-WIDTHxHEIGHT.ext`. */
-const SIZED_FILE = /-(\d{1,5})x\d{1,5}\.(?:jpe?g|png|gif|webp|avif)(?:[?#].*)?$/i;
-/** A web address or a path: no other scheme is taken from `srcset` or a link. */
-const WEB_ADDRESS = /^(?:https?:|\/|[^:]*$)/i;
-
-function wholeNumber(text: string | null | undefined): number | undefined {
-  return text != null && /^\d{1,5}$/.test(text.trim()) && Number(text) > 0 ? Number(text) : undefined;
-}
-
-const widthInName = (src: string) => wholeNumber(SIZED_FILE.exec(src)?.[1]);
-
-/**
- * The renditions of one picture that its markup names: its `src` (as wide as its `width`), each
- * candidate of its `srcset` and, when the picture is a link to a picture file, that file (in a
- * WordPress gallery linked to the files, the upload itself).
- */
-export function renditionsOf(img: Element): Rendition[] {
-  const src = img.getAttribute('src') ?? '';
-  const shownWidth = wholeNumber(img.getAttribute('width')) ?? widthInName(src);
-  const renditions: Rendition[] = [{ src, width: shownWidth }];
-  for (const candidate of (img.getAttribute('srcset') ?? '').split(/,\s+/)) {
-    const [address, descriptor = '1x'] = candidate.trim().split(/\s+/);
-    if (address === undefined || address === '' || !WEB_ADDRESS.test(address)) continue;
-    const w = /^(\d+)w$/.exec(descriptor);
-    const x = /^(\d+(?:\.\d+)?)x$/.exec(descriptor);
-    const width = w
-      ? wholeNumber(w[1])
-      : x && shownWidth !== undefined
-        ? Math.round(shownWidth * Number(x[1]))
-        : widthInName(address);
-    renditions.push({ src: address, width });
-  }
-  const link = img.closest('a')?.getAttribute('href')?.trim();
-  if (link !== undefined && PICTURE_FILE.test(link) && WEB_ADDRESS.test(link)) {
-    renditions.push({ src: link, width: widthInName(link) });
-  }
-  // One address is one rendition: the width told anywhere for it holds.
-  const widths = new Map<string, number | undefined>();
-  for (const { src: address, width } of renditions) widths.set(address, widths.get(address) ?? width);
-  return [...widths].map(([address, width]) => ({ src: address, width }));
-}
-
-/**
- * The rendition to show across `needed` pixels: the narrowest that is at least that wide, so that
- * the picture is sharp without loading more than the screen shows; when none is, the largest
- * there is (a linked file whose width the markup does not tell counts as the upload itself).
- */
-export function bestRendition(renditions: readonly Rendition[], needed: number): string {
-  const [first] = renditions;
-  if (first === undefined) return '';
-  const known = renditions
-    .filter((r): r is { src: string; width: number } => r.width !== undefined && r.src !== '')
-    .sort((a, b) => a.width - b.width);
-  const enough = known.find((r) => r.width >= needed);
-  if (enough !== undefined) return enough.src;
-  const upload = renditions.slice(1).find((r) => r.width === undefined);
-  if (upload !== undefined) return upload.src;
-  return known.at(-1)?.src ?? first.src;
 }
 
 /**
@@ -113,7 +49,7 @@ export function slidesOf(body: string, needed = 0): Slide[] {
 export interface SlideboxDeps {
   api: Pick<SiteApi, 'getPost' | 'postCounterView'>;
   store: Pick<Store, 'get' | 'set'>;
-  root: Pick<RootState, 'showLoad' | 'hideLoad'>;
+  root: Pick<RootState, 'showLoad' | 'hideLoad' | 'url'>;
   nav: Pick<Navigator, 'goReplace'>;
   toast: ToastPort;
   share: SharePort;
@@ -121,6 +57,10 @@ export interface SlideboxDeps {
   settings: Pick<AppSettings, 'open_link_inappbrowser'>;
   /** The width of the screen in device pixels: the slides' pictures are chosen for it. */
   screenPixels?: number;
+  offline: Pick<
+    OfflineKeeper,
+    'readBack' | 'online' | 'keptPost' | 'earlyPost' | 'opened' | 'read' | 'localPictures'
+  >;
 }
 
 /** The image slideshow of one image or gallery post. */
@@ -136,9 +76,12 @@ export class SlideboxCtrl {
   shareLink = '';
   /** The post's own load; an id that names no post is a failed one. */
   loadState: LoadState = 'loading';
+  /** Whether the slides shown are the copy kept on the device, not yet refreshed from the site. */
+  fromCopy = false;
   /** Slides whose pictures may load: the current one and its neighbours, and every one shown before. */
   private readonly reached = new Set<number>([0, 1]);
   private swiped = false;
+  private overlay = false;
 
   constructor(
     idImage: unknown,
@@ -147,9 +90,9 @@ export class SlideboxCtrl {
     const map = bookmarkMap(deps.store);
     this.idImage = wholeNumberOf(idImage);
     this.bookmarked = this.idImage !== undefined && isBookmarked(map, this.idImage);
-    makeAutoObservable<this, 'deps' | 'swiped'>(
+    makeAutoObservable<this, 'deps' | 'swiped' | 'overlay'>(
       this,
-      { deps: false, swiped: false, dataImage: observableRef, src: observableShallow },
+      { deps: false, swiped: false, overlay: false, dataImage: observableRef, src: observableShallow },
       { autoBind: true },
     );
     if (this.idImage === undefined) {
@@ -157,15 +100,22 @@ export class SlideboxCtrl {
       return;
     }
     void deps.api.postCounterView(this.idImage);
-    deps.root.showLoad();
+    const kept = deps.offline.earlyPost(this.idImage);
+    if (kept !== undefined && typeof kept.content?.rendered === 'string') this.showCopy(kept);
+    else this.showOverlay();
     this.getPost(this.idImage);
+  }
+
+  /** A post that is not kept, without network: the reader is told it needs the network. */
+  get needsNetwork(): boolean {
+    return this.loadState === 'failed' && !this.deps.offline.online;
   }
 
   /** Asks for the post again after a failed load, under the overlay; the view is not counted again. */
   retry(): void {
     if (this.loadState !== 'failed' || this.idImage === undefined) return;
     this.loadState = 'loading';
-    this.deps.root.showLoad();
+    this.showOverlay();
     this.getPost(this.idImage);
   }
 
@@ -228,14 +178,71 @@ export class SlideboxCtrl {
   private getPost(id: number): void {
     void this.deps.api.getPost(id).then((result) => {
       // A post without a body is one the screen has no slides to take from.
-      if (result.ok && typeof result.body.content?.rendered === 'string') this.showPost(result.body);
-      else this.failed();
+      if (result.ok && typeof result.body.content?.rendered === 'string') {
+        this.deps.offline.opened(result.body);
+        this.fromCopy = false;
+        this.showPost(result.body);
+      } else this.failed(id, result.status === 0);
     });
   }
 
-  private failed(): void {
-    this.loadState = 'failed';
+  private showOverlay(): void {
+    this.overlay = true;
+    this.deps.root.showLoad();
+  }
+
+  private hideOverlay(): void {
+    if (!this.overlay) return;
+    this.overlay = false;
     this.deps.root.hideLoad();
+  }
+
+  /** The site did not answer: the kept copy stays, or is drawn once the kept posts are read back. */
+  private failed(id: number, unreachable: boolean): void {
+    if (this.fromCopy) {
+      // No answer at all: the network is gone, whatever the browser says, and the pictures with it.
+      if (unreachable) this.useKeptPictures(id);
+      return;
+    }
+    const { offline } = this.deps;
+    void offline.readBack().then(() =>
+      runInAction(() => {
+        if (this.dataImage !== undefined) return;
+        const kept = offline.keptPost(id);
+        if (kept !== undefined && typeof kept.content?.rendered === 'string') this.showCopy(kept);
+        else this.loadState = 'failed';
+        this.hideOverlay();
+      }),
+    );
+  }
+
+  private showCopy(post: Post): void {
+    this.fromCopy = true;
+    this.deps.offline.read(post.id);
+    this.showPost(post);
+    // Online the site's pictures come as for any post; the kept ones stand in without network.
+    if (!this.deps.offline.online) this.useKeptPictures(post.id);
+  }
+
+  private useKeptPictures(id: number): void {
+    const { offline, root } = this.deps;
+    const post = offline.keptPost(id);
+    if (post === undefined) return;
+    void offline.localPictures(post).then((local) =>
+      runInAction(() => {
+        if (!this.fromCopy || local.size === 0) return;
+        // Each slide's rendition for this screen where it is kept, else the picture the body shows.
+        const shown = slidesOf(post.content?.rendered ?? '');
+        const keptOf = (src: string | undefined) => {
+          const address = src === undefined ? undefined : pictureAddress(src, root.url);
+          return address === undefined ? undefined : local.get(address);
+        };
+        this.src = this.src.map((slide, index) => {
+          const kept = keptOf(slide.src) ?? keptOf(shown[index]?.src);
+          return kept === undefined ? slide : { ...slide, src: kept };
+        });
+      }),
+    );
   }
 
   private showPost(post: Post): void {
@@ -243,7 +250,7 @@ export class SlideboxCtrl {
     this.dataImage = post;
     this.shareLink = typeof post.link === 'string' ? post.link : '';
     this.src = slidesOf(post.content?.rendered ?? '', this.deps.screenPixels);
-    this.deps.root.hideLoad();
+    this.hideOverlay();
   }
 }
 

@@ -48,6 +48,10 @@ export async function recordingDeps(
     answers?: Answers;
     voices?: readonly string[];
     language?: Language;
+    kept?: readonly Post[];
+    online?: boolean;
+    /** The local addresses of the kept pictures, by their site address. */
+    localPictures?: ReadonlyMap<string, string>;
   } = {},
 ) {
   const log: string[] = [];
@@ -60,7 +64,21 @@ export async function recordingDeps(
   const selected: Array<(index: number) => void> = [];
   const screenChanges = new Set<() => void>();
   const speech = new RecordingSpeech(options.voices);
+  const offlineLog: string[] = [];
+  const kept = new Map((options.kept ?? []).map((post) => [post.id, post]));
+  // The kept posts as the post screens read them: already read back, pictures not kept.
+  const offline = {
+    readBack: () => Promise.resolve(),
+    online: options.online ?? true,
+    keptPost: (id: number) => kept.get(id),
+    earlyPost: (id: number) => kept.get(id),
+    keptBytes: 0,
+    opened: (post: Post) => offlineLog.push(`opened ${post.id}`),
+    read: (id: number) => offlineLog.push(`read ${id}`),
+    localPictures: () => Promise.resolve(new Map(options.localPictures ?? [])),
+  };
   const deps = {
+    offline,
     store,
     settings: { open_link_inappbrowser: true, frame_origins: ['https://www.youtube.com'] },
     root: {
@@ -142,6 +160,7 @@ export async function recordingDeps(
     storedMap,
     speech,
     changeScreen,
+    offlineLog,
     selectRegisteredTab: (i: number) => selected.at(-1)?.(i),
   };
 }

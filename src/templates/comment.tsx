@@ -12,6 +12,7 @@ import { FailedPageNotice } from '../feeds/FailedPageNotice';
 import { LoadMoreTrigger } from '../feeds/LoadMoreTrigger';
 import { SvgIcon } from '../feeds/SvgIcon';
 import type { CommentCtrl } from '../reading/commentCtrl';
+import { OFFLINE_TEXTS } from '../reading/offline/offlineTexts';
 import { NO_AVATAR_PICTURE } from './noAvatar';
 import { ScreenHeader } from './ScreenHeader';
 import './comment.css';
@@ -21,7 +22,9 @@ const SEND_LABEL = { en: 'Send', cn: '发送' } as const;
 /** `app.comment`: the post's comments, newest first, and the field to add one. */
 const CommentLayout = observer(function CommentLayout({ vm, deps }: ScreenProps<CommentCtrl>) {
   const { language } = deps.i18n;
-  const failedText = LOAD_FAILED_TEXTS[language].comments;
+  const failedText = deps.offline.online
+    ? LOAD_FAILED_TEXTS[language].comments
+    : OFFLINE_TEXTS[language].commentsNeedNetwork;
   return (
     <>
       <ScreenHeader title={vm.titleComment} onBack={deps.root.comeBack} />

@@ -26,6 +26,7 @@ import { FailedPageNotice } from '../feeds/FailedPageNotice';
 import { LoadMoreTrigger } from '../feeds/LoadMoreTrigger';
 import { SvgIcon } from '../feeds/SvgIcon';
 import type { DetailsCtrl } from '../reading/detailsCtrl';
+import { OFFLINE_TEXTS } from '../reading/offline/offlineTexts';
 import { HeaderButton, ScreenHeader } from './ScreenHeader';
 import { ProtectedPostNotice } from './ProtectedPostNotice';
 import { useReadingMark } from './readingMark';
@@ -70,7 +71,11 @@ const Details = observer(function Details({ vm, deps }: ScreenProps<DetailsCtrl>
         {vm.loadState === 'failed' && (
           <FailedPageNotice
             language={deps.i18n.language}
-            text={LOAD_FAILED_TEXTS[deps.i18n.language].post}
+            text={
+              vm.needsNetwork
+                ? OFFLINE_TEXTS[deps.i18n.language].postNeedsNetwork
+                : LOAD_FAILED_TEXTS[deps.i18n.language].post
+            }
             onRetry={vm.retry}
           />
         )}
@@ -162,6 +167,11 @@ const PostContent = observer(function PostContent({ vm, deps }: { vm: DetailsCtr
       </div>
       <HouseAdBanner deps={deps} />
       <div className="details-text">
+        {vm.playersNeedNetwork && (
+          <p className="details-needs-network" role="status" data-testid="players-need-network">
+            {OFFLINE_TEXTS[deps.i18n.language].playersNeedNetwork}
+          </p>
+        )}
         {vm.locked ? (
           <ProtectedPostNotice language={deps.i18n.language} onOpen={vm.openOnSite} />
         ) : (
@@ -183,11 +193,17 @@ const PostContent = observer(function PostContent({ vm, deps }: { vm: DetailsCtr
           <RelatedCell key={`${index}:${related.id}`} post={related} deps={deps} />
         ))}
       </div>
-      {vm.related !== undefined && (
-        <LoadMoreTrigger
-          feed={vm.related}
-          failed={<FailedPageNotice language={deps.i18n.language} onRetry={vm.related.retry} />}
-        />
+      {vm.relatedNeedNetwork ? (
+        <p className="details-needs-network" role="status" data-testid="related-needs-network">
+          {OFFLINE_TEXTS[deps.i18n.language].relatedNeedNetwork}
+        </p>
+      ) : (
+        vm.related !== undefined && (
+          <LoadMoreTrigger
+            feed={vm.related}
+            failed={<FailedPageNotice language={deps.i18n.language} onRetry={vm.related.retry} />}
+          />
+        )
       )}
     </div>
   );

@@ -7,6 +7,7 @@ import type { DevicePort } from './device';
 import type { KeyboardPort } from './keyboard';
 import type { LifecyclePort } from './lifecycle';
 import type { NetworkPort } from './network';
+import type { OfflineStorePort } from './offlineStore';
 import type { PhotoPickerPort } from './photoPicker';
 import type { PushPort } from './push';
 import type { ReadyPort } from './ready';
@@ -39,4 +40,5 @@ export interface PlatformPorts {
   appLinks: AppLinksPort;
   photoPicker: PhotoPickerPort;
   speech: SpeechPort;
+  offlineStore: OfflineStorePort;
 }

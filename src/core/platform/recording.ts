@@ -1,4 +1,4 @@
-import { MemorySecretStorage, MemoryStorage } from './memory';
+import { MemoryOfflineStore, MemorySecretStorage, MemoryStorage } from './memory';
 import type { PlatformPorts } from './ports';
 import type { PushHandlers } from './push';
 import type { SpeechEnd, SpeechPort } from './speech';
@@ -166,6 +166,7 @@ export class RecordingPorts {
         },
       },
       speech: this.speech,
+      offlineStore: new MemoryOfflineStore(),
     };
   }
 

@@ -1,6 +1,7 @@
 import { useState, type MouseEvent, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { chatbubbleOutline, eyeOutline, playCircle } from 'ionicons/icons';
+import { chatbubbleOutline, cloudDoneOutline, eyeOutline, playCircle } from 'ionicons/icons';
+import { OFFLINE_TEXTS } from '../../reading/offline/offlineTexts';
 import type { Post } from '../../core/records';
 import { RichText } from '../../core/RichText';
 import { SvgIcon } from '../SvgIcon';
@@ -61,8 +62,18 @@ export const PostCard = observer(function PostCard({
   const shownPicture = picture ?? (placeholder > 0 ? placeholderPicture(placeholder) : null);
   const size = top ? 'card-top' : 'card-compact';
   const detailsHref = `#/app/details/${post.id}`;
-  const openDetails = follow(() => deps.nav.open('app.details', { idPost: post.id }));
-  const title = <RichText as="h2" className="card-title" profile="inline" html={post.title?.rendered} />;
+  // The screen draws the record the card holds at once, and refreshes it from the site.
+  const openDetails = follow(() => {
+    deps.offline?.listed(post);
+    deps.nav.open('app.details', { idPost: post.id });
+  });
+  const kept = deps.offline?.isKept(post.id) === true;
+  const title = (
+    <>
+      <RichText as="h2" className="card-title" profile="inline" html={post.title?.rendered} />
+      {kept && <KeptMark text={OFFLINE_TEXTS[deps.i18n.language].availableOffline} />}
+    </>
+  );
 
   switch (form) {
     case 'standard':
@@ -131,7 +142,10 @@ function SlidesCard(props: {
 }) {
   const { post, size, layout, deps, title } = props;
   const href = `#/app/slidebox/${post.id}`;
-  const openSlides = follow(() => deps.nav.open('app.slidebox', { idImage: post.id }));
+  const openSlides = follow(() => {
+    deps.offline?.listed(post);
+    deps.nav.open('app.slidebox', { idImage: post.id });
+  });
   const picture = props.picture ?? (layout.missingSlidePicture === 'noImage' ? noImagePicture : null);
   const label = layout.slideLabel === 'translated' ? deps.i18n.translate('slide') : fixedSlideLabel;
   return (
@@ -174,6 +188,15 @@ const CardAge = observer(function CardAge({ date }: { date: Post['date_gmt'] }) 
   const text = datePost(date, ageClock.now);
   return text === '' ? null : <span className="card-age">{text}</span>;
 });
+
+/** The mark of a post kept on the device: a small icon that says so to screen readers and as a tooltip. */
+function KeptMark({ text }: { text: string }) {
+  return (
+    <span className="card-kept" title={text} data-testid="kept-mark">
+      <SvgIcon icon={cloudDoneOutline} label={text} className="card-icon" />
+    </span>
+  );
+}
 
 const CardMeta = observer(function CardMeta({ post, showAge }: { post: Post; showAge: boolean }) {
   // The site's members are shown as they came; an odd one must not break the whole list.

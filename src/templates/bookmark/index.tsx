@@ -6,7 +6,9 @@ import type { ScreenProps } from '../../core/navigation/screens';
 import { FailedPageNotice } from '../../feeds/FailedPageNotice';
 import { BOOKMARK_TAB_LIST, type BookmarkCtrl } from '../../reading/bookmarkCtrl';
 import { HeaderButton, ScreenHeader } from '../ScreenHeader';
+import { OFFLINE_TEXTS, sizeText } from '../../reading/offline/offlineTexts';
 import { NewsTab } from './news';
+import type { BookmarkTabProps } from './noBookmarks';
 import { PhotoTab } from './photo';
 import { VideoTab } from './video';
 import './bookmark.css';
@@ -57,7 +59,10 @@ const Bookmarks = observer(function Bookmarks({ vm, deps }: ScreenProps<Bookmark
             onRetry={vm.retry}
           />
         ) : (
-          <Tab vm={vm} deps={deps} />
+          <>
+            <KeptLine vm={vm} deps={deps} />
+            <Tab vm={vm} deps={deps} />
+          </>
         )}
       </IonContent>
     </>
@@ -65,3 +70,14 @@ const Bookmarks = observer(function Bookmarks({ vm, deps }: ScreenProps<Bookmark
 });
 
 export default Bookmarks;
+
+/** How much of the bookmarks is kept on the device for reading without network. */
+const KeptLine = observer(function KeptLine({ vm, deps }: BookmarkTabProps) {
+  const { posts, bytes } = vm.kept;
+  if (posts === 0) return null;
+  return (
+    <p className="bookmark-kept" data-testid="bookmark-kept">
+      {OFFLINE_TEXTS[deps.i18n.language].kept(posts, sizeText(bytes))}
+    </p>
+  );
+});

@@ -8,6 +8,7 @@ import { LOAD_FAILED_TEXTS } from '../../core/i18n';
 import type { ScreenProps } from '../../core/navigation/screens';
 import { FailedPageNotice } from '../../feeds/FailedPageNotice';
 import type { SlideboxCtrl } from '../../reading/slideboxCtrl';
+import { OFFLINE_TEXTS } from '../../reading/offline/offlineTexts';
 import { HeaderButton, ScreenHeader } from '../ScreenHeader';
 import { ProtectedPostNotice } from '../ProtectedPostNotice';
 import '../swipe.css';
@@ -62,7 +63,11 @@ const Slidebox = observer(function Slidebox({ vm, deps }: ScreenProps<SlideboxCt
         {vm.loadState === 'failed' && (
           <FailedPageNotice
             language={deps.i18n.language}
-            text={LOAD_FAILED_TEXTS[deps.i18n.language].slideshow}
+            text={
+              vm.needsNetwork
+                ? OFFLINE_TEXTS[deps.i18n.language].postNeedsNetwork
+                : LOAD_FAILED_TEXTS[deps.i18n.language].slideshow
+            }
             onRetry={vm.retry}
           />
         )}

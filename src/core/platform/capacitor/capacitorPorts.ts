@@ -7,13 +7,19 @@ import { createNativeAppLinks, createNativeBackButton, createNativeLifecycle } f
 import { createNativeBrowser } from './browser';
 import { createNativeDevice } from './device';
 import { createNativeNetwork } from './network';
+import { createNativeOfflineStore } from './offlineStore';
 import { createNativePhotoPicker } from './photoPicker';
 import { createOneSignalPush, findOneSignal } from './push';
 import { createNativeReady } from './ready';
 import { createKeychainSecrets } from './secretStorage';
 import { createNativeShare } from './share';
 import { createNativeSpeech } from './speech';
-import { createNativeKeyboard, createNativeSplashScreen, createNativeStatusBar, createNativeToast } from './shell';
+import {
+  createNativeKeyboard,
+  createNativeSplashScreen,
+  createNativeStatusBar,
+  createNativeToast,
+} from './shell';
 import { createPreferencesStorage } from './storage';
 
 /** Which native plugins the running app has: the native build decides, not the JavaScript bundle. */
@@ -66,5 +72,6 @@ export function createCapacitorPorts(options: CapacitorPortsOptions): PlatformPo
     appLinks: app ? createNativeAppLinks() : web.appLinks,
     photoPicker: has('Camera') ? createNativePhotoPicker() : web.photoPicker,
     speech: createNativeSpeech(),
+    offlineStore: createNativeOfflineStore(),
   };
 }

@@ -10,14 +10,8 @@ import { createWebPush } from './push';
 import { createWebReady } from './ready';
 import { createWebShare } from './share';
 import { createWebSpeech } from './speech';
-import {
-  webAds,
-  webAnalytics,
-  webBackButton,
-  webKeyboard,
-  webSplashScreen,
-  webStatusBar,
-} from './silent';
+import { webAds, webAnalytics, webBackButton, webKeyboard, webSplashScreen, webStatusBar } from './silent';
+import { createWebOfflineStore } from './webOfflineStore';
 import { createWebSecretStorage } from './webSecretStorage';
 import { createWebToast } from './toast';
 
@@ -45,8 +39,11 @@ export function createWebPorts(toasts: ToastQueue): PlatformPorts {
     // The picker's code comes with the first tap on the avatar, within the tap's user activation.
     photoPicker: {
       getPicture: (options) =>
-        import('./photoPicker').then(({ createWebPhotoPicker }) => createWebPhotoPicker().getPicture(options)),
+        import('./photoPicker').then(({ createWebPhotoPicker }) =>
+          createWebPhotoPicker().getPicture(options),
+        ),
     },
     speech: createWebSpeech(),
+    offlineStore: createWebOfflineStore(),
   };
 }
