@@ -92,14 +92,21 @@ describe('reading saved posts without network', () => {
     await s.page.evaluate(() => void (window.location.hash = '#/app/slidebox/24'));
     const slideshow = await screenShown(s.page, 'app.slidebox');
     await overlayGone(s.page);
+    // The slides drawn so far, in the size the slideshow shows them on this screen, are kept too.
+    const slidesShown = await slideshow
+      .locator('img.slidebox-picture')
+      .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
+    expect(slidesShown.length).toBeGreaterThan(0);
     await slideshow.getByRole('button', { name: 'Share' }).tap();
     await slideshow.getByRole('menuitem', { name: 'Bookmark Image' }).tap();
     await expect.poll(() => storedBookmarks(s.page)).toEqual({ 3: true, 5: true, 24: true });
     await allKept(s.page, [3, 5, 24]);
     const { entries, cached } = await keptOnDevice(s.page);
     const gallery = entries.find((entry) => entry.id === 24);
-    // The feature picture and the five pictures of the body.
-    expect(Object.keys(gallery?.pictures ?? {})).toHaveLength(6);
+    // The feature picture, the five pictures of the body as it shows them, and the slides' sizes.
+    const galleryPictures = Object.keys(gallery?.pictures ?? {});
+    expect(galleryPictures).toEqual(expect.arrayContaining(slidesShown));
+    expect(galleryPictures.length).toBeGreaterThan(6);
     expect(cached).toEqual([...new Set(entries.flatMap((entry) => Object.keys(entry.pictures)))].sort());
 
     await s.page.evaluate(() => void (window.location.hash = '#/app/bookmark'));

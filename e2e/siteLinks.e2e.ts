@@ -107,6 +107,8 @@ describe("links to the site's own pages in a post body", () => {
       '/wp-json/wp/v2/posts?slug=interview-building-a-reading-app',
     ]);
     expect(s.context.pages()).toHaveLength(1);
+    // Back waits while the post's loading overlay is up, as the app holds it then.
+    await overlayGone(s.page);
     await s.page.goBack();
     await until(
       async () => (await hash(s.page)) === `#/app/details/${POST_WITH_LINKS}`,
