@@ -147,12 +147,21 @@ function quorbit_published_posts_deleted($post_id, $post = null): void {
 
 /**
  * post_updated: a post turned into another type, or another type into a post, is not seen by the
- * moves above; the number is counted afresh once the request has written everything.
+ * moves above; the number is counted afresh once the request has written everything. WordPress
+ * leaves the counts of the post's terms as they were (a page has no categories to set), so they
+ * are counted afresh too: the terms' counts are the published posts listed in them again.
  */
 function quorbit_published_posts_retyped($post_id, $after, $before): void {
-    if ($after instanceof WP_Post && $before instanceof WP_Post && $after->post_type !== $before->post_type
-        && in_array('post', [$after->post_type, $before->post_type], true)) {
-        add_action('shutdown', 'quorbit_count_published_posts');
+    if (!$after instanceof WP_Post || !$before instanceof WP_Post || $after->post_type === $before->post_type
+        || !in_array('post', [$after->post_type, $before->post_type], true)) {
+        return;
+    }
+    add_action('shutdown', 'quorbit_count_published_posts');
+    foreach (get_object_taxonomies('post') as $taxonomy) {
+        $terms = wp_get_object_terms((int) $post_id, $taxonomy, ['fields' => 'tt_ids', 'update_term_meta_cache' => false]);
+        if (is_array($terms) && $terms) {
+            wp_update_term_count_now(array_map('intval', $terms), $taxonomy);
+        }
     }
 }
 
