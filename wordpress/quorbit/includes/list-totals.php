@@ -121,13 +121,18 @@ function quorbit_kept_total_query($sql, $query) {
  */
 function quorbit_move_published_posts(int $change): void {
     global $wpdb;
-    $wpdb->query($wpdb->prepare(
-        "INSERT INTO {$wpdb->options} (option_name, option_value, autoload)
-         SELECT %s, COUNT(*), 'no' FROM {$wpdb->posts} WHERE post_type = 'post' AND post_status = 'publish'
-         ON DUPLICATE KEY UPDATE option_value = option_value + %d",
-        QUORBIT_PUBLISHED_POSTS_OPTION,
+    $moved = $wpdb->query($wpdb->prepare(
+        "UPDATE {$wpdb->options} SET option_value = option_value + %d WHERE option_name = %s",
         $change,
+        QUORBIT_PUBLISHED_POSTS_OPTION,
     ));
+    if ($moved === 0 || $change === 0) {
+        $wpdb->query($wpdb->prepare(
+            "INSERT IGNORE INTO {$wpdb->options} (option_name, option_value, autoload)
+             SELECT %s, COUNT(*), 'no' FROM {$wpdb->posts} WHERE post_type = 'post' AND post_status = 'publish'",
+            QUORBIT_PUBLISHED_POSTS_OPTION,
+        ));
+    }
 }
 
 /** transition_post_status: a post published, or no longer published (trashed, drafted, made private). */
