@@ -70,6 +70,35 @@ describe('paging of the posts route', () => {
   });
 });
 
+describe('the totals of a list', () => {
+  const perPage = 3;
+  it.each<[string, string]>([
+    ['the latest posts', 'order=desc'],
+    ['a category', `categories=${seed.CATEGORY_NEWS}`],
+    ['a category that has a child category, without it', `categories=${seed.CATEGORY_SPORTS}`],
+    ['filter[cat] of a category without children', `filter%5Bcat%5D=${seed.CATEGORY_LIFESTYLE}&order=desc`],
+    ['filter[cat] of a category with its child', `filter%5Bcat%5D=${seed.CATEGORY_SPORTS}&order=desc`],
+    ['two categories', `categories=${seed.CATEGORY_NEWS},${seed.CATEGORY_SCIENCE}`],
+  ])('%s: X-WP-Total is the posts its pages list, X-WP-TotalPages its pages', async (_name, query) => {
+    const first = await site.call(`${P}?${query}&page=1&per_page=${perPage}`);
+    expect(first.status).toBe(200);
+    const pages = Number(first.headers['x-wp-totalpages']);
+    const listed = ids(first);
+    for (let page = 2; page <= pages; page++) listed.push(...(await idsOf(`${P}?${query}&page=${page}&per_page=${perPage}`)));
+    expect(new Set(listed).size).toBe(listed.length);
+    expect(listed.length).toBeGreaterThan(perPage);
+    expect([Number(first.headers['x-wp-total']), pages]).toEqual([listed.length, Math.ceil(listed.length / perPage)]);
+    expect((await site.call(`${P}?${query}&page=${pages + 1}&per_page=${perPage}`)).status).toBe(400);
+  });
+
+  it('is 0 for an empty category, on its first page and past it', async () => {
+    for (const page of [1, 2]) {
+      const a = await site.call(`${P}?categories=${seed.EMPTY_CATEGORY}&page=${page}&per_page=${perPage}`);
+      expect([a.status, a.headers['x-wp-total'], a.headers['x-wp-totalpages'], ids(a)]).toEqual([200, '0', '0', []]);
+    }
+  });
+});
+
 describe('the legacy filter[...] arguments', () => {
   it.each<[string, string, string]>([
     [

@@ -2,7 +2,9 @@
 // with the same formats, categories, feature pictures and text, about ten comments a post, one
 // post with 5,000 comments, and 500 accounts. Written in SQL on both sites, so that 20,000 posts
 // take seconds. Generated post k (1, 2, ...) has id GENERATED_BASE + k and is k - 1 steps of two
-// hours older than post 1, the one with 5,000 comments, a day before generation.
+// hours older than post 1, the one with 5,000 comments, a day before generation. The numbers
+// WordPress and the plug-in keep of the posts (comment counts, category counts, the number of
+// published posts) are written as publishing the posts one by one would leave them.
 import type { Db } from '../../site/db';
 
 export const GENERATED_BASE = 100000;
@@ -71,6 +73,9 @@ UPDATE wp_posts p SET comment_count = (SELECT COUNT(*) FROM wp_comments c WHERE 
 WHERE p.ID BETWEEN ${GENERATED_BASE + from} AND ${GENERATED_BASE + to};
 UPDATE wp_term_taxonomy tt SET count = (SELECT COUNT(*) FROM wp_term_relationships r JOIN wp_posts p ON p.ID = r.object_id
   AND p.post_status = 'publish' WHERE r.term_taxonomy_id = tt.term_taxonomy_id) WHERE tt.taxonomy IN ('category', 'post_format');
+INSERT INTO wp_options (option_name, option_value, autoload)
+SELECT 'quorbit_published_posts', COUNT(*), 'no' FROM wp_posts WHERE post_type = 'post' AND post_status = 'publish'
+ON DUPLICATE KEY UPDATE option_value = VALUES(option_value);
 ANALYZE TABLE wp_posts, wp_postmeta, wp_comments, wp_term_relationships;
 `;
 }

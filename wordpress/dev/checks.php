@@ -50,4 +50,94 @@ check('the account count after a right password', get_transient($account_key), f
 check("the address count after a right password", (int) (get_transient($address_key)['count'] ?? 0), 3);
 delete_transient($address_key);
 
+// The totals read from kept numbers are WordPress's own count, through every change of a post
+// that moves them; only the lists whose number is kept skip counting every match.
+function list_answer(string $query): array {
+    global $counted;
+    $request = new WP_REST_Request('GET', '/wp/v2/posts');
+    parse_str($query, $params);
+    $request->set_query_params($params);
+    $counted = 0;
+    // Each answer from the database: WordPress keeps a query's posts and total for the request.
+    wp_cache_flush();
+    $response = rest_do_request($request);
+    $headers = $response->get_headers();
+    return [
+        'status' => $response->get_status(),
+        'total' => $headers['X-WP-Total'] ?? null,
+        'pages' => $headers['X-WP-TotalPages'] ?? null,
+        'ids' => is_array($response->get_data()) ? array_column($response->get_data(), 'id') : null,
+        'counted' => $counted,
+    ];
+}
+add_filter('query', function ($sql) {
+    global $counted;
+    $counted += str_contains((string) $sql, 'SQL_CALC_FOUND_ROWS') ? 1 : 0;
+    return $sql;
+});
+$lists = [
+    // [query, whether its total is a kept number]
+    ['order=desc&page=1&per_page=10', true],
+    ['order=desc&page=7&per_page=10', true],
+    ['order=desc&page=99&per_page=10', true],
+    ['categories=12&page=1&per_page=10', true],
+    ['categories=16&per_page=3', true],
+    ['filter[cat]=18&order=desc&page=1&per_page=5', true],
+    ['categories=22&page=2', true],
+    ['filter[cat]=16&per_page=2', false],
+    ['categories=12,14&per_page=5', false],
+    ['categories=12&search=the&per_page=5', false],
+    ['status=publish,private&per_page=5', false],
+    ['categories=12&status=publish,private&per_page=5', false],
+    ['categories=12&exclude=62&per_page=5', false],
+];
+function check_totals(string $when, array $lists): void {
+    foreach ($lists as [$query, $kept]) {
+        $with = list_answer($query);
+        remove_filter('posts_clauses_request', 'quorbit_note_list_total', PHP_INT_MAX);
+        $without = list_answer($query);
+        add_filter('posts_clauses_request', 'quorbit_note_list_total', PHP_INT_MAX, 2);
+        $counted = $with['counted'];
+        unset($with['counted'], $without['counted']);
+        check("$when: $query as WordPress answers it", $with, $without);
+        check("$when: $query counts every match", $counted > 0, !$kept && $with['status'] === 200);
+    }
+}
+$editor = get_users(['role__in' => ['administrator', 'editor'], 'number' => 1])[0] ?? null;
+check('the site has an account that reads private posts', $editor instanceof WP_User && user_can($editor, 'read_private_posts'), true);
+check_totals('as seeded', $lists);
+wp_set_current_user($editor ? $editor->ID : 0);
+$added = wp_insert_post(['post_title' => 'A check of the totals', 'post_content' => 'text', 'post_status' => 'publish', 'post_category' => [12]]);
+check_totals('one post published by an editor, signed in', $lists);
+stick_post($added);
+check_totals('that post sticky', $lists);
+unstick_post($added);
+wp_update_post(['ID' => $added, 'post_status' => 'private']);
+check_totals('that post made private', $lists);
+wp_set_current_user(0);
+check_totals('that private post, signed out', $lists);
+wp_update_post(['ID' => $added, 'post_status' => 'publish']);
+wp_trash_post($added);
+check_totals('that post published again and trashed', $lists);
+wp_untrash_post($added);
+wp_update_post(['ID' => $added, 'post_status' => 'publish']);
+// A change of type is counted afresh when the request ends.
+function end_request(): void {
+    if (remove_action('shutdown', 'quorbit_count_published_posts')) {
+        quorbit_count_published_posts();
+    }
+}
+wp_update_post(['ID' => $added, 'post_type' => 'page']);
+end_request();
+check_totals('that post turned into a page', $lists);
+wp_update_post(['ID' => $added, 'post_type' => 'post']);
+end_request();
+wp_delete_post($added, true);
+check_totals('that post a post again and deleted for good', $lists);
+$future = wp_insert_post(['post_title' => 'A check of the totals, later', 'post_content' => 'text', 'post_status' => 'future', 'post_date' => gmdate('Y-m-d H:i:s', time() + DAY_IN_SECONDS), 'post_category' => [12]]);
+wp_publish_post($future);
+check_totals('a scheduled post published', $lists);
+wp_delete_post($future, true);
+check('the kept number of published posts at the end', (int) get_option(QUORBIT_PUBLISHED_POSTS_OPTION), (int) wp_count_posts('post')->publish);
+
 exit($failures > 0 ? 1 : 0);

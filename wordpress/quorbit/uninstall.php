@@ -9,6 +9,7 @@ delete_option('quorbit_settings');
 delete_option('quorbit_token_secret');
 delete_option('quorbit_last_mail');
 delete_option('quorbit_pictures_version');
+delete_option('quorbit_published_posts');
 $wpdb->query("DELETE FROM {$wpdb->options} WHERE option_name LIKE '\\_transient\\_quorbit\\_fail\\_%' OR option_name LIKE '\\_transient\\_timeout\\_quorbit\\_fail\\_%'");
 delete_post_meta_by_key('quorbit_views');
 delete_metadata('user', 0, 'quorbit_avatar', '', true);
