@@ -22,6 +22,15 @@ export function get(agent: Agent, url: string, headers: Record<string, string> =
   });
 }
 
+/**
+ * A connection from a loopback address of its own (127.x.y.z), as one more reader on another
+ * network: the sites' limits per address then meet each reader alone.
+ */
+export function readerAgent(): Agent {
+  const part = () => 1 + Math.floor(Math.random() * 253);
+  return new Agent({ localAddress: `127.${part()}.${part()}.${part()}` });
+}
+
 export interface LoadResult {
   /** Milliseconds per request, in the order they ended. */
   times: number[];

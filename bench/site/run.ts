@@ -15,7 +15,7 @@ import { openDatabase } from '../../site/db';
 import { DEFAULT_DEMO_PASSWORD, DEMO_USER } from '../../site/seedIds';
 import { percentile } from '../common';
 import { BIG_POST, generateStandIn, wordpressSql } from './generate';
-import { get, load, type Answer } from './load';
+import { get, load, readerAgent, type Answer } from './load';
 
 const SECONDS = Number(process.env['BENCH_SITE_SECONDS'] ?? 4);
 const COUNTER_SECONDS = 30;
@@ -338,7 +338,11 @@ function postForm(url: string, fields: Record<string, string>): Promise<Answer> 
   });
 }
 
-/** 16 readers opening one post (its view counter, then the post) for 30 s; the count must be exact. */
+/**
+ * 16 readers opening one post (its view counter, then the post) for 30 s; the count must be
+ * exact. Each view comes from an address of its own, as readers on many networks, so that what is
+ * measured is the counter's row and not the limit of views from one address.
+ */
 async function viewCounter(site: Site): Promise<void> {
   const post = 100002;
   const views = async () =>
@@ -349,19 +353,23 @@ async function viewCounter(site: Site): Promise<void> {
   const counterTimes: number[] = [];
   let counted = 0;
   const result = await load(READERS, COUNTER_SECONDS, async (agent) => {
+    const own = readerAgent();
     const started = performance.now();
-    const a = await get(agent, counter(post));
+    const a = await get(own, counter(post));
     counterTimes.push(performance.now() - started);
+    own.destroy();
     if (a.status === 200) counted++;
     return get(agent, `${site.url}${P}/${post}`);
   });
   const after = await views();
   // The same load on sixteen posts, one a reader: what waiting for the one row costs.
   const spread: number[] = [];
-  await load(READERS, SECONDS, async (agent, reader) => {
+  await load(READERS, SECONDS, async (_agent, reader) => {
+    const own = readerAgent();
     const started = performance.now();
-    const a = await get(agent, counter(post + 1 + reader));
+    const a = await get(own, counter(post + 1 + reader));
     spread.push(performance.now() - started);
+    own.destroy();
     return a;
   });
   const one = timesOf(counterTimes);
