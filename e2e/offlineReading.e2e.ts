@@ -93,6 +93,7 @@ describe('reading saved posts without network', () => {
     const slideshow = await screenShown(s.page, 'app.slidebox');
     await overlayGone(s.page);
     // The slides drawn so far, in the size the slideshow shows them on this screen, are kept too.
+    await slideshow.locator('img.slidebox-picture').first().waitFor();
     const slidesShown = await slideshow
       .locator('img.slidebox-picture')
       .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
