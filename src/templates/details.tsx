@@ -29,6 +29,7 @@ import type { DetailsCtrl } from '../reading/detailsCtrl';
 import { OFFLINE_TEXTS } from '../reading/offline/offlineTexts';
 import { HeaderButton, ScreenHeader } from './ScreenHeader';
 import { ProtectedPostNotice } from './ProtectedPostNotice';
+import { useAfterFirstFrame } from './afterFirstFrame';
 import { useReadingMark } from './readingMark';
 import { useReadingPlace } from './readingPlace';
 import './swipe.css';
@@ -117,6 +118,8 @@ const PostContent = observer(function PostContent({ vm, deps }: { vm: DetailsCtr
   const post = vm.detailsData as Post;
   const picture = featurePicture(post);
   const comments = () => deps.nav.open('app.comment', { id1: vm.id ?? '' });
+  // What is below the body is off the first screen: it is drawn in the frame after the body's.
+  const below = useAfterFirstFrame();
   useReadingMark(area, vm.readAloud.index);
   useReadingPlace(area, vm.savedPosition, vm.notePlace);
 
@@ -177,33 +180,41 @@ const PostContent = observer(function PostContent({ vm, deps }: { vm: DetailsCtr
         ) : (
           <Detail content={vm.body} host={host} />
         )}
-        <p className="details-comment-line">
-          {translate('thisis')}
-          <a href={`#/app/comment/${vm.id ?? ''}`} onClick={follow(comments)} data-testid="comment-count">
-            {vm.totalCommnet}
-          </a>
-          {' COMMENTS'}
-        </p>
-        <IonButton expand="block" onClick={comments}>
-          {translate('addcomment')}
-        </IonButton>
+        {below && (
+          <>
+            <p className="details-comment-line">
+              {translate('thisis')}
+              <a href={`#/app/comment/${vm.id ?? ''}`} onClick={follow(comments)} data-testid="comment-count">
+                {vm.totalCommnet}
+              </a>
+              {' COMMENTS'}
+            </p>
+            <IonButton expand="block" onClick={comments}>
+              {translate('addcomment')}
+            </IonButton>
+          </>
+        )}
       </div>
-      <div className="details-related" data-testid="related">
-        {vm.data1.map((related, index) => (
-          <RelatedCell key={`${index}:${related.id}`} post={related} deps={deps} />
-        ))}
-      </div>
-      {vm.relatedNeedNetwork ? (
-        <p className="details-needs-network" role="status" data-testid="related-needs-network">
-          {OFFLINE_TEXTS[deps.i18n.language].relatedNeedNetwork}
-        </p>
-      ) : (
-        vm.related !== undefined && (
-          <LoadMoreTrigger
-            feed={vm.related}
-            failed={<FailedPageNotice language={deps.i18n.language} onRetry={vm.related.retry} />}
-          />
-        )
+      {below && (
+        <>
+          <div className="details-related" data-testid="related">
+            {vm.data1.map((related, index) => (
+              <RelatedCell key={`${index}:${related.id}`} post={related} deps={deps} />
+            ))}
+          </div>
+          {vm.relatedNeedNetwork ? (
+            <p className="details-needs-network" role="status" data-testid="related-needs-network">
+              {OFFLINE_TEXTS[deps.i18n.language].relatedNeedNetwork}
+            </p>
+          ) : (
+            vm.related !== undefined && (
+              <LoadMoreTrigger
+                feed={vm.related}
+                failed={<FailedPageNotice language={deps.i18n.language} onRetry={vm.related.retry} />}
+              />
+            )
+          )}
+        </>
       )}
     </div>
   );
