@@ -46,25 +46,29 @@ const follow = (go: () => void) => (event: MouseEvent) => {
 /** `app.details`: one post, its body, the way to its comments and its related posts. */
 const Details = observer(function Details({ vm, deps }: ScreenProps<DetailsCtrl>) {
   const { translate } = deps.i18n;
+  // The post's own actions, and the way home, come in the frame after the screen's first.
+  const actions = useAfterFirstFrame();
   return (
     <>
       <ScreenHeader
         onBack={deps.root.comeBack}
         end={
-          <>
-            <ListenButtons vm={vm} deps={deps} />
-            <HeaderButton icon={shareSocial} label={translate('share')} onClick={vm.share} />
-            <HeaderButton
-              // Built anew when it changes, since Ionic hands the button's state to its inner button only once.
-              key={vm.booked ? 'booked' : 'not-booked'}
-              icon={vm.booked ? bookmark : bookmarkOutline}
-              label={translate('bookmark')}
-              pressed={vm.booked}
-              className={vm.booked ? 'header-booked' : undefined}
-              onClick={vm.bookmark}
-            />
-            <HeaderButton icon={text} label={translate('textsize')} onClick={deps.root.showTextSize} />
-          </>
+          actions && (
+            <>
+              <ListenButtons vm={vm} deps={deps} />
+              <HeaderButton icon={shareSocial} label={translate('share')} onClick={vm.share} />
+              <HeaderButton
+                // Built anew when it changes, since Ionic hands the button's state to its inner button only once.
+                key={vm.booked ? 'booked' : 'not-booked'}
+                icon={vm.booked ? bookmark : bookmarkOutline}
+                label={translate('bookmark')}
+                pressed={vm.booked}
+                className={vm.booked ? 'header-booked' : undefined}
+                onClick={vm.bookmark}
+              />
+              <HeaderButton icon={text} label={translate('textsize')} onClick={deps.root.showTextSize} />
+            </>
+          )
         }
       />
       <IonContent className="details-page">
@@ -80,11 +84,13 @@ const Details = observer(function Details({ vm, deps }: ScreenProps<DetailsCtrl>
             onRetry={vm.retry}
           />
         )}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label="Home" onClick={() => deps.nav.open('app.home')}>
-            <SvgIcon icon={home} className="details-home-icon" />
-          </IonFabButton>
-        </IonFab>
+        {actions && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonFabButton aria-label="Home" onClick={() => deps.nav.open('app.home')}>
+              <SvgIcon icon={home} className="details-home-icon" />
+            </IonFabButton>
+          </IonFab>
+        )}
       </IonContent>
     </>
   );
