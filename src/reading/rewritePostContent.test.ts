@@ -489,3 +489,24 @@ describe('rewritePostContent: post bodies of the site', () => {
     expect(actions).toEqual([]);
   });
 });
+
+describe('rewritePostContent, one body rewritten again', () => {
+  const body = '<p><a href="/?p=7">post</a></p><iframe src="https://v.example/embed/1"></iframe>';
+
+  it('rewrites it anew for other frame origins or another site', () => {
+    const rewrites: Array<[string[], string | undefined]> = [
+      [['https://v.example'], SITE],
+      [[], SITE],
+      [['https://v.example'], SITE],
+      [['https://v.example'], undefined],
+    ];
+    const [kept, none, again, noSite] = rewrites.map(([origins, site]) =>
+      rewritePostContent(body, origins, site),
+    );
+    expect(frameSources(kept?.html ?? '')).toEqual(['https://v.example/embed/1']);
+    expect(frameSources(none?.html ?? '')).toEqual([]);
+    expect(again).toEqual(kept);
+    expect(noSite?.actions[0]).toEqual({ kind: 'external', address: '/?p=7' });
+    expect(kept?.actions[0]).not.toEqual(noSite?.actions[0]);
+  });
+});

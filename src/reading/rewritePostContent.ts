@@ -118,6 +118,23 @@ export function rewritePostContent(
   frameOrigins: Iterable<string> = [],
   siteUrl?: string,
 ): RewrittenContent {
+  const origins = [...frameOrigins];
+  // A post drawn from the record on the device and then from the site's answer is mostly the same body.
+  if (last !== undefined && last.body === body && last.siteUrl === siteUrl && sameList(last.origins, origins))
+    return last.result;
+  const result = rewriteAfresh(body, origins, siteUrl);
+  last = { body, origins, siteUrl, result };
+  return result;
+}
+
+/** The latest body rewritten, with what it was rewritten for. */
+let last:
+  { body: string; origins: string[]; siteUrl: string | undefined; result: RewrittenContent } | undefined;
+
+const sameList = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((item, index) => item === b[index]);
+
+function rewriteAfresh(body: string, frameOrigins: string[], siteUrl: string | undefined): RewrittenContent {
   framedOrigins = new Set(frameOrigins);
   const html = contentPurifier().sanitize(body, {
     ...SITE_HTML_CONFIG,

@@ -29,6 +29,7 @@ import type { DetailsCtrl } from '../reading/detailsCtrl';
 import { OFFLINE_TEXTS } from '../reading/offline/offlineTexts';
 import { HeaderButton, ScreenHeader } from './ScreenHeader';
 import { ProtectedPostNotice } from './ProtectedPostNotice';
+import { useAfterFirstFrame } from './afterFirstFrame';
 import { useReadingMark } from './readingMark';
 import { useReadingPlace } from './readingPlace';
 import './swipe.css';
@@ -45,25 +46,29 @@ const follow = (go: () => void) => (event: MouseEvent) => {
 /** `app.details`: one post, its body, the way to its comments and its related posts. */
 const Details = observer(function Details({ vm, deps }: ScreenProps<DetailsCtrl>) {
   const { translate } = deps.i18n;
+  // The post's own actions, and the way home, come in the frame after the screen's first.
+  const actions = useAfterFirstFrame();
   return (
     <>
       <ScreenHeader
         onBack={deps.root.comeBack}
         end={
-          <>
-            <ListenButtons vm={vm} deps={deps} />
-            <HeaderButton icon={shareSocial} label={translate('share')} onClick={vm.share} />
-            <HeaderButton
-              // Built anew when it changes, since Ionic hands the button's state to its inner button only once.
-              key={vm.booked ? 'booked' : 'not-booked'}
-              icon={vm.booked ? bookmark : bookmarkOutline}
-              label={translate('bookmark')}
-              pressed={vm.booked}
-              className={vm.booked ? 'header-booked' : undefined}
-              onClick={vm.bookmark}
-            />
-            <HeaderButton icon={text} label={translate('textsize')} onClick={deps.root.showTextSize} />
-          </>
+          actions && (
+            <>
+              <ListenButtons vm={vm} deps={deps} />
+              <HeaderButton icon={shareSocial} label={translate('share')} onClick={vm.share} />
+              <HeaderButton
+                // Built anew when it changes, since Ionic hands the button's state to its inner button only once.
+                key={vm.booked ? 'booked' : 'not-booked'}
+                icon={vm.booked ? bookmark : bookmarkOutline}
+                label={translate('bookmark')}
+                pressed={vm.booked}
+                className={vm.booked ? 'header-booked' : undefined}
+                onClick={vm.bookmark}
+              />
+              <HeaderButton icon={text} label={translate('textsize')} onClick={deps.root.showTextSize} />
+            </>
+          )
         }
       />
       <IonContent className="details-page">
@@ -79,11 +84,13 @@ const Details = observer(function Details({ vm, deps }: ScreenProps<DetailsCtrl>
             onRetry={vm.retry}
           />
         )}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label="Home" onClick={() => deps.nav.open('app.home')}>
-            <SvgIcon icon={home} className="details-home-icon" />
-          </IonFabButton>
-        </IonFab>
+        {actions && (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonFabButton aria-label="Home" onClick={() => deps.nav.open('app.home')}>
+              <SvgIcon icon={home} className="details-home-icon" />
+            </IonFabButton>
+          </IonFab>
+        )}
       </IonContent>
     </>
   );
@@ -117,6 +124,8 @@ const PostContent = observer(function PostContent({ vm, deps }: { vm: DetailsCtr
   const post = vm.detailsData as Post;
   const picture = featurePicture(post);
   const comments = () => deps.nav.open('app.comment', { id1: vm.id ?? '' });
+  // What is below the body is off the first screen: it is drawn in the frame after the body's.
+  const below = useAfterFirstFrame();
   useReadingMark(area, vm.readAloud.index);
   useReadingPlace(area, vm.savedPosition, vm.notePlace);
 
@@ -177,33 +186,41 @@ const PostContent = observer(function PostContent({ vm, deps }: { vm: DetailsCtr
         ) : (
           <Detail content={vm.body} host={host} />
         )}
-        <p className="details-comment-line">
-          {translate('thisis')}
-          <a href={`#/app/comment/${vm.id ?? ''}`} onClick={follow(comments)} data-testid="comment-count">
-            {vm.totalCommnet}
-          </a>
-          {' COMMENTS'}
-        </p>
-        <IonButton expand="block" onClick={comments}>
-          {translate('addcomment')}
-        </IonButton>
+        {below && (
+          <>
+            <p className="details-comment-line">
+              {translate('thisis')}
+              <a href={`#/app/comment/${vm.id ?? ''}`} onClick={follow(comments)} data-testid="comment-count">
+                {vm.totalCommnet}
+              </a>
+              {' COMMENTS'}
+            </p>
+            <IonButton expand="block" onClick={comments}>
+              {translate('addcomment')}
+            </IonButton>
+          </>
+        )}
       </div>
-      <div className="details-related" data-testid="related">
-        {vm.data1.map((related, index) => (
-          <RelatedCell key={`${index}:${related.id}`} post={related} deps={deps} />
-        ))}
-      </div>
-      {vm.relatedNeedNetwork ? (
-        <p className="details-needs-network" role="status" data-testid="related-needs-network">
-          {OFFLINE_TEXTS[deps.i18n.language].relatedNeedNetwork}
-        </p>
-      ) : (
-        vm.related !== undefined && (
-          <LoadMoreTrigger
-            feed={vm.related}
-            failed={<FailedPageNotice language={deps.i18n.language} onRetry={vm.related.retry} />}
-          />
-        )
+      {below && (
+        <>
+          <div className="details-related" data-testid="related">
+            {vm.data1.map((related, index) => (
+              <RelatedCell key={`${index}:${related.id}`} post={related} deps={deps} />
+            ))}
+          </div>
+          {vm.relatedNeedNetwork ? (
+            <p className="details-needs-network" role="status" data-testid="related-needs-network">
+              {OFFLINE_TEXTS[deps.i18n.language].relatedNeedNetwork}
+            </p>
+          ) : (
+            vm.related !== undefined && (
+              <LoadMoreTrigger
+                feed={vm.related}
+                failed={<FailedPageNotice language={deps.i18n.language} onRetry={vm.related.retry} />}
+              />
+            )
+          )}
+        </>
       )}
     </div>
   );
