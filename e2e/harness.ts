@@ -278,6 +278,22 @@ export async function overlayShown(page: Page, selector: string): Promise<void> 
  * naming each rule and the elements it found.
  */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
+  // An overlay on its way in or out is drawn half transparent; what it shows is judged once it
+  // has settled, shown in full or gone.
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('ion-loading, ion-alert')].every((overlay) => {
+        if (overlay.classList.contains('overlay-hidden')) return true;
+        const wrapper = overlay.querySelector('.ion-overlay-wrapper');
+        return (
+          wrapper === null ||
+          (getComputedStyle(wrapper).opacity === '1' &&
+            wrapper.getAnimations().every((animation) => animation.playState === 'finished'))
+        );
+      }),
+    undefined,
+    { polling: 50, timeout: 10000 },
+  );
   const { AxeBuilder } = await import('@axe-core/playwright');
   const result = await new AxeBuilder({ page }).analyze();
   const faults = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
