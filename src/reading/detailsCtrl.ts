@@ -17,6 +17,7 @@ import type { Store } from '../core/store';
 import type { LoadState } from '../core/loadState';
 import type { ViewModelFactory } from '../core/navigation/screens';
 import { createFeed, type FeedOf } from '../feeds/feedInstances';
+import { HeldOverlay } from './heldOverlay';
 import { bookmarkMap, isBookmarked, setBookmarked } from './bookmarkMap';
 import { rewritePostContent, type RewrittenContent } from './rewritePostContent';
 import { readingServicesOf } from './readingServices';
@@ -105,7 +106,7 @@ export class DetailsCtrl {
   /** Whether the post on screen is the copy kept on the device, not yet refreshed from the site. */
   fromCopy = false;
   private swiped = false;
-  private overlay = false;
+  private readonly overlay: HeldOverlay;
   private readonly release: () => void;
   private readonly stopOnLeave: () => void;
 
@@ -123,6 +124,7 @@ export class DetailsCtrl {
     this.readAloud = new ReadAloud(deps.speech, deps.language);
     // Leaving the post, for any screen (another post too), ends its reading.
     this.stopOnLeave = deps.nav.onScreenChange(() => this.readAloud.stop());
+    this.overlay = new HeldOverlay(deps.root);
     makeAutoObservable<this, 'deps' | 'swiped' | 'release' | 'stopOnLeave' | 'overlay'>(
       this,
       {
@@ -144,7 +146,7 @@ export class DetailsCtrl {
       // without the overlay, and replaced by the site's answer when it comes.
       const kept = deps.offline.earlyPost(this.id);
       if (kept !== undefined) this.showCopy(kept);
-      else this.showOverlay();
+      else this.overlay.show();
       void deps.api.postCounterView(this.id);
       this.getPost(this.id);
     } else {
@@ -157,7 +159,7 @@ export class DetailsCtrl {
   retry(): void {
     if (this.loadState !== 'failed' || this.id === undefined) return;
     this.loadState = 'loading';
-    this.showOverlay();
+    this.overlay.show();
     this.getPost(this.id);
   }
 
@@ -307,17 +309,6 @@ export class DetailsCtrl {
     });
   }
 
-  private showOverlay(): void {
-    this.overlay = true;
-    this.deps.root.showLoad();
-  }
-
-  private hideOverlay(): void {
-    if (!this.overlay) return;
-    this.overlay = false;
-    this.deps.root.hideLoad();
-  }
-
   /** The site did not answer: the kept copy stays, or is drawn once the kept posts are read back. */
   private failed(id: number, unreachable: boolean): void {
     if (this.fromCopy) {
@@ -331,10 +322,10 @@ export class DetailsCtrl {
         const kept = offline.keptPost(id);
         if (kept !== undefined && this.detailsData === undefined) {
           this.showCopy(kept);
-          this.hideOverlay();
+          this.overlay.hide();
         } else if (this.detailsData === undefined) {
           this.loadState = 'failed';
-          this.hideOverlay();
+          this.overlay.hide();
         }
       }),
     );
@@ -384,7 +375,7 @@ export class DetailsCtrl {
     }
     this.idCate = idCate;
     this.loadState = 'loaded';
-    this.hideOverlay();
+    this.overlay.hide();
   }
 }
 

@@ -10,6 +10,7 @@ import type { AppSettings } from '../core/settingsSchema';
 import type { SiteApi } from '../core/siteApi';
 import type { Store } from '../core/store';
 import type { LoadState } from '../core/loadState';
+import { HeldOverlay } from './heldOverlay';
 import { bookmarkMap, isBookmarked, setBookmarked } from './bookmarkMap';
 import { isSwipe, REMOVED_TOAST, type DragGesture } from './detailsCtrl';
 import { neighbourId, wholeNumberOf } from './wholeNumber';
@@ -81,7 +82,7 @@ export class SlideboxCtrl {
   /** Slides whose pictures may load: the current one and its neighbours, and every one shown before. */
   private readonly reached = new Set<number>([0, 1]);
   private swiped = false;
-  private overlay = false;
+  private readonly overlay: HeldOverlay;
 
   constructor(
     idImage: unknown,
@@ -90,6 +91,7 @@ export class SlideboxCtrl {
     const map = bookmarkMap(deps.store);
     this.idImage = wholeNumberOf(idImage);
     this.bookmarked = this.idImage !== undefined && isBookmarked(map, this.idImage);
+    this.overlay = new HeldOverlay(deps.root);
     makeAutoObservable<this, 'deps' | 'swiped' | 'overlay'>(
       this,
       { deps: false, swiped: false, overlay: false, dataImage: observableRef, src: observableShallow },
@@ -102,7 +104,7 @@ export class SlideboxCtrl {
     void deps.api.postCounterView(this.idImage);
     const kept = deps.offline.earlyPost(this.idImage);
     if (kept !== undefined && typeof kept.content?.rendered === 'string') this.showCopy(kept);
-    else this.showOverlay();
+    else this.overlay.show();
     this.getPost(this.idImage);
   }
 
@@ -115,7 +117,7 @@ export class SlideboxCtrl {
   retry(): void {
     if (this.loadState !== 'failed' || this.idImage === undefined) return;
     this.loadState = 'loading';
-    this.showOverlay();
+    this.overlay.show();
     this.getPost(this.idImage);
   }
 
@@ -186,17 +188,6 @@ export class SlideboxCtrl {
     });
   }
 
-  private showOverlay(): void {
-    this.overlay = true;
-    this.deps.root.showLoad();
-  }
-
-  private hideOverlay(): void {
-    if (!this.overlay) return;
-    this.overlay = false;
-    this.deps.root.hideLoad();
-  }
-
   /** The site did not answer: the kept copy stays, or is drawn once the kept posts are read back. */
   private failed(id: number, unreachable: boolean): void {
     if (this.fromCopy) {
@@ -211,7 +202,7 @@ export class SlideboxCtrl {
         const kept = offline.keptPost(id);
         if (kept !== undefined && typeof kept.content?.rendered === 'string') this.showCopy(kept);
         else this.loadState = 'failed';
-        this.hideOverlay();
+        this.overlay.hide();
       }),
     );
   }
@@ -250,7 +241,7 @@ export class SlideboxCtrl {
     this.dataImage = post;
     this.shareLink = typeof post.link === 'string' ? post.link : '';
     this.src = slidesOf(post.content?.rendered ?? '', this.deps.screenPixels);
-    this.hideOverlay();
+    this.overlay.hide();
   }
 }
 
